@@ -1,0 +1,60 @@
+import { StrictMode, useEffect, useRef } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppPages, Routes } from './commons/navigation/app_navigator.ts';
+import { installBrowserBack } from './commons/navigation/browser_back.ts';
+import { appNavigator } from './commons/navigation/navigator.ts';
+import { RouteStackView } from './commons/navigation/route_stack_view.tsx';
+import { notificationHandler } from './commons/push_notification/notification_handler.ts';
+import { showLog } from './commons/constants/log.ts';
+import { installPlatform, platform, type Platform } from './platform/index.ts';
+import './main.css';
+
+export interface StartOptions {
+  /** The adapters to install; start-up chooses them for the platform it runs on. */
+  createPlatform: () => Platform | Promise<Platform>;
+  /** Where the root goes. */
+  container: HTMLElement;
+}
+
+/** Start-up, strictly in order: platform services, messaging client, notification set-up, then the root. */
+export async function main({ createPlatform, container }: StartOptions): Promise<void> {
+  installPlatform(await createPlatform());
+  try {
+    await platform().push.initialize();
+    await notificationHandler().initNotification();
+  } catch (e) {
+    // Push is a convenience: without it the household can still sign in and steer its device.
+    showLog(e, 'Notification set-up failed');
+  }
+  appNavigator.setRoutes(AppPages.routes);
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+/** The root: title, language, portrait, the route stack starting at "/". */
+export function MyApp() {
+  const started = useRef(false);
+  useEffect(() => {
+    // Once per process, even when a development re-mount runs effects twice.
+    if (started.current) return;
+    started.current = true;
+    void notificationHandler()
+      .catchNotification()
+      .catch((e: unknown) => showLog(e, 'Notification handling failed'));
+  }, []);
+  useEffect(() => {
+    document.title = 'Gridmoor';
+    document.documentElement.lang = 'en-US';
+    void platform().orientation.lockPortrait();
+    if (appNavigator.stack.length === 0) appNavigator.toNamed(Routes.splash);
+    return installBrowserBack(appNavigator);
+  }, []);
+  return (
+    <div className="app-column">
+      <RouteStackView />
+    </div>
+  );
+}

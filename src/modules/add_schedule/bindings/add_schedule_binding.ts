@@ -1,0 +1,8 @@
+import { lazyPut, type Bindings } from '../../../commons/navigation/navigator.ts';
+import { AddScheduleController } from '../controllers/add_schedule_controller.ts';
+
+export class AddScheduleBinding implements Bindings {
+  dependencies(): void {
+    lazyPut(AddScheduleController);
+  }
+}

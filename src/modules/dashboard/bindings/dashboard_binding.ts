@@ -1,0 +1,8 @@
+import { lazyPut, type Bindings } from '../../../commons/navigation/navigator.ts';
+import { DashboardController } from '../controllers/dashboard_controller.ts';
+
+export class DashboardBinding implements Bindings {
+  dependencies(): void {
+    lazyPut(DashboardController);
+  }
+}

@@ -1,0 +1,8 @@
+import { lazyPut, type Bindings } from '../../../commons/navigation/navigator.ts';
+import { DashboardGraphController } from '../controller/dashboard_graph_controller.ts';
+
+export class DashboardGraphBinding implements Bindings {
+  dependencies(): void {
+    lazyPut(DashboardGraphController);
+  }
+}

@@ -1,0 +1,8 @@
+import { lazyPut, type Bindings } from '../../../commons/navigation/navigator.ts';
+import { HelplineController } from '../controllers/helpline_controller.ts';
+
+export class HelplineBinding implements Bindings {
+  dependencies(): void {
+    lazyPut(HelplineController);
+  }
+}

@@ -1,0 +1,8 @@
+import { lazyPut, type Bindings } from '../../../commons/navigation/navigator.ts';
+import { LoginController } from '../controllers/login_controller.ts';
+
+export class LoginBinding implements Bindings {
+  dependencies(): void {
+    lazyPut(LoginController);
+  }
+}

@@ -1,0 +1,8 @@
+import { lazyPut, type Bindings } from '../../../commons/navigation/navigator.ts';
+import { SplashController } from '../controllers/splash_controller.ts';
+
+export class SplashBinding implements Bindings {
+  dependencies(): void {
+    lazyPut(SplashController);
+  }
+}

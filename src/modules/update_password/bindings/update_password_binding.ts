@@ -1,0 +1,8 @@
+import { lazyPut, type Bindings } from '../../../commons/navigation/navigator.ts';
+import { UpdatePasswordController } from '../controllers/update_password_controller.ts';
+
+export class UpdatePasswordBinding implements Bindings {
+  dependencies(): void {
+    lazyPut(UpdatePasswordController);
+  }
+}

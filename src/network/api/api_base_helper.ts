@@ -1,0 +1,115 @@
+import { showLog } from '../../commons/constants/log.ts';
+import { isJsonObject } from '../model/json.ts';
+import { ApiResponseModel } from '../model/api_response_model.ts';
+import { apiSettings } from './api_settings.ts';
+
+export type RequestBody = Record<string, unknown>;
+
+/** An HTTP status other than 2xx, with the reply's status line. */
+export class HttpStatusError extends Error {
+  override name = 'HttpStatusError';
+  readonly status: number;
+  readonly reasonPhrase: string | null;
+
+  constructor(status: number, reasonPhrase: string | null) {
+    super(`HTTP ${status} ${reasonPhrase ?? ''}`.trim());
+    this.status = status;
+    this.reasonPhrase = reasonPhrase;
+  }
+}
+
+/** A failure reported by the HTTP layer: with a reply (bad status) or without one (refused, dropped, timed out). */
+export class HttpClientError extends Error {
+  override name = 'HttpClientError';
+  readonly reply: HttpStatusError | null;
+
+  constructor(message: string, reply: HttpStatusError | null) {
+    super(message);
+    this.reply = reply;
+  }
+}
+
+/** The network itself is down: the browser says it is offline and the request could not be sent. */
+export class SocketException extends Error {
+  override name = 'SocketException';
+}
+
+/** Posts one JSON body to one endpoint; never rejects. Stateless: a new one per call. */
+export class ApiBaseHelper {
+  async post(endpoint: string, body: RequestBody): Promise<ApiResponseModel> {
+    const headers = { 'Content-type': 'application/json' };
+    showLog(apiSettings.baseUrl, 'Base url');
+    try {
+      const reply = await send(`${apiSettings.baseUrl}/${endpoint}`, headers, body, apiSettings.timeoutMs);
+      if (!isJsonObject(reply)) throw new TypeError('the reply body is not a JSON object');
+      return new ApiResponseModel(true, '', reply);
+    } catch (e) {
+      if (e instanceof SocketException) return new ApiResponseModel(false, 'No Internet Connection');
+      if (e instanceof HttpClientError) return this.requestErrorMsg(e);
+      showLog(`Error in Calling (API) ${endpoint}: ${e instanceof Error ? e.message : String(e)}`);
+      return new ApiResponseModel(false, 'Something Went Wrong');
+    }
+  }
+
+  requestErrorMsg(error: HttpClientError): ApiResponseModel {
+    const reply = error.reply;
+    if (!reply) {
+      showLog(`Error in api call (base_helper) : ${error.message}`);
+      return new ApiResponseModel(false, 'Something Went Wrong');
+    }
+    const reason = reply.reasonPhrase ?? 'null';
+    switch (reply.status) {
+      case 400:
+        return new ApiResponseModel(false, `Invalid Request: ${reason}`);
+      case 403:
+        return new ApiResponseModel(false, 'User Token Expired or not Found ');
+      case 404:
+        return new ApiResponseModel(false, 'Page not found 404');
+      case 500:
+        return new ApiResponseModel(false, `Internal Server Error: ${reason}`);
+      default:
+        return new ApiResponseModel(false, 'Something Went Wrong');
+    }
+  }
+}
+
+async function send(url: string, headers: Record<string, string>, body: RequestBody, timeoutMs: number) {
+  const abort = new AbortController();
+  // A silent service must not hold a sign-in or the dashboard poll forever.
+  const timer = setTimeout(() => abort.abort(new Error(`no complete reply within ${timeoutMs} ms`)), timeoutMs);
+  try {
+    let response: Response;
+    try {
+      response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body), signal: abort.signal });
+    } catch (e) {
+      if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+        throw new SocketException(e instanceof Error ? e.message : String(e));
+      }
+      throw new HttpClientError(abortReason(abort, e), null);
+    }
+    if (response.status < 200 || response.status > 299) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new HttpClientError(
+        `status ${response.status}`,
+        new HttpStatusError(response.status, response.statusText === '' ? null : response.statusText),
+      );
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (e) {
+      throw new HttpClientError(abortReason(abort, e), null);
+    }
+    return JSON.parse(text) as unknown;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function abortReason(abort: AbortController, e: unknown): string {
+  if (abort.signal.aborted) {
+    const reason: unknown = abort.signal.reason;
+    return reason instanceof Error ? reason.message : 'request abandoned';
+  }
+  return e instanceof Error ? e.message : String(e);
+}

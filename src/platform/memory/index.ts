@@ -1,0 +1,49 @@
+import type { Platform } from '../ports.ts';
+import { MemoryDeviceInfo } from './device_info.ts';
+import { MemoryDownloadFolder } from './download_folder.ts';
+import { MemoryHostResolver } from './host_resolver.ts';
+import { MemoryKeyValueStore } from './key_value_store.ts';
+import { MemoryLocalNotifications } from './local_notifications.ts';
+import { MemoryPermissions } from './permissions.ts';
+import { MemoryProtectedKey } from './protected_key.ts';
+import { MemoryPushMessaging } from './push_messaging.ts';
+import { MemoryScreenOrientation } from './screen_orientation.ts';
+
+export interface MemoryPlatform extends Platform {
+  preferences: MemoryKeyValueStore;
+  protectedKey: MemoryProtectedKey;
+  push: MemoryPushMessaging;
+  localNotifications: MemoryLocalNotifications;
+  permissions: MemoryPermissions;
+  device: MemoryDeviceInfo;
+  resolver: MemoryHostResolver;
+  downloads: MemoryDownloadFolder;
+  orientation: MemoryScreenOrientation;
+}
+
+/** A fresh platform of fakes; tests make one per test so nothing leaks between them. */
+export function createMemoryPlatform(): MemoryPlatform {
+  return {
+    preferences: new MemoryKeyValueStore(),
+    protectedKey: new MemoryProtectedKey(),
+    push: new MemoryPushMessaging(),
+    localNotifications: new MemoryLocalNotifications(),
+    permissions: new MemoryPermissions(),
+    device: new MemoryDeviceInfo(),
+    resolver: new MemoryHostResolver(),
+    downloads: new MemoryDownloadFolder(),
+    orientation: new MemoryScreenOrientation(),
+  };
+}
+
+export {
+  MemoryDeviceInfo,
+  MemoryDownloadFolder,
+  MemoryHostResolver,
+  MemoryKeyValueStore,
+  MemoryLocalNotifications,
+  MemoryPermissions,
+  MemoryProtectedKey,
+  MemoryPushMessaging,
+  MemoryScreenOrientation,
+};

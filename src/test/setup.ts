@@ -1,0 +1,27 @@
+import '@testing-library/jest-dom/vitest';
+import { cleanup } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
+import { appNavigator } from '../commons/navigation/navigator.ts';
+import { EventBusUtils } from '../commons/constants/event_bus_utils.ts';
+import { installPlatform } from '../platform/index.ts';
+import { createMemoryPlatform } from '../platform/memory/index.ts';
+
+// jsdom has no modal dialogs; these stand in with the same open/close semantics.
+if (typeof HTMLDialogElement !== 'undefined' && !HTMLDialogElement.prototype.showModal) {
+  HTMLDialogElement.prototype.showModal = function showModal(this: HTMLDialogElement) {
+    this.setAttribute('open', '');
+  };
+  HTMLDialogElement.prototype.close = function close(this: HTMLDialogElement) {
+    this.removeAttribute('open');
+  };
+}
+
+beforeEach(() => {
+  installPlatform(createMemoryPlatform());
+  EventBusUtils.pendingNotificationData = null;
+});
+
+afterEach(() => {
+  cleanup();
+  appNavigator.reset();
+});
