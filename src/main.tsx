@@ -4,6 +4,7 @@ import { AppPages, Routes } from './commons/navigation/app_navigator.ts';
 import { installBrowserBack } from './commons/navigation/browser_back.ts';
 import { appNavigator } from './commons/navigation/navigator.ts';
 import { RouteStackView } from './commons/navigation/route_stack_view.tsx';
+import { BannerHost } from './commons/widget/components/banner_host.tsx';
 import { notificationHandler } from './commons/push_notification/notification_handler.ts';
 import { showLog } from './commons/constants/log.ts';
 import { installPlatform, platform, type Platform } from './platform/index.ts';
@@ -55,6 +56,7 @@ export function MyApp() {
   return (
     <div className="app-column">
       <RouteStackView />
+      <BannerHost />
     </div>
   );
 }
