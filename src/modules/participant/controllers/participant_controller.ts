@@ -1,13 +1,199 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { showLog, textOf } from '../../../commons/constants/log.ts';
+import {
+  checkNetwork,
+  clearLoginSession,
+  durationToString,
+  flashColors,
+  showCenterFlash,
+  showDialogCustom,
+  SESSION_EXPIRED_MESSAGE,
+  unAuthorizedDialog,
+} from '../../../commons/constants/utility.tsx';
+import { appNavigator } from '../../../commons/navigation/navigator.ts';
+import { AppPref } from '../../../commons/utils/app_pref.ts';
+import { SpinnerModel } from '../../../commons/widget/components/spinner_model.ts';
+import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
+import { read } from '../../../network/model/json.ts';
+import { ParticipationDataModel } from '../../../network/model/participation_data_model.ts';
+import type { ResultModel } from '../../../network/model/result_model.ts';
+import type { TimeList } from '../../../network/model/time_list.ts';
+import type { UserDetail } from '../../../network/model/user_detail.ts';
 
-// Placeholder until this screen is built.
-export const ViewState = { initial: 'initial' } as const;
+export const ViewState = {
+  initial: 'initial',
+  loading: 'loading',
+  error: 'error',
+  success: 'success',
+  updateLoading: 'updateLoading',
+  updateSuccess: 'updateSuccess',
+} as const;
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
 
+export const HouseType = { geyser: 'geyser' } as const;
+
+/** The "id" of the preference that raises the AC temperature setting. */
+export const INCREASE_PREFERENCE_ID = '0';
+
+/** The two AC preferences, labelled with the event's numbers. */
+export function buildPreferences(
+  increaseTemp: number,
+  increaseTimeMin: number,
+  offTimeMin: number,
+): SpinnerModel[] {
+  return [
+    new SpinnerModel(
+      INCREASE_PREFERENCE_ID,
+      `Increase the AC temperature setting to ${increaseTemp} °C for ${durationToString(increaseTimeMin)} hour`,
+      'increase',
+    ),
+    new SpinnerModel('1', `Switch off AC for ${offTimeMin} minutes`, 'off'),
+  ];
+}
+
+/** The household's answer to a demand-response event: what the service offers and the window chosen. */
 export class ParticipantController {
   state: ViewState = ViewState.initial;
+  errorMessage = '';
+  successMessage = '';
+  userDetail: UserDetail | null = null;
+  houseType: string = HouseType.geyser;
+  isParticipated = false;
+  windowClose = false;
+  increaseTemp = 0;
+  increaseTimeMin = 0;
+  offTimeMin = 0;
+  message = '';
+  timeList: TimeList[] = [];
+  increaseTimeSlot: TimeList[] = [];
+  offTimeSlot: TimeList[] = [];
+  preferenceList: SpinnerModel[] = [];
+  selectedPreference: SpinnerModel | null = null;
+  selectedTime: TimeList | null = null;
+  selectedIncreaseTimeSlot: TimeList | null = null;
+  selectedOffTimeSlot: TimeList | null = null;
+  private readonly repository = new BaseRepository();
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable<ParticipantController, 'repository'>(this, { repository: false }, { autoBind: true });
+  }
+
+  async onInit(): Promise<void> {
+    let user: UserDetail | null = null;
+    try {
+      user = await new AppPref().getLoginUserDetail();
+    } catch (e) {
+      // Without a readable record the call goes out with no token and the service's answer decides what follows.
+      showLog(e, 'Stored user unreadable');
+    }
+    runInAction(() => {
+      this.userDetail = user;
+    });
+    void this.getParticipantsValuesApi();
+  }
+
+  get isGeyser(): boolean {
+    return this.houseType === HouseType.geyser;
+  }
+
+  async getParticipantsValuesApi(): Promise<void> {
+    await this.call('notifications_send', {}, (result) => {
+      const model = ParticipationDataModel.fromJson(read.object(result.data, '"data"'));
+      this.houseType = model.houseType ?? HouseType.geyser;
+      this.isParticipated = model.isParticipated ?? false;
+      this.windowClose = model.windowClose ?? false;
+      this.message = model.message ?? '';
+      this.timeList = model.timeList;
+      this.increaseTimeSlot = model.increaseTimeSlot;
+      this.offTimeSlot = model.offTimeSlot;
+      this.increaseTemp = model.increaseTemp ?? 0;
+      this.increaseTimeMin = model.increaseTimeMin ?? 0;
+      this.offTimeMin = model.offTimeMin ?? 0;
+      this.preferenceList = buildPreferences(this.increaseTemp, this.increaseTimeMin, this.offTimeMin);
+      showLog(this.timeList.length, 'Time windows offered');
+      this.successMessage = result.message ?? '';
+      this._setState(ViewState.success);
+    });
+  }
+
+  async setParticipantsValuesApi(scheduleId: number): Promise<void> {
+    const event = this.isGeyser ? false : (this.selectedPreference?.value ?? null);
+    await this.call('notifications_recive', { schedule_id: scheduleId, event }, (result) => {
+      this.successMessage = result.message ?? '';
+      const closed = showDialogCustom(this.successMessage, 'Success', { isSingleButton: true });
+      this._setState(ViewState.success);
+      void closed.then(() => appNavigator.back());
+    });
+  }
+
+  setStateUpdate(time: TimeList): void {
+    this._setState(ViewState.updateLoading);
+    this.selectedTime = time;
+    this._setState(ViewState.updateSuccess);
+  }
+
+  setStateUpdateIncreaseTimeSlot(time: TimeList): void {
+    this._setState(ViewState.updateLoading);
+    this.selectedIncreaseTimeSlot = time;
+    this._setState(ViewState.updateSuccess);
+  }
+
+  setStateUpdateOffTimeSlot(time: TimeList): void {
+    this._setState(ViewState.updateLoading);
+    this.selectedOffTimeSlot = time;
+    this._setState(ViewState.updateSuccess);
+  }
+
+  setStateUpdatePreference(preference: SpinnerModel): void {
+    this._setState(ViewState.updateLoading);
+    this.selectedPreference = preference;
+    this._setState(ViewState.updateSuccess);
+  }
+
+  _setState(state: ViewState): void {
+    this.state = state;
+  }
+
+  /** The road both calls share: guard, reachability, post, then success, failure or a broken reply. */
+  private async call(
+    endpoint: string,
+    fields: Record<string, unknown>,
+    onSuccess: (result: ResultModel) => void,
+  ): Promise<void> {
+    if (this.state === ViewState.loading) return;
+    this._setState(ViewState.loading);
+    if ((await checkNetwork()) !== 0) {
+      this.fail('No Internet Connection');
+      return;
+    }
+    try {
+      const result = await this.repository.baseRepositoryApiCall(
+        endpoint,
+        requestBody({ auth_token: this.userDetail?.authToken ?? null, ...fields }),
+      );
+      if (result.success) {
+        runInAction(() => onSuccess(result));
+        return;
+      }
+      const message = result.message ?? '';
+      if (message === SESSION_EXPIRED_MESSAGE) {
+        runInAction(() => {
+          this.errorMessage = message;
+        });
+        await clearLoginSession();
+        unAuthorizedDialog();
+        this._setState(ViewState.error);
+        return;
+      }
+      this.fail(message);
+    } catch (e) {
+      this.fail(e instanceof Error ? e.message : textOf(e));
+    }
+  }
+
+  private fail(message: string): void {
+    this.errorMessage = message;
+    this._setState(ViewState.error);
+    showCenterFlash(message, flashColors.failure);
   }
 }
