@@ -1,0 +1,216 @@
+import { act, render, screen } from '@testing-library/react';
+import { observer } from 'mobx-react-lite';
+import { makeAutoObservable } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appNavigator, lazyPut, useController, type RouteDefinition } from './navigator.ts';
+import { RouteStackView } from './route_stack_view.tsx';
+import { installBrowserBack } from './browser_back.ts';
+
+const events: string[] = [];
+
+function controllerFor(name: string) {
+  return class {
+    ticks = 0;
+    timer: ReturnType<typeof setInterval> | null = null;
+    readonly serial = ++serials;
+    constructor() {
+      makeAutoObservable(this, {}, { autoBind: true });
+    }
+    onInit() {
+      events.push(`${name} onInit`);
+    }
+    onClose() {
+      events.push(`${name} onClose`);
+    }
+  };
+}
+let serials = 0;
+
+const HomeController = controllerFor('home');
+const DetailController = controllerFor('detail');
+const OtherController = controllerFor('other');
+
+function screenFor(name: string, type: new () => { serial: number }) {
+  return observer(function TestScreen() {
+    const c = useController(type);
+    events.push(`${name} paint`);
+    return (
+      <main>
+        <h1>{name}</h1>
+        <p>controller {c.serial}</p>
+        <input aria-label={`${name} field`} />
+      </main>
+    );
+  });
+}
+
+const HomeScreen = screenFor('home', HomeController);
+const DetailScreen = screenFor('detail', DetailController);
+const OtherScreen = screenFor('other', OtherController);
+
+const routes: RouteDefinition[] = [
+  { name: '/', page: () => <HomeScreen />, binding: { dependencies: () => lazyPut(HomeController) } },
+  { name: '/detail', page: () => <DetailScreen />, binding: { dependencies: () => lazyPut(DetailController) } },
+  { name: '/other', page: () => <OtherScreen />, binding: { dependencies: () => lazyPut(OtherController) } },
+];
+
+beforeEach(() => {
+  events.length = 0;
+  appNavigator.setRoutes(routes);
+});
+
+afterEach(() => {
+  appNavigator.reset();
+});
+
+const names = () => appNavigator.stack.map((e) => e.name);
+
+describe('controller registry', () => {
+  it('registers on entry, builds lazily and runs onInit before the first paint', () => {
+    appNavigator.toNamed('/');
+    expect(appNavigator.registry.isRegistered(HomeController)).toBe(true);
+    expect(events).toEqual([]);
+    render(<RouteStackView />);
+    expect(events.slice(0, 2)).toEqual(['home onInit', 'home paint']);
+  });
+
+  it('keeps a controller under pushed routes and closes it when its route leaves by back', () => {
+    appNavigator.toNamed('/');
+    render(<RouteStackView />);
+    const home = appNavigator.registry.find(HomeController);
+    act(() => appNavigator.toNamed('/detail'));
+    expect(appNavigator.registry.find(HomeController)).toBe(home);
+    expect(events).not.toContain('home onClose');
+    act(() => {
+      appNavigator.back();
+    });
+    expect(events).toContain('detail onClose');
+    expect(appNavigator.registry.isRegistered(DetailController)).toBe(false);
+    expect(appNavigator.registry.find(HomeController)).toBe(home);
+  });
+
+  it('closes every controller on replace-all and builds a fresh one on re-entry', () => {
+    appNavigator.toNamed('/');
+    render(<RouteStackView />);
+    const first = appNavigator.registry.find(HomeController);
+    act(() => appNavigator.toNamed('/detail'));
+    act(() => appNavigator.offAllNamed('/'));
+    expect(events.filter((e) => e.endsWith('onClose'))).toEqual(['detail onClose', 'home onClose']);
+    expect(names()).toEqual(['/']);
+    const second = appNavigator.registry.find(HomeController);
+    expect(second).not.toBe(first);
+    expect(screen.getByText(`controller ${second.serial}`)).toBeInTheDocument();
+  });
+
+  it('findOrPut registers a controller for the current route when nobody has', () => {
+    appNavigator.toNamed('/');
+    const other = appNavigator.registry.findOrPut(OtherController);
+    expect(events).toEqual(['other onInit']);
+    appNavigator.offAllNamed('/detail');
+    expect(events).toContain('other onClose');
+    expect(appNavigator.registry.isRegistered(OtherController)).toBe(false);
+    expect(other.serial).toBeGreaterThan(0);
+  });
+});
+
+describe('route stack', () => {
+  it('shows only the top route; the others stay mounted, hidden and inert', () => {
+    appNavigator.toNamed('/');
+    const { container } = render(<RouteStackView />);
+    act(() => appNavigator.toNamed('/detail'));
+    const [home, detail] = container.querySelectorAll<HTMLElement>('[data-route]');
+    expect(home.hidden).toBe(true);
+    expect(home).toHaveAttribute('inert');
+    expect(detail).not.toHaveAttribute('inert');
+    expect(home).toHaveAttribute('aria-hidden', 'true');
+    expect(detail.hidden).toBe(false);
+    expect(screen.getByRole('heading')).toHaveTextContent('detail');
+  });
+
+  it.each([
+    { label: 'push', act: () => appNavigator.toNamed('/other'), stack: ['/', '/detail', '/other'] },
+    { label: 'replace-all', act: () => appNavigator.offAllNamed('/other'), stack: ['/other'] },
+    { label: 'back', act: () => appNavigator.back(), stack: ['/'] },
+  ])('$label', ({ act: step, stack }) => {
+    appNavigator.toNamed('/');
+    appNavigator.toNamed('/detail');
+    step();
+    expect(names()).toEqual(stack);
+  });
+
+  it('back from the only route reports that there is nothing to go back to', () => {
+    appNavigator.toNamed('/');
+    expect(appNavigator.back()).toBe(false);
+    expect(names()).toEqual(['/']);
+  });
+
+  it('back closes the top dialog first, with no result', async () => {
+    appNavigator.toNamed('/');
+    appNavigator.toNamed('/detail');
+    const lower = appNavigator.openDialog<number>(() => <p>lower</p>, { label: 'lower' });
+    const upper = appNavigator.openDialog<number>(() => <p>upper</p>, { label: 'upper' });
+    expect(appNavigator.back()).toBe(true);
+    await expect(upper).resolves.toBeUndefined();
+    expect(appNavigator.dialogs.map((d) => d.label)).toEqual(['lower']);
+    expect(names()).toEqual(['/', '/detail']);
+    appNavigator.offAllNamed('/');
+    await expect(lower).resolves.toBeUndefined();
+    expect(appNavigator.dialogs).toEqual([]);
+  });
+
+  it('a dialog closes with the result its content gives', async () => {
+    appNavigator.toNamed('/');
+    render(<RouteStackView />);
+    let answer!: Promise<number | undefined>;
+    act(() => {
+      answer = appNavigator.openDialog<number>((close) => <button onClick={() => close(0)}>Yes</button>, {
+        label: 'Question',
+      });
+    });
+    expect(screen.getByRole('dialog', { name: 'Question' })).toBeInTheDocument();
+    act(() => screen.getByRole('button', { name: 'Yes' }).click());
+    await expect(answer).resolves.toBe(0);
+  });
+});
+
+describe('browser back', () => {
+  it('goes back one step and keeps the app in the history until nothing is left', () => {
+    const pushes: unknown[] = [];
+    let back = 0;
+    const listeners: (() => void)[] = [];
+    let state: unknown = null;
+    const fakeWindow = {
+      history: {
+        get state() {
+          return state;
+        },
+        pushState: (s: unknown) => {
+          state = s;
+          pushes.push(s);
+        },
+        back: () => back++,
+      },
+      addEventListener: (_: string, l: () => void) => listeners.push(l),
+      removeEventListener: (_: string, l: () => void) => listeners.splice(listeners.indexOf(l), 1),
+    } as unknown as Window;
+    const pressBack = () => {
+      state = null;
+      for (const l of [...listeners]) l();
+    };
+
+    appNavigator.toNamed('/');
+    appNavigator.toNamed('/detail');
+    installBrowserBack(appNavigator, fakeWindow);
+    expect(pushes).toHaveLength(1);
+
+    pressBack();
+    expect(names()).toEqual(['/']);
+    expect(pushes).toHaveLength(2);
+    expect(back).toBe(0);
+
+    pressBack();
+    expect(names()).toEqual(['/']);
+    expect(back).toBe(1);
+    expect(listeners).toHaveLength(0);
+  });
+});

@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ServerResponse } from 'node:http';
+import { configureApi } from './api_settings.ts';
+import { BaseRepository, requestBody } from './base_repository.ts';
+import { envelope, sendJson, startTestServer, type TestServer } from '../../test/http_server.ts';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+function sendRaw(res: ServerResponse, status: number, reason: string, body: string, type = 'application/json') {
+  res.writeHead(status, reason, { 'Content-Type': type });
+  res.end(body);
+}
+
+const call = () => new BaseRepository().baseRepositoryApiCall('dashboard', requestBody({ auth_token: 'a' }));
+
+describe('baseRepositoryApiCall outcomes', () => {
+  const data = { voltage: 230 };
+  it.each<{ label: string; reply: (res: ServerResponse) => void; success: boolean; message: string | RegExp; data?: unknown }>([
+    { label: 'success with data', reply: (r) => sendJson(r, envelope('success', 'Done', data)), success: true, message: 'Done', data },
+    { label: 'success without message', reply: (r) => sendJson(r, envelope('success', undefined, data)), success: true, message: '' },
+    { label: 'success with message 5', reply: (r) => sendJson(r, envelope('success', 5, [1, 2])), success: true, message: '5', data: [1, 2] },
+    { label: 'success with null message', reply: (r) => sendJson(r, envelope('success', null, 'text')), success: true, message: '', data: 'text' },
+    { label: 'unauthenticate', reply: (r) => sendJson(r, envelope('unauthenticate', 'auth_token is incorrect!')), success: false, message: 'auth_token is incorrect!' },
+    { label: 'other result word', reply: (r) => sendJson(r, envelope('error', 'No such user')), success: false, message: 'No such user' },
+    { label: 'inner result null', reply: (r) => sendJson(r, envelope(null, 'nope')), success: false, message: 'nope' },
+    { label: 'inner result missing', reply: (r) => sendJson(r, { jsonrpc: '2.0', result: { message: 'm' } }), success: false, message: 'm' },
+    { label: 'case differs', reply: (r) => sendJson(r, envelope('Success', 'x')), success: false, message: 'x' },
+    { label: 'inner result not text', reply: (r) => sendJson(r, envelope(true, 'x')), success: false, message: /inner "result" is not text/ },
+    { label: 'outer result null', reply: (r) => sendJson(r, { jsonrpc: '2.0', result: null }), success: false, message: /no "result" object/ },
+    { label: 'outer result missing', reply: (r) => sendJson(r, { jsonrpc: '2.0', id: 1 }), success: false, message: /no "result" object/ },
+    { label: 'outer result a list', reply: (r) => sendJson(r, { jsonrpc: '2.0', result: [] }), success: false, message: /no "result" object/ },
+    { label: 'jsonrpc not text', reply: (r) => sendJson(r, { jsonrpc: 2, result: { result: 'success' } }), success: false, message: /"jsonrpc" is not text/ },
+    { label: 'status 400', reply: (r) => sendRaw(r, 400, 'Missing Fields', '{}'), success: false, message: 'Invalid Request: Missing Fields' },
+    { label: 'status 403', reply: (r) => sendRaw(r, 403, 'Forbidden', '{}'), success: false, message: 'User Token Expired or not Found ' },
+    { label: 'status 404', reply: (r) => sendRaw(r, 404, 'Nope', ''), success: false, message: 'Page not found 404' },
+    { label: 'status 500', reply: (r) => sendRaw(r, 500, 'Database Down', 'oops', 'text/plain'), success: false, message: 'Internal Server Error: Database Down' },
+    { label: 'status 502', reply: (r) => sendRaw(r, 502, 'Bad Gateway', ''), success: false, message: 'Something Went Wrong' },
+    { label: 'status 201 is success', reply: (r) => sendRaw(r, 201, 'Created', JSON.stringify(envelope('success', 'made', data))), success: true, message: 'made' },
+    { label: 'a list body', reply: (r) => sendRaw(r, 200, 'OK', '[1,2]'), success: false, message: 'Something Went Wrong' },
+    { label: 'an HTML body', reply: (r) => sendRaw(r, 200, 'OK', '<html>hi</html>', 'text/html'), success: false, message: 'Something Went Wrong' },
+    { label: 'invalid JSON', reply: (r) => sendRaw(r, 200, 'OK', '{"result": '), success: false, message: 'Something Went Wrong' },
+    { label: 'dropped connection', reply: (r) => r.socket?.destroy(), success: false, message: 'Something Went Wrong' },
+  ])('$label', async ({ reply, success, message, data: expected }) => {
+    server.handle = (_req, res) => reply(res);
+    const result = await call();
+    expect(result.success).toBe(success);
+    if (typeof message === 'string') expect(result.message).toBe(message);
+    else expect(result.message).toMatch(message);
+    if (success) expect(result.data).toEqual(expected ?? data);
+    else expect(result.data).toBeUndefined();
+  });
+
+  it('a status without reason phrase gives "null" after the colon', async () => {
+    server.handle = (_req, res) => {
+      // Node always fills in a reason phrase, so the status line is written by hand.
+      res.socket?.end('HTTP/1.1 400 \r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
+    };
+    expect((await call()).message).toBe('Invalid Request: null');
+  });
+
+  it('a refused connection gives "Something Went Wrong"', async () => {
+    await server.close();
+    configureApi({ baseUrl: server.url });
+    const result = await call();
+    expect(result).toMatchObject({ success: false, message: 'Something Went Wrong' });
+  });
+
+  it('a server that never answers is abandoned after the time-out', async () => {
+    const restore = configureApi({ timeoutMs: 150 });
+    server.handle = () => undefined;
+    const started = Date.now();
+    const result = await call();
+    restore();
+    expect(result).toMatchObject({ success: false, message: 'Something Went Wrong' });
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('a reply that stops halfway is abandoned after the time-out', async () => {
+    const restore = configureApi({ timeoutMs: 150 });
+    server.handle = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"jsonrpc":');
+    };
+    const result = await call();
+    restore();
+    expect(result).toMatchObject({ success: false, message: 'Something Went Wrong' });
+  });
+});
+
+describe('what goes on the wire', () => {
+  it('posts "params" alone, "has_token" first, with one JSON content type', async () => {
+    await new BaseRepository().baseRepositoryApiCall(
+      'delete_schedule',
+      requestBody({ auth_token: null, type: 'single', id: 7 }),
+    );
+    const [request] = server.requests;
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe('/api/delete_schedule');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.body).toBe(
+      `{"params":{"has_token":"${'T'.repeat(50)}","auth_token":null,"type":"single","id":7}}`,
+    );
+  });
+});
