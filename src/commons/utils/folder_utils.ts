@@ -1,0 +1,20 @@
+import { platform, type DownloadFolder } from '../../platform/index.ts';
+import { showLog } from '../constants/log.ts';
+
+/** Android 13 (level 33) dropped the storage permission for the shared download folder. */
+const NO_STORAGE_PERMISSION_FROM_SDK = 33;
+
+export const FolderUtils = {
+  /** The download folder, or null when the user refused the storage permission that this phone needs. */
+  async localFile(): Promise<DownloadFolder | null> {
+    const downloads = platform().downloads;
+    const sdk = await platform().device.sdkLevel();
+    if (sdk !== null && sdk < NO_STORAGE_PERMISSION_FROM_SDK && (await downloads.needsStoragePermission())) {
+      if (!(await downloads.requestStoragePermission())) {
+        showLog('storage permission refused', 'FolderUtils');
+        return null;
+      }
+    }
+    return downloads;
+  },
+};
