@@ -8,6 +8,11 @@ import { BannerHost } from './commons/widget/components/banner_host.tsx';
 import { notificationHandler } from './commons/push_notification/notification_handler.ts';
 import { showLog } from './commons/constants/log.ts';
 import { installPlatform, platform, type Platform } from './platform/index.ts';
+import { AppTheme, themeVariables } from './commons/themes/theme.ts';
+import '@fontsource/poppins/latin-400.css';
+import '@fontsource/poppins/latin-500.css';
+import '@fontsource/poppins/latin-600.css';
+import '@fontsource/poppins/latin-700.css';
 import './main.css';
 
 export interface StartOptions {
@@ -54,7 +59,7 @@ export function MyApp() {
     return installBrowserBack(appNavigator);
   }, []);
   return (
-    <div className="app-column">
+    <div className="app-column" style={themeVariables(AppTheme.androidTheme())}>
       <RouteStackView />
       <BannerHost />
     </div>

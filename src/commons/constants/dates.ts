@@ -3,7 +3,8 @@ import { format, isValid, parseISO } from 'date-fns';
 import { RecordFormatError } from '../../network/model/json.ts';
 
 const ZONED = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
-const ISO_SHAPE = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:[zZ]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+const ISO_SHAPE =
+  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:[zZ]|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /**
  * An ISO-8601 text from the service: with a zone designator it becomes a UTC date-time that formats as UTC,
@@ -11,7 +12,8 @@ const ISO_SHAPE = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?
  */
 export function parseServiceDate(text: string, key = 'date'): Date {
   const trimmed = text.trim();
-  if (!ISO_SHAPE.test(trimmed)) throw new RecordFormatError(`"${key}" is not an ISO-8601 date-time: "${text}"`);
+  if (!ISO_SHAPE.test(trimmed))
+    throw new RecordFormatError(`"${key}" is not an ISO-8601 date-time: "${text}"`);
   const hasTime = /[T ]\d/.test(trimmed);
   if (hasTime && ZONED.test(trimmed)) {
     const ms = Date.parse(trimmed.replace(' ', 'T'));

@@ -1,3 +1,4 @@
+import { showLog } from './log.ts';
 import { AppPref } from '../utils/app_pref.ts';
 import { BaseRepository, requestBody } from '../../network/api/base_repository.ts';
 import type { ResultModel } from '../../network/model/result_model.ts';
@@ -21,14 +22,27 @@ export async function clearLoginSession(): Promise<void> {
   } catch {
     // An unreadable record has no token to send; the local sign-out still happens.
   }
-  await new BaseRepository().baseRepositoryApiCall('logout', requestBody({ auth_token: token }));
+  try {
+    await new BaseRepository().baseRepositoryApiCall('logout', requestBody({ auth_token: token }));
+  } catch (e) {
+    // The service's answer does not matter: the phone forgets the user either way.
+    showLog(e, 'logout');
+  }
   await pref.logout();
 }
 
-/** Opens the session-expired dialog and returns at once; "Ok" leads back to "/". */
+const SESSION_DIALOG_LABEL = 'Signed out';
+
+/**
+ * Opens the session-expired dialog and returns at once; "Ok" leads back to "/". Detections that overlap (the
+ * dashboard poll and a command) share the dialog already open instead of piling a second one on top.
+ */
 export function unAuthorizedDialog(): void {
+  if (appNavigator.dialogs.some((d) => d.label === SESSION_DIALOG_LABEL)) return;
   void appNavigator
-    .openDialog<boolean>((close) => <UnAuthorizeDialog onOk={() => close(true)} />, { label: 'Signed out' })
+    .openDialog<boolean>((close) => <UnAuthorizeDialog onOk={() => close(true)} />, {
+      label: SESSION_DIALOG_LABEL,
+    })
     .then((ok) => {
       if (ok) appNavigator.offAllNamed('/');
     });

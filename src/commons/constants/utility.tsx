@@ -6,8 +6,15 @@ import { Palette } from '../themes/palette.ts';
 import { formatOrDash } from './dates.ts';
 import { showLog, textOf } from './log.ts';
 import { CustomDialog } from '../widget/components/custom_dialog.tsx';
+import { popupMenuStore } from '../widget/components/popup_menu.tsx';
 
-export { clearLoginSession, isSessionExpired, SESSION_EXPIRED_MESSAGE, unAuthorizedDialog } from './session.tsx';
+export {
+  clearLoginSession,
+  isSessionExpired,
+  SESSION_EXPIRED_MESSAGE,
+  unAuthorizedDialog,
+} from './session.tsx';
+export { htmlAlertDialog } from './helpline_dialog.tsx';
 
 export { showLog };
 
@@ -111,6 +118,14 @@ export function showDialogCustom(
     ),
     { label: title },
   );
+}
+
+/**
+ * A pop-up menu with the one entry `text`; picking it writes 1 to the log. Completes when the menu closes.
+ * `anchor` (the element that opened it) places the menu beneath it.
+ */
+export function showPopupMenu(text: string, anchor?: HTMLElement | null): Promise<void> {
+  return popupMenuStore.open(text, anchor ?? null);
 }
 
 /** Takes the focus from any text field, which closes the on-screen keyboard. */

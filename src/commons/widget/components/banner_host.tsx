@@ -1,20 +1,29 @@
 import { observer } from 'mobx-react-lite';
 import { bannerStore } from '../../constants/utility.tsx';
 import { cssColor, Palette } from '../../themes/palette.ts';
+import { TextStyles } from '../../themes/text_styles.ts';
+import { PopupMenuHost } from './popup_menu.tsx';
+import styles from './components.module.css';
 
-/** Draws the message banners at the top of the screen; red ones are alerts, green ones status. */
+/** Draws the message banners at the top of the screen, the later over the earlier; red ones are alerts. */
 export const BannerHost = observer(function BannerHost() {
   return (
-    <div style={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 1000, pointerEvents: 'none' }}>
-      {bannerStore.banners.map((b) => (
-        <div
-          key={b.id}
-          role={b.color === Palette.success ? 'status' : 'alert'}
-          style={{ background: cssColor(b.color), color: 'white', margin: 16, padding: 16, borderRadius: 12 }}
-        >
-          {b.message}
-        </div>
-      ))}
-    </div>
+    <>
+      <div className={styles.bannerHost}>
+        {bannerStore.banners.map((b) => (
+          <div
+            key={b.id}
+            className={styles.banner}
+            role={b.color === Palette.success ? 'status' : 'alert'}
+            style={{ background: cssColor(b.color) }}
+          >
+            <p className={styles.bannerText} style={TextStyles.normal({ color: Palette.white })}>
+              {b.message}
+            </p>
+          </div>
+        ))}
+      </div>
+      <PopupMenuHost />
+    </>
   );
 });

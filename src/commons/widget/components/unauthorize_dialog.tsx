@@ -1,13 +1,26 @@
+import { Palette } from '../../themes/palette.ts';
+import { TextStyles } from '../../themes/text_styles.ts';
+import { PrimaryButton } from './primary_button.tsx';
+import styles from './components.module.css';
+
+export const UNAUTHORIZED_TEXT =
+  'Due to unauthorized access. \nWe have logged you out. \nPlease login again to continue.';
+
 /** The session-expired dialog's content. */
 export function UnAuthorizeDialog({ onOk }: { onOk: () => void }) {
   return (
-    <div>
-      <p style={{ whiteSpace: 'pre-line' }}>
-        {'Due to unauthorized access. \nWe have logged you out. \nPlease login again to continue.'}
+    <div className={styles.sessionDialog}>
+      <p className={styles.sessionText} style={TextStyles.titleMedium({ color: Palette.sessionText })}>
+        {UNAUTHORIZED_TEXT}
       </p>
-      <button type="button" onClick={onOk}>
-        Ok
-      </button>
+      <PrimaryButton
+        text="Ok"
+        color={Palette.primary}
+        disabledColor={Palette.primary}
+        inset={12}
+        textStyle={{ ...TextStyles.button(), fontWeight: 600 }}
+        onClick={onOk}
+      />
     </div>
   );
 }

@@ -1,0 +1,100 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { showLog } from '../../constants/log.ts';
+import { TextStyles } from '../../themes/text_styles.ts';
+import styles from './components.module.css';
+
+interface OpenMenu {
+  id: number;
+  text: string;
+  anchor: HTMLElement | null;
+  resolve: () => void;
+}
+
+/** The one pop-up menu on screen, if any; opening another closes the first. */
+export class PopupMenuStore {
+  menu: OpenMenu | null = null;
+  private nextId = 1;
+
+  constructor() {
+    makeAutoObservable<PopupMenuStore, 'nextId'>(this, { nextId: false }, { autoBind: true });
+  }
+
+  open(text: string, anchor: HTMLElement | null = null): Promise<void> {
+    this.close();
+    return new Promise<void>((resolve) => {
+      this.menu = { id: this.nextId++, text, anchor, resolve };
+    });
+  }
+
+  /** The entry was picked: its value is logged, then the menu closes. */
+  pick(): void {
+    showLog(1);
+    this.close();
+  }
+
+  close(): void {
+    const menu = this.menu;
+    if (!menu) return;
+    this.menu = null;
+    menu.resolve();
+    if (menu.anchor?.isConnected) menu.anchor.focus({ preventScroll: true });
+  }
+}
+
+export const popupMenuStore = new PopupMenuStore();
+
+const MENU_WIDTH = 160;
+
+function placement(anchor: HTMLElement | null): CSSProperties {
+  if (!anchor?.isConnected) return { top: 'calc(env(safe-area-inset-top, 0px) + 64px)', right: 16 };
+  const rect = anchor.getBoundingClientRect();
+  const left = Math.max(8, Math.min(rect.right - MENU_WIDTH, window.innerWidth - MENU_WIDTH - 8));
+  return { top: rect.bottom + 4, left };
+}
+
+/** Draws the open pop-up menu in the top layer; a tap outside or Escape closes it without a pick. */
+export const PopupMenuHost = observer(function PopupMenuHost() {
+  const menu = popupMenuStore.menu;
+  const ref = useRef<HTMLDivElement>(null);
+  const id = menu?.id;
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || id === undefined) return;
+    const onToggle = (e: Event) => {
+      if ((e as ToggleEvent).newState === 'closed' && popupMenuStore.menu?.id === id) popupMenuStore.close();
+    };
+    el.addEventListener('toggle', onToggle);
+    if (typeof el.showPopover === 'function' && !el.matches(':popover-open')) el.showPopover();
+    el.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
+    return () => el.removeEventListener('toggle', onToggle);
+  }, [id]);
+
+  if (!menu) return null;
+  return (
+    <div
+      key={menu.id}
+      ref={ref}
+      popover="auto"
+      role="menu"
+      aria-label={menu.text}
+      className={styles.popupMenu}
+      style={{ ...placement(menu.anchor), minWidth: MENU_WIDTH }}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') popupMenuStore.close();
+      }}
+    >
+      <button
+        type="button"
+        role="menuitem"
+        className={styles.popupItem}
+        style={TextStyles.normal()}
+        onClick={() => popupMenuStore.pick()}
+      >
+        {menu.text}
+      </button>
+    </div>
+  );
+});
