@@ -1,9 +1,45 @@
 import { observer } from 'mobx-react-lite';
-import { useController } from '../../../commons/navigation/navigator.ts';
-import { HelplineController } from '../controllers/helpline_controller.ts';
+import { useMemo } from 'react';
+import { appNavigator, registry } from '../../../commons/navigation/navigator.ts';
+import { Palette } from '../../../commons/themes/palette.ts';
+import { TextStyles } from '../../../commons/themes/text_styles.ts';
+import { PrimaryButton } from '../../../commons/widget/components/primary_button.tsx';
+import { HelplineController, ViewState } from '../controllers/helpline_controller.ts';
+import { sanitizeHelplineHtml } from './helpline_html.ts';
+import styles from './helpline_screen.module.css';
 
-// Placeholder until this screen is built: shows its route name.
+/** The helpline box: busy indicator, then the service's text (sanitised), and "Ok". */
 export const HelplineScreen = observer(function HelplineScreen() {
-  useController(HelplineController);
-  return <main><h1>/helpline</h1></main>;
+  const controller = registry.findOrPut(HelplineController);
+  return (
+    <HelplineBody isLoading={controller.state === ViewState.loading} content={controller.helplineContent} />
+  );
 });
+
+function HelplineBody({ isLoading, content }: { isLoading: boolean; content: string }) {
+  const html = useMemo(() => sanitizeHelplineHtml(content), [content]);
+  return (
+    <div className={styles.box}>
+      {isLoading && <div className={styles.busy} role="progressbar" aria-label="Loading" />}
+      {!isLoading && html && (
+        <div
+          className={styles.content}
+          role="region"
+          aria-label="Helpline text"
+          // Focusable so a text taller than its box can be scrolled from the keyboard too.
+          tabIndex={0}
+          dangerouslySetInnerHTML={{ __html: html }}
+        />
+      )}
+      <div className={styles.button}>
+        <PrimaryButton
+          text="Ok"
+          color={Palette.primary}
+          inset={12}
+          textStyle={{ ...TextStyles.button(), fontWeight: 600 }}
+          onClick={() => appNavigator.back()}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,244 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appNavigator } from '../../../commons/navigation/navigator.ts';
+import { Palette } from '../../../commons/themes/palette.ts';
+import { lastParams, startTestServer, type Handler, type TestServer } from '../../../test/http_server.ts';
+import { fakes } from '../../../test/platform.ts';
+import { banners, installRoutes, reply, routeNames, stored, userRecord } from './account_test_kit.ts';
+import { LoginController, ViewState } from './login_controller.ts';
+
+const RED = Palette.failure;
+const GREEN = Palette.success;
+type Kept = Awaited<ReturnType<typeof stored>>;
+const NOTHING_STORED: Kept = { isLogin: false, authToken: '', record: null };
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  installRoutes();
+  appNavigator.toNamed('/');
+  appNavigator.toNamed('/login');
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+describe('loginApiCall', () => {
+  it('posts the trimmed texts and the device id, "has_token" first', async () => {
+    server.handle = reply.success(userRecord());
+    await new LoginController().loginApiCall('ac.home@gridmoor.demo', 'gridmoor-ac');
+
+    expect(server.requests[0].path).toBe('/api/login');
+    const params = lastParams(server);
+    expect(Object.keys(params)).toEqual(['has_token', 'email', 'password', 'device_id']);
+    expect(params).toEqual({
+      has_token: 'T'.repeat(50),
+      email: 'ac.home@gridmoor.demo',
+      password: 'gridmoor-ac',
+      device_id: 'MEMORY.000000.001',
+    });
+  });
+
+  it.each<{ label: string; handle: Handler; banner: string; errorMessage?: string }>([
+    {
+      label: 'refused by the service',
+      handle: reply.refused('Invalid email or password'),
+      banner: 'Invalid email or password',
+    },
+    {
+      label: 'refused without a reason',
+      handle: reply.refused(''),
+      banner: 'Something Went Wrong',
+      errorMessage: '',
+    },
+    { label: 'a server error', handle: reply.status(500, 'Boom'), banner: 'Internal Server Error: Boom' },
+    { label: 'a dropped connection', handle: reply.dropped(), banner: 'Something Went Wrong' },
+    { label: 'a reply that is not JSON', handle: reply.notJson(), banner: 'Something Went Wrong' },
+    { label: 'success whose data is text', handle: reply.success('welcome'), banner: 'Something Went Wrong' },
+    {
+      label: 'success whose data is a list',
+      handle: reply.success([userRecord()]),
+      banner: 'Something Went Wrong',
+    },
+    {
+      label: 'success with a mistyped flag',
+      handle: reply.success(userRecord({ is_first_app_login: 'yes' })),
+      banner: 'Something Went Wrong',
+    },
+  ])(
+    '$label: error, red "$banner", nothing stored, still on sign-in',
+    async ({ handle, banner, errorMessage }) => {
+      server.handle = handle;
+      const controller = new LoginController();
+      await controller.loginApiCall('ac.home@gridmoor.demo', 'gridmoor-ac');
+
+      expect(controller.state).toBe(ViewState.error);
+      expect(controller.errorMessage).toBe(errorMessage ?? banner);
+      expect(banners()).toEqual([{ message: banner, color: RED }]);
+      expect(await stored()).toEqual(NOTHING_STORED);
+      expect(routeNames()).toEqual(['/', '/login']);
+    },
+  );
+
+  it.each<{ label: string; arrange: () => void; message: string; sent: number }>([
+    {
+      label: 'no connection',
+      arrange: () => (fakes().resolver.online = false),
+      message: 'No Internet Connection',
+      sent: 0,
+    },
+    {
+      label: 'no device id',
+      arrange: () => (fakes().device.error = new Error('no build info')),
+      message: 'Something Went Wrong',
+      sent: 0,
+    },
+    {
+      label: 'the store refusing the token',
+      arrange: () => fakes().preferences.failNextWrite(),
+      message: 'Something Went Wrong',
+      sent: 1,
+    },
+  ])('$label: error, red "$message", nothing kept', async ({ arrange, message, sent }) => {
+    server.handle = reply.success(userRecord());
+    arrange();
+    const controller = new LoginController();
+    await controller.loginApiCall('ac.home@gridmoor.demo', 'gridmoor-ac');
+
+    expect(controller.state).toBe(ViewState.error);
+    expect(banners()).toEqual([{ message, color: RED }]);
+    expect(server.requests).toHaveLength(sent);
+    expect(await stored()).toEqual(NOTHING_STORED);
+    expect(routeNames()).toEqual(['/', '/login']);
+  });
+
+  it.each<{ label: string; record: Record<string, unknown>; route: string; kept: Kept }>([
+    {
+      label: 'a returning household',
+      record: userRecord(),
+      route: '/dashboard',
+      kept: { isLogin: true, authToken: 'tok-4f9c2e71b8a0', record: userRecord() },
+    },
+    {
+      label: 'a record without the first-sign-in mark',
+      record: userRecord({ is_first_app_login: undefined }),
+      route: '/dashboard',
+      kept: {
+        isLogin: true,
+        authToken: 'tok-4f9c2e71b8a0',
+        record: userRecord({ is_first_app_login: null }),
+      },
+    },
+    {
+      label: 'a first sign-in (token only)',
+      record: userRecord({ is_first_app_login: true }),
+      route: '/update_password',
+      kept: { isLogin: false, authToken: 'tok-4f9c2e71b8a0', record: null },
+    },
+    {
+      label: 'a record without a token',
+      record: userRecord({ auth_token: undefined }),
+      route: '/dashboard',
+      kept: { isLogin: true, authToken: '', record: userRecord({ auth_token: null }) },
+    },
+  ])('$label: green message, then only $route remains', async ({ record, route, kept }) => {
+    server.handle = reply.success(record, 'Login successfully');
+    const controller = new LoginController();
+    await controller.loginApiCall('ac.home@gridmoor.demo', 'gridmoor-ac');
+
+    expect(controller.state).toBe(ViewState.success);
+    expect(controller.successMessage).toBe('Login successfully');
+    expect(banners()).toEqual([{ message: 'Login successfully', color: GREEN }]);
+    expect(routeNames()).toEqual([route]);
+    expect(await stored()).toEqual(kept);
+  });
+
+  it('keeps the token sealed in the store', async () => {
+    server.handle = reply.success(userRecord());
+    await new LoginController().loginApiCall('ac.home@gridmoor.demo', 'gridmoor-ac');
+
+    const raw = [...fakes().preferences.entries.values()].join('\n');
+    expect(raw).not.toContain('tok-4f9c2e71b8a0');
+  });
+
+  it('shows no empty green box when the service says nothing', async () => {
+    server.handle = reply.success(userRecord(), '');
+    const controller = new LoginController();
+    await controller.loginApiCall('ac.home@gridmoor.demo', 'gridmoor-ac');
+
+    expect(controller.state).toBe(ViewState.success);
+    expect(banners()).toEqual([]);
+  });
+
+  it('sends one request for a second press while the first runs', async () => {
+    server.handle = reply.success(userRecord());
+    const controller = new LoginController();
+    const first = controller.loginApiCall('ac.home@gridmoor.demo', 'gridmoor-ac');
+    expect(controller.state).toBe(ViewState.loading);
+    await controller.loginApiCall('ac.home@gridmoor.demo', 'gridmoor-ac');
+    await first;
+
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('starts again after a failure', async () => {
+    server.handle = reply.refused('Invalid email or password');
+    const controller = new LoginController();
+    await controller.loginApiCall('ac.home@gridmoor.demo', 'wrong-one');
+    server.handle = reply.success(userRecord());
+    await controller.loginApiCall('ac.home@gridmoor.demo', 'gridmoor-ac');
+
+    expect(server.requests).toHaveLength(2);
+    expect(routeNames()).toEqual(['/dashboard']);
+  });
+
+  it('stores and navigates nothing when the screen left before the answer', async () => {
+    server.handle = reply.success(userRecord());
+    const controller = new LoginController();
+    const running = controller.loginApiCall('ac.home@gridmoor.demo', 'gridmoor-ac');
+    appNavigator.back();
+    controller.onClose();
+    await running;
+
+    expect(server.requests).toHaveLength(1);
+    expect(await stored()).toEqual(NOTHING_STORED);
+    expect(routeNames()).toEqual(['/']);
+    expect(banners()).toEqual([]);
+  });
+});
+
+describe('the Login button', () => {
+  it('sends the texts trimmed and leaves the fields as typed', async () => {
+    server.handle = reply.refused('Invalid email or password');
+    const controller = new LoginController();
+    controller.userIdController.set('  ac.home@gridmoor.demo ');
+    controller.passwordController.set('      ');
+    await controller.login();
+
+    expect(lastParams(server)).toMatchObject({ email: 'ac.home@gridmoor.demo', password: '' });
+    expect(controller.userIdController.text).toBe('  ac.home@gridmoor.demo ');
+    expect(controller.passwordController.text).toBe('      ');
+  });
+
+  it('sends nothing while a field is invalid', async () => {
+    const controller = new LoginController();
+    controller.formKey.register('userId', { validate: () => 'User Id required.', read: () => '' });
+    await controller.login();
+
+    expect(server.requests).toHaveLength(0);
+    expect(controller.state).toBe(ViewState.initial);
+  });
+});
+
+describe('the lock button', () => {
+  it('flips between bullets and plain text without touching the password', () => {
+    const controller = new LoginController();
+    controller.passwordController.set('gridmoor-ac');
+    controller.togglePasswordHidden();
+    expect(controller.isPasswordHidden).toBe(false);
+    controller.togglePasswordHidden();
+    expect(controller.isPasswordHidden).toBe(true);
+    expect(controller.passwordController.text).toBe('gridmoor-ac');
+  });
+});
