@@ -1,13 +1,165 @@
-import { platform } from '../../platform/index.ts';
+import {
+  platform,
+  type LocalNotifications,
+  type NotificationChannel,
+  type PushMessage,
+  type PushMessaging,
+} from '../../platform/index.ts';
+import { isJsonObject } from '../../network/model/json.ts';
+import { EventBusUtils } from '../constants/event_bus_utils.ts';
+import { redact, showLog, textOf } from '../constants/log.ts';
+import { AppPref } from '../utils/app_pref.ts';
+
+/** The channel every notification the app shows itself goes to. */
+export const highImportanceChannel: NotificationChannel = Object.freeze({
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+  importance: 'max',
+  sound: true,
+  vibration: true,
+  badge: true,
+  lights: false,
+});
+
+export const DEFAULT_NOTIFICATION_ICON = '@mipmap/ic_launcher';
+
+/** What the notification service hands back for a tap on one of the app's notifications. */
+export interface NotificationResponse {
+  payload?: string | null;
+}
+
+// Seeded from the clock so that notifications of an earlier run of the app keep distinct identifiers.
+let nextNotificationId = Date.now() % 1_000_000_000;
 
 /** Push registration, the notification channel, and the road from a tapped notification to the event bus. */
 export class NotificationHandler {
-  async initNotification(): Promise<void> {
-    await platform().permissions.notificationStatus();
+  private channelValue: NotificationChannel | null = null;
+  private localNotificationsValue: LocalNotifications | null = null;
+  private messaging: PushMessaging | null = null;
+  private readonly pref = new AppPref();
+
+  get channel(): NotificationChannel {
+    if (!this.channelValue) throw new Error('Notification channel read before initNotification');
+    return this.channelValue;
   }
 
+  get localNotifications(): LocalNotifications {
+    if (!this.localNotificationsValue) throw new Error('Local notifications read before initNotification');
+    return this.localNotificationsValue;
+  }
+
+  /** Start-up waits for this before the root is shown. */
+  async initNotification(): Promise<void> {
+    const { permissions, push, localNotifications } = platform();
+    // A browser reports "prompt" where a phone reports "denied" before the first question; both get asked.
+    if ((await permissions.notificationStatus()) !== 'granted') {
+      void permissions
+        .requestNotification()
+        .catch((e: unknown) => showLog(e, 'Notification permission request failed'));
+    }
+    push.setBackgroundHandler((message) => this._firebaseMessagingBackgroundHandler(message));
+    this.channelValue = highImportanceChannel;
+    this.localNotificationsValue = localNotifications;
+    await localNotifications.createChannel(highImportanceChannel);
+    await push.setForegroundPresentation({ alert: true, badge: true, sound: true });
+  }
+
+  /** Started once by the root and not waited for. A failed token fetch ends it: nothing later is set up. */
   async catchNotification(): Promise<void> {
-    await Promise.resolve();
+    const messaging = platform().push;
+    this.messaging = messaging;
+
+    let token: string;
+    try {
+      token = (await messaging.getToken()) ?? '';
+    } catch (e) {
+      showLog(e, 'FCM token unavailable');
+      return;
+    }
+    showLog(`FCM TOKEN: ${redact(token)}`);
+    await this.pref.putFcmToken(token);
+
+    messaging.onTokenRefresh((fresh) => void this.storeRefreshedToken(fresh));
+
+    this.localNotificationsValue = platform().localNotifications;
+    void this.localNotificationsValue
+      .initialize({
+        icon: DEFAULT_NOTIFICATION_ICON,
+        onTap: (payload) => void this._onSelectNotification({ payload }),
+      })
+      .catch((e: unknown) => showLog(e, 'Local notifications failed to start'));
+
+    void messaging
+      .getInitialMessage()
+      .then((message) => {
+        if (!message) {
+          showLog('Initial Message not found');
+          return;
+        }
+        showLog(`Initial Message found: ${textOf(message.data)}`);
+        EventBusUtils.pendingNotificationData = message.data;
+        showLog(`On Local Notification Click : ${textOf(message.data)}`);
+        EventBusUtils.getInstance().fire(message.data);
+      })
+      .catch((e: unknown) => showLog(e, 'Initial Message unavailable'));
+
+    messaging.onMessage((message) => void this.showForeground(message));
+
+    messaging.onMessageOpened((message) => {
+      showLog(`OnMessage Tap Initially:  ${textOf(message.data)}`);
+      void this._onSelectNotification(JSON.stringify(message.data));
+    });
+  }
+
+  /** A tap: the payload text (or the notification service's response) must be a JSON object to reach the bus. */
+  _onSelectNotification(input: string | NotificationResponse | null | undefined): Promise<void> {
+    const payload = typeof input === 'string' || input == null ? input : input.payload;
+    try {
+      if (payload == null) throw new Error('the notification has no payload');
+      const data: unknown = JSON.parse(payload);
+      if (!isJsonObject(data)) throw new Error(`the payload is not a JSON object: ${payload}`);
+      showLog(`On Local Notification Click : ${textOf(data)}`);
+      EventBusUtils.getInstance().fire(data);
+    } catch (e) {
+      showLog(`Error in data OnTapNotification: ${textOf(e)}`);
+    }
+    return Promise.resolve();
+  }
+
+  /** Messages that arrive while the app is not in the foreground; may run apart from the screens. */
+  _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+    EventBusUtils.pendingNotificationData = message.data;
+    showLog(`On Local Notification Click : ${textOf(message.data)}`);
+    EventBusUtils.getInstance().fire(message.data);
+    showLog(`Handling a background message ${message.messageId ?? ''}`);
+    return Promise.resolve();
+  }
+
+  private async storeRefreshedToken(token: string): Promise<void> {
+    showLog(`FCM token refreshed: ${redact(token)}`);
+    try {
+      if ((await this.pref.getFcmToken()) !== token) await this.pref.putFcmToken(token);
+    } catch (e) {
+      showLog(e, 'Refreshed FCM token not stored');
+    }
+  }
+
+  private async showForeground(message: PushMessage): Promise<void> {
+    showLog(`Message Received: ${textOf(message.data)}`);
+    const visible = message.notification;
+    if (!visible) return;
+    try {
+      await this.localNotifications.show({
+        id: nextNotificationId++,
+        title: visible.title ?? '',
+        body: visible.body ?? '',
+        channelId: this.channel.id,
+        payload: JSON.stringify(message.data),
+      });
+    } catch (e) {
+      showLog(e, 'Notification not shown');
+    }
   }
 }
 
