@@ -1,13 +1,233 @@
 import { makeAutoObservable } from 'mobx';
+import {
+  checkNetwork,
+  clearLoginSession,
+  convertScheduleDateToString,
+  flashColors,
+  hideKeyBoard,
+  isSessionExpired,
+  showCenterFlash,
+  showLog,
+  unAuthorizedDialog,
+} from '../../../commons/constants/utility.tsx';
+import { appNavigator } from '../../../commons/navigation/navigator.ts';
+import { AppPref } from '../../../commons/utils/app_pref.ts';
+import { SpinnerModel } from '../../../commons/widget/components/spinner_model.ts';
+import { TextHolder } from '../../../commons/widget/components/text_holder.ts';
+import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
+import type { UserDetail } from '../../../network/model/user_detail.ts';
 
-// Placeholder until this screen is built.
-export const ViewState = { initial: 'initial' } as const;
+export const ViewState = {
+  initial: 'initial',
+  loading: 'loading',
+  error: 'error',
+  success: 'success',
+  updateLoading: 'updateLoading',
+  updateSuccess: 'updateSuccess',
+} as const;
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
 
+const NO_INTERNET = 'No Internet Connection';
+const SOMETHING_WRONG = 'Something Went Wrong';
+/** The placeholder entries' value: nothing chosen yet. */
+const NOTHING_CHOSEN = '0';
+
+export const AC_TEMPERATURE_MIN = 16;
+export const AC_TEMPERATURE_MAX = 31;
+
+export const statusTypeOptions: readonly SpinnerModel[] = Object.freeze([
+  new SpinnerModel('0', 'Select Status', '0'),
+  new SpinnerModel('ac', 'AC Control', 'ac'),
+  new SpinnerModel('switch', 'Smart Switch ON/OFF Control', 'switch'),
+]);
+
+export const statusOptions: readonly SpinnerModel[] = Object.freeze([
+  new SpinnerModel('0', 'Select Status', '0'),
+  new SpinnerModel('on', 'ON', 'on'),
+  new SpinnerModel('off', 'OFF', 'off'),
+]);
+
+/** What the "Add" press checks, in this order. */
+export interface ScheduleForm {
+  statusType: SpinnerModel | null;
+  status: SpinnerModel | null;
+  scheduleTime: string;
+  acTemperature: string;
+}
+
+/** The first failed check's message, or null when the form may be sent. */
+export function scheduleFormError(form: ScheduleForm): string | null {
+  if (form.statusType?.value == null) return 'Please Select Status Type';
+  if (form.status?.value == null) return 'Please Select Switch Status';
+  if (form.statusType.value === NOTHING_CHOSEN) return 'Please Select Status Type';
+  if (form.status.value === NOTHING_CHOSEN) return 'Please Select Switch Status';
+  if (form.scheduleTime.trim() === '') return 'Please Select Schedule Time';
+  if (form.statusType.value === 'ac') {
+    const temperature = form.acTemperature.trim();
+    if (temperature === '') return 'Please Select Ac Temperature';
+    if (!isAcceptedTemperature(temperature)) return 'The Temperature value must be between 16 and 31.';
+  }
+  return null;
+}
+
+/** Whole degrees from 16 to 31; digits too many to read as a safe whole number are out of range. */
+function isAcceptedTemperature(digits: string): boolean {
+  if (!/^[0-9]+$/.test(digits)) return false;
+  const degrees = Number(digits);
+  return Number.isSafeInteger(degrees) && degrees >= AC_TEMPERATURE_MIN && degrees <= AC_TEMPERATURE_MAX;
+}
+
+/** Creates one on/off schedule on the service; the dashboard lists it after its next fetch. */
 export class AddScheduleController {
   state: ViewState = ViewState.initial;
+  errorMessage = '';
+  userDetail: UserDetail | null = null;
+  readonly scheduleTimeText = new TextHolder();
+  readonly acTemperatureText = new TextHolder();
+  readonly statusTypeList = statusTypeOptions;
+  selectedStatusType: SpinnerModel | null = null;
+  readonly statusList = statusOptions;
+  selectedStatus: SpinnerModel | null = null;
+  private readonly repository = new BaseRepository();
+  // A reply that arrives after the screen has gone (system back while busy) must not navigate back again.
+  private closed = false;
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable<AddScheduleController, 'repository' | 'closed'>(
+      this,
+      {
+        scheduleTimeText: false,
+        acTemperatureText: false,
+        statusTypeList: false,
+        statusList: false,
+        repository: false,
+        closed: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  async onInit(): Promise<void> {
+    this.selectedStatusType = this.statusTypeList[0];
+    this.selectedStatus = this.statusList[0];
+    this.setStateUpdate();
+    let user: UserDetail | null = null;
+    try {
+      user = await new AppPref().getLoginUserDetail();
+    } catch (e) {
+      // An unreadable record is no user: the service then refuses the token and the expiry rule signs out.
+      showLog(e, 'Stored user unreadable');
+    }
+    this.setUserDetail(user);
+  }
+
+  onClose(): void {
+    this.closed = true;
+  }
+
+  setUserDetail(user: UserDetail | null): void {
+    this.userDetail = user;
+  }
+
+  /** A redraw without a service call: `updateLoading`, then `updateSuccess`. */
+  setStateUpdate(): void {
+    this._setState(ViewState.updateLoading);
+    this._setState(ViewState.updateSuccess);
+  }
+
+  _setState(state: ViewState): void {
+    this.state = state;
+  }
+
+  selectStatusType(option: SpinnerModel): void {
+    this.selectedStatusType = option;
+    this.setStateUpdate();
+  }
+
+  selectStatus(option: SpinnerModel): void {
+    this.selectedStatus = option;
+    this.setStateUpdate();
+  }
+
+  /** The chosen day and time of day as the "Change Time" text, seconds 00. */
+  setScheduleTime(day: Date, hour: number, minute: number): void {
+    const when = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, 0, 0);
+    this.scheduleTimeText.set(convertScheduleDateToString(when));
+    showLog(this.scheduleTimeText.text, 'Schedule time');
+  }
+
+  get isAcSelected(): boolean {
+    return this.selectedStatusType?.value === 'ac';
+  }
+
+  /** The "Add" button: keyboard away, the checks in order, then the post with the trimmed texts. */
+  add(): Promise<void> {
+    hideKeyBoard();
+    const problem = scheduleFormError({
+      statusType: this.selectedStatusType,
+      status: this.selectedStatus,
+      scheduleTime: this.scheduleTimeText.text,
+      acTemperature: this.acTemperatureText.text,
+    });
+    if (problem) {
+      showCenterFlash(problem, flashColors.failure);
+      return Promise.resolve();
+    }
+    return this.addScheduleApi(
+      this.acTemperatureText.text.trim(),
+      this.selectedStatus?.value === 'on',
+      this.scheduleTimeText.text.trim(),
+      this.selectedStatusType?.value ?? '',
+    );
+  }
+
+  async addScheduleApi(
+    acTemp: string,
+    status: boolean,
+    scheduleTime: string,
+    statusType: string,
+  ): Promise<void> {
+    if (this.state === ViewState.loading) return;
+    this._setState(ViewState.loading);
+    try {
+      if ((await checkNetwork()) !== 0) {
+        this.fail(NO_INTERNET);
+        return;
+      }
+      const result = await this.repository.baseRepositoryApiCall(
+        'scheduled_change',
+        requestBody({
+          auth_token: this.userDetail?.authToken ?? null,
+          s_time: scheduleTime,
+          s_type: statusType,
+          s_status: status,
+          ac_temp: acTemp,
+        }),
+      );
+      if (this.closed) return;
+      if (result.success) {
+        this._setState(ViewState.success);
+        appNavigator.back();
+        return;
+      }
+      if (isSessionExpired(result)) {
+        this.errorMessage = result.message ?? '';
+        void clearLoginSession().catch((e: unknown) => showLog(e, 'Sign-out failed'));
+        unAuthorizedDialog();
+        this._setState(ViewState.error);
+        return;
+      }
+      this.fail(result.message ?? '');
+    } catch (e) {
+      this.fail(e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  private fail(message: string): void {
+    if (this.closed) return;
+    this.errorMessage = message;
+    this._setState(ViewState.error);
+    // An empty red box would tell the household nothing.
+    showCenterFlash(message || SOMETHING_WRONG, flashColors.failure);
   }
 }

@@ -5,7 +5,12 @@ import { bannerStore, flashColors } from '../../../commons/constants/utility.tsx
 import { XLSX_MIME_TYPE, type ExportableSchedule } from '../../../commons/utils/export_csv_utils.ts';
 import { FolderUtils } from '../../../commons/utils/folder_utils.ts';
 import { fakes } from '../../../test/platform.ts';
-import { exportScheduleList, scheduleFileName, scheduleSheetName, type ExportClock } from './schedule_export.ts';
+import {
+  exportScheduleList,
+  scheduleFileName,
+  scheduleSheetName,
+  type ExportClock,
+} from './schedule_export.ts';
 
 const FOLDER = '/storage/emulated/0/Download/';
 
@@ -168,7 +173,11 @@ describe('scheduleSheetName', () => {
     { label: 'no name', name: null, sheet: 'null Schedule List' },
     { label: 'forbidden characters dropped', name: 'Flat [2]: *A?/B\\', sheet: 'Flat 2 AB Schedule List' },
     { label: 'a leading apostrophe dropped', name: "'Den", sheet: 'Den Schedule List' },
-    { label: 'cut to 31 characters', name: 'A very long device name indeed', sheet: 'A very long devic Schedule List' },
+    {
+      label: 'cut to 31 characters',
+      name: 'A very long device name indeed',
+      sheet: 'A very long devic Schedule List',
+    },
     { label: 'no half of an emoji', name: 'Kitchen plugs 12🔌', sheet: 'Kitchen plugs 12 Schedule List' },
   ])('$label', ({ name, sheet }) => {
     expect(scheduleSheetName(name)).toBe(sheet);

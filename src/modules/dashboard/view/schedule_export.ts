@@ -60,7 +60,11 @@ export async function exportScheduleList(
     return;
   }
   try {
-    await ExportCsvUtils.getScheduleListCsv(scheduleFileName(clock), scheduleList, scheduleSheetName(deviceName));
+    await ExportCsvUtils.getScheduleListCsv(
+      scheduleFileName(clock),
+      scheduleList,
+      scheduleSheetName(deviceName),
+    );
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
     // An empty red box would tell the household nothing.

@@ -1,0 +1,319 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bannerStore, flashColors } from '../../../commons/constants/utility.tsx';
+import { appNavigator, registry } from '../../../commons/navigation/navigator.ts';
+import { AppPref } from '../../../commons/utils/app_pref.ts';
+import {
+  envelope,
+  lastParams,
+  sendJson,
+  startTestServer,
+  type TestServer,
+} from '../../../test/http_server.ts';
+import { fakes } from '../../../test/platform.ts';
+import { AddScheduleBinding } from '../bindings/add_schedule_binding.ts';
+import {
+  AddScheduleController,
+  statusOptions,
+  statusTypeOptions,
+  ViewState,
+} from './add_schedule_controller.ts';
+
+const [SELECT_TYPE, AC, SWITCH] = statusTypeOptions;
+const [SELECT_STATUS, ON, OFF] = statusOptions;
+const TOKEN = 'tok-4f9c2e71b8a0';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  server.handle = (_req, res) => sendJson(res, envelope('success', 'Schedule added', {}));
+  bannerStore.clear();
+  appNavigator.setRoutes(
+    ['/', '/dashboard']
+      .map((name) => ({ name, page: () => null, binding: { dependencies() {} } }))
+      .concat({
+        name: '/add_schedule',
+        page: () => null,
+        binding: new AddScheduleBinding(),
+      }),
+  );
+  await new AppPref().setLoginUserDetail({
+    auth_token: TOKEN,
+    name: 'Asha Home',
+    email: 'ac.home@gridmoor.demo',
+  });
+  appNavigator.toNamed('/');
+  appNavigator.toNamed('/dashboard');
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+function banners(): { message: string; color: number }[] {
+  return bannerStore.banners.map(({ message, color }) => ({ message, color }));
+}
+
+function routeNames(): string[] {
+  return appNavigator.stack.map((r) => r.name);
+}
+
+interface FormValues {
+  statusType: (typeof statusTypeOptions)[number];
+  status: (typeof statusOptions)[number];
+  time: string;
+  temperature: string;
+}
+
+/** The screen as the household left it: a switch schedule, ready to add, unless a case says otherwise. */
+async function openForm(values: Partial<FormValues> = {}): Promise<AddScheduleController> {
+  appNavigator.toNamed('/add_schedule');
+  const controller = registry.find(AddScheduleController);
+  await controller.onInit();
+  const form: FormValues = {
+    statusType: SWITCH,
+    status: ON,
+    time: '2024-03-05 18:30:00',
+    temperature: '',
+    ...values,
+  };
+  controller.selectStatusType(form.statusType);
+  controller.selectStatus(form.status);
+  controller.scheduleTimeText.set(form.time);
+  controller.acTemperatureText.set(form.temperature);
+  return controller;
+}
+
+describe('pressing "Add"', () => {
+  it('starts on the placeholders with no time and no temperature', async () => {
+    appNavigator.toNamed('/add_schedule');
+    const controller = registry.find(AddScheduleController);
+    await controller.onInit();
+
+    expect(controller.selectedStatusType).toBe(SELECT_TYPE);
+    expect(controller.selectedStatus).toBe(SELECT_STATUS);
+    expect([controller.scheduleTimeText.text, controller.acTemperatureText.text]).toEqual(['', '']);
+    expect(controller.state).toBe(ViewState.updateSuccess);
+  });
+
+  it.each<{ label: string; form: Partial<FormValues>; message: string | null }>([
+    {
+      label: 'untouched form',
+      form: { statusType: SELECT_TYPE, status: SELECT_STATUS, time: '' },
+      message: 'Please Select Status Type',
+    },
+    {
+      label: 'type without status, no time either',
+      form: { status: SELECT_STATUS, time: '' },
+      message: 'Please Select Switch Status',
+    },
+    {
+      label: 'status placeholder',
+      form: { statusType: AC, status: SELECT_STATUS },
+      message: 'Please Select Switch Status',
+    },
+    { label: 'no time', form: { time: '   ' }, message: 'Please Select Schedule Time' },
+    {
+      label: 'AC without temperature',
+      form: { statusType: AC, temperature: ' ' },
+      message: 'Please Select Ac Temperature',
+    },
+    {
+      label: 'AC at 15',
+      form: { statusType: AC, temperature: '15' },
+      message: 'The Temperature value must be between 16 and 31.',
+    },
+    { label: 'AC at 16', form: { statusType: AC, temperature: '16' }, message: null },
+    { label: 'AC at 31', form: { statusType: AC, temperature: '31' }, message: null },
+    {
+      label: 'AC at 32',
+      form: { statusType: AC, temperature: '32' },
+      message: 'The Temperature value must be between 16 and 31.',
+    },
+    { label: 'AC at "025"', form: { statusType: AC, temperature: '025' }, message: null },
+    {
+      label: 'AC at a 30-digit number',
+      form: { statusType: AC, temperature: '1'.repeat(30) },
+      message: 'The Temperature value must be between 16 and 31.',
+    },
+    {
+      label: 'switch ignores the temperature',
+      form: { statusType: SWITCH, temperature: '99' },
+      message: null,
+    },
+  ])('$label', async ({ form, message }) => {
+    const controller = await openForm(form);
+    await controller.add();
+
+    if (message === null) {
+      expect(server.requests).toHaveLength(1);
+      expect(banners()).toEqual([]);
+    } else {
+      expect(server.requests).toEqual([]);
+      expect(banners()).toEqual([{ message, color: flashColors.failure }]);
+      expect(controller.state).toBe(ViewState.updateSuccess);
+    }
+  });
+
+  it('keeps the typed temperature when the type switches away and back', async () => {
+    const controller = await openForm({ statusType: AC, temperature: '24' });
+    controller.selectStatusType(SWITCH);
+    expect(controller.isAcSelected).toBe(false);
+    controller.selectStatusType(AC);
+
+    expect(controller.acTemperatureText.text).toBe('24');
+  });
+});
+
+describe('choosing the time', () => {
+  it.each([
+    { label: 'afternoon', day: new Date(2024, 2, 5), hour: 18, minute: 30, text: '2024-03-05 18:30:00' },
+    {
+      label: 'midnight, a past date',
+      day: new Date(2001, 0, 9, 15, 45, 59),
+      hour: 0,
+      minute: 5,
+      text: '2001-01-09 00:05:00',
+    },
+  ])('$label', async ({ day, hour, minute, text }) => {
+    const controller = await openForm({ time: '' });
+    controller.setScheduleTime(day, hour, minute);
+
+    expect(controller.scheduleTimeText.text).toBe(text);
+  });
+});
+
+describe('addScheduleApi', () => {
+  it('posts the schedule with JSON types as typed, then goes back without a message', async () => {
+    const controller = await openForm({
+      statusType: AC,
+      status: OFF,
+      time: ' 2024-03-05 18:30:00 ',
+      temperature: ' 025 ',
+    });
+    await controller.add();
+
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/scheduled_change']);
+    const params = lastParams(server);
+    expect(Object.keys(params)).toEqual([
+      'has_token',
+      'auth_token',
+      's_time',
+      's_type',
+      's_status',
+      'ac_temp',
+    ]);
+    expect(params).toEqual({
+      has_token: 'T'.repeat(50),
+      auth_token: TOKEN,
+      s_time: '2024-03-05 18:30:00',
+      s_type: 'ac',
+      s_status: false,
+      ac_temp: '025',
+    });
+    expect(controller.state).toBe(ViewState.success);
+    expect(routeNames()).toEqual(['/', '/dashboard']);
+    expect(banners()).toEqual([]);
+  });
+
+  it('sends a switch schedule "on" as true with the hidden temperature field', async () => {
+    const controller = await openForm({ statusType: SWITCH, status: ON });
+    await controller.add();
+
+    expect(lastParams(server)).toMatchObject({ s_type: 'switch', s_status: true, ac_temp: '' });
+  });
+
+  it('sends a null token when no user is stored, and one unreadable counts as none', async () => {
+    await fakes().preferences.set('login_user_detail', 'not a sealed record');
+    const controller = await openForm();
+    await controller.add();
+
+    expect(lastParams(server).auth_token).toBeNull();
+  });
+
+  it.each([
+    {
+      label: 'refused by the service',
+      handle: envelope('error', 'Schedule time is in use'),
+      banner: 'Schedule time is in use',
+      errorMessage: 'Schedule time is in use',
+    },
+    {
+      label: 'refused without a reason',
+      handle: envelope('error'),
+      banner: 'Something Went Wrong',
+      errorMessage: '',
+    },
+  ])('$label: red message, form kept, still on the screen', async ({ handle, banner, errorMessage }) => {
+    server.handle = (_req, res) => sendJson(res, handle);
+    const controller = await openForm({ statusType: AC, temperature: '24' });
+    await controller.add();
+
+    expect(controller.state).toBe(ViewState.error);
+    expect(controller.errorMessage).toBe(errorMessage);
+    expect(banners()).toEqual([{ message: banner, color: flashColors.failure }]);
+    expect(routeNames()).toEqual(['/', '/dashboard', '/add_schedule']);
+    expect([controller.selectedStatusType, controller.acTemperatureText.text]).toEqual([AC, '24']);
+  });
+
+  it('without a connection: red "No Internet Connection" and nothing sent', async () => {
+    fakes().resolver.online = false;
+    const controller = await openForm();
+    await controller.add();
+
+    expect(server.requests).toEqual([]);
+    expect(controller.state).toBe(ViewState.error);
+    expect(banners()).toEqual([{ message: 'No Internet Connection', color: flashColors.failure }]);
+  });
+
+  it('an expired session signs out and opens the dialog, with no red message', async () => {
+    server.handle = (req, res) =>
+      sendJson(
+        res,
+        req.path.endsWith('/logout')
+          ? envelope('success', 'Bye')
+          : envelope('error', 'auth_token is incorrect!'),
+      );
+    const controller = await openForm();
+    await controller.add();
+    await expect
+      .poll(() => server.requests.map((r) => r.path))
+      .toEqual(['/api/scheduled_change', '/api/logout']);
+
+    expect(controller.state).toBe(ViewState.error);
+    expect(banners()).toEqual([]);
+    expect(appNavigator.dialogs.map((d) => d.label)).toEqual(['Signed out']);
+    await expect.poll(() => fakes().preferences.get('_isLogin')).toBeNull();
+  });
+
+  it('ignores a second post while one is running', async () => {
+    let answer: () => void = () => undefined;
+    server.handle = (_req, res) => {
+      answer = () => sendJson(res, envelope('success', 'Schedule added', {}));
+    };
+    const controller = await openForm();
+    const first = controller.add();
+    await expect.poll(() => server.requests.length).toBe(1);
+    await controller.add();
+    answer();
+    await first;
+
+    expect(server.requests).toHaveLength(1);
+    expect(routeNames()).toEqual(['/', '/dashboard']);
+  });
+
+  it('a reply after the screen has gone does not go back a second time', async () => {
+    let answer: () => void = () => undefined;
+    server.handle = (_req, res) => {
+      answer = () => sendJson(res, envelope('success', 'Schedule added', {}));
+    };
+    const controller = await openForm();
+    const pending = controller.add();
+    await expect.poll(() => server.requests.length).toBe(1);
+    appNavigator.back();
+    answer();
+    await pending;
+
+    expect(routeNames()).toEqual(['/', '/dashboard']);
+  });
+});
