@@ -1,6 +1,8 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { checkBuildSettings } from './scripts/build_settings.ts';
+import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 
 // Demo and development builds reach the demo energy service through these same-origin routes.
 const demoPort = Number(process.env.DEMO_PORT ?? 8787);
@@ -13,7 +15,44 @@ export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (command === 'build') checkBuildSettings(mode, env);
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      contentSecurityPolicyPlugin(env),
+      // Installable app: manifest and the offline service worker (src/sw.ts); registered by start-up itself.
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src',
+        filename: 'sw.ts',
+        injectRegister: false,
+        devOptions: { enabled: false },
+        injectManifest: {
+          // The shell, fonts and pictures; woff is only the fallback of browsers that have no service worker.
+          globPatterns: ['**/*.{js,css,html,woff2,png,svg,ico,webmanifest}'],
+        },
+        includeManifestIcons: true,
+        manifest: {
+          id: '/',
+          name: 'Gridmoor',
+          short_name: 'Gridmoor',
+          description: "Watch and steer your home's smart plug, air-conditioner or geyser controller.",
+          lang: 'en-US',
+          dir: 'ltr',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          // The primary orange, and the splash screen's orange at 60 % over white.
+          theme_color: '#EC8C46',
+          background_color: '#F4BA90',
+          categories: ['utilities'],
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+      }),
+    ],
     server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: false, proxy: demoProxy },
     preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true, proxy: demoProxy },
     build: { target: 'es2022', sourcemap: false },

@@ -1,5 +1,19 @@
 import { main } from './main.tsx';
 import { createWebPlatform } from './platform/web/index.ts';
 
+// The Android package's bridge defines window.Capacitor before any script runs; reading that global rather
+// than importing @capacitor/core keeps Capacitor and its adapters out of the web app's first chunk.
+const native =
+  (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+
+const createPlatform = createWebPlatform;
+
 const container = document.getElementById('root');
-if (container) void main({ createPlatform: createWebPlatform, container });
+if (container) {
+  void main({ createPlatform, container }).then(() => {
+    // After the first screen, so the worker's install never competes with it.
+    if (!native && import.meta.env.PROD) {
+      void import('./platform/web/service_worker.ts').then((m) => m.registerServiceWorker());
+    }
+  });
+}
