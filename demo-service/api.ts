@@ -75,7 +75,8 @@ const field = {
   },
   int(p: Params, key: string): number {
     const v = p[key];
-    if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new BadField(`"${key}" must be a whole number.`);
+    if (typeof v !== 'number' || !Number.isSafeInteger(v))
+      throw new BadField(`"${key}" must be a whole number.`);
     return v;
   },
 };
@@ -142,7 +143,8 @@ function householdCall(ctx: CallContext, endpoint: EndpointName, p: Params, h: H
   switch (endpoint) {
     case 'dashboard': {
       const pushToken = field.optionalText(p, 'fcm_token');
-      if (pushToken && pushToken.length <= 4096 && world.bindPushToken(pushToken, h)) ctx.onPushToken?.(pushToken, h);
+      if (pushToken && pushToken.length <= 4096 && world.bindPushToken(pushToken, h))
+        ctx.onPushToken?.(pushToken, h);
       else if (pushToken && h.pushTokens.has(pushToken)) ctx.onPushToken?.(pushToken, h);
       return success('Dashboard details.', dashboardRecord(world, h));
     }
@@ -166,9 +168,14 @@ function householdCall(ctx: CallContext, endpoint: EndpointName, p: Params, h: H
     case 'graph': {
       const filter = field.text(p, 'filter');
       const quantity = field.text(p, 'field');
-      if (!(graphFilters as readonly string[]).includes(filter)) return refuse(`"filter" must be one of ${graphFilters.join(', ')}.`);
-      if (!(graphFields as readonly string[]).includes(quantity)) return refuse(`"field" must be one of ${graphFields.join(', ')}.`);
-      return success('Graph data.', graphPoints(h, filter as GraphFilter, quantity as GraphField, world.now()));
+      if (!(graphFilters as readonly string[]).includes(filter))
+        return refuse(`"filter" must be one of ${graphFilters.join(', ')}.`);
+      if (!(graphFields as readonly string[]).includes(quantity))
+        return refuse(`"field" must be one of ${graphFields.join(', ')}.`);
+      return success(
+        'Graph data.',
+        graphPoints(h, filter as GraphFilter, quantity as GraphField, world.now()),
+      );
     }
     case 'notifications_send':
       return success('Event details.', participationRecord(world, h));
@@ -184,7 +191,8 @@ function householdCall(ctx: CallContext, endpoint: EndpointName, p: Params, h: H
     case 'change_password': {
       const password = field.text(p, 'password');
       const email = field.text(p, 'email');
-      if (email.trim().toLowerCase() !== h.email) return refuse('The e-mail address does not belong to this account.');
+      if (email.trim().toLowerCase() !== h.email)
+        return refuse('The e-mail address does not belong to this account.');
       if (password.length < 6) return refuse('The password must have at least 6 characters.');
       if (password === h.password) return refuse('The new password must differ from the current one.');
       h.password = password;
@@ -200,7 +208,14 @@ function householdCall(ctx: CallContext, endpoint: EndpointName, p: Params, h: H
 }
 
 function userDetail(h: Household, token: string) {
-  return { user_exist: true, is_first_app_login: h.firstLogin, auth_token: token, name: h.name, email: h.email, prefix: h.prefix };
+  return {
+    user_exist: true,
+    is_first_app_login: h.firstLogin,
+    auth_token: token,
+    name: h.name,
+    email: h.email,
+    prefix: h.prefix,
+  };
 }
 
 function dashboardRecord(world: DemoWorld, h: Household) {
@@ -228,7 +243,12 @@ function dashboardRecord(world: DemoWorld, h: Household) {
 }
 
 export function scheduleRecord(s: Schedule) {
-  const statusType = s.kind === 'ac' ? (s.acTemp === null ? 'AC Control' : `AC Control (${s.acTemp} °C)`) : 'Smart Switch ON/OFF Control';
+  const statusType =
+    s.kind === 'ac'
+      ? s.acTemp === null
+        ? 'AC Control'
+        : `AC Control (${s.acTemp} °C)`
+      : 'Smart Switch ON/OFF Control';
   return { change_time: scheduleTime(s), status_type: statusType, status: s.status, id: s.id };
 }
 
@@ -259,7 +279,11 @@ function trigger(world: DemoWorld, h: Household, type: string, event: unknown): 
   }
   if (type === 'bypass') {
     d.bypass = event as boolean;
-    return done(d.bypass ? 'Bypass ADR is on: you control the device.' : 'Bypass ADR is off: the device follows demand response.');
+    return done(
+      d.bypass
+        ? 'Bypass ADR is on: you control the device.'
+        : 'Bypass ADR is off: the device follows demand response.',
+    );
   }
   if (!d.bypass) return cannot('Switch on Bypass ADR to control the device by hand.');
   if (type === 'smart_switch') {
@@ -279,7 +303,9 @@ function trigger(world: DemoWorld, h: Household, type: string, event: unknown): 
   }
   const temperature = /^\d{1,3}$/.test(event as string) ? Number(event) : NaN;
   if (!(temperature >= acTemperatureRange.min && temperature <= acTemperatureRange.max)) {
-    return cannot(`The AC temperature must be between ${acTemperatureRange.min} and ${acTemperatureRange.max} °C.`);
+    return cannot(
+      `The AC temperature must be between ${acTemperatureRange.min} and ${acTemperatureRange.max} °C.`,
+    );
   }
   d.acTemperature = temperature;
   return done(`AC temperature set to ${temperature} °C.`);
@@ -298,17 +324,24 @@ function addSchedule(world: DemoWorld, h: Household, p: Params): Outcome {
     if (!h.acControls) return refuse('AC schedules are not available for this household.');
     const t = /^\d{1,3}$/.test(acTempText.trim()) ? Number(acTempText.trim()) : NaN;
     if (!(t >= acTemperatureRange.min && t <= acTemperatureRange.max)) {
-      return refuse(`The AC temperature must be between ${acTemperatureRange.min} and ${acTemperatureRange.max} °C.`);
+      return refuse(
+        `The AC temperature must be between ${acTemperatureRange.min} and ${acTemperatureRange.max} °C.`,
+      );
     }
     acTemp = t;
   }
-  if (h.schedules.length >= maxSchedules) return refuse(`A household can keep at most ${maxSchedules} schedules.`);
+  if (h.schedules.length >= maxSchedules)
+    return refuse(`A household can keep at most ${maxSchedules} schedules.`);
   const created = world.addSchedule(h, { at, zone: 'local', kind: sType, status, acTemp });
   return success('Schedule added successfully.', scheduleRecord(created));
 }
 
 function windowRecord(w: TimeWindow) {
-  return { schedule_id: w.scheduleId, time_start: windowTime(w.start, w.offsetMinutes), time_end: windowTime(w.end, w.offsetMinutes) };
+  return {
+    schedule_id: w.scheduleId,
+    time_start: windowTime(w.start, w.offsetMinutes),
+    time_end: windowTime(w.end, w.offsetMinutes),
+  };
 }
 
 function participationRecord(world: DemoWorld, h: Household) {
@@ -326,10 +359,16 @@ function participationRecord(world: DemoWorld, h: Household) {
     off_time_min: ac ? offMinutes : null,
     house_type: h.houseType,
   };
-  if (!event) return { ...record, window_close: true, message: 'There is no demand-response event open right now.' };
+  if (!event)
+    return { ...record, window_close: true, message: 'There is no demand-response event open right now.' };
   const answered = event.answer !== null;
   if (event.closed) {
-    return { ...record, is_participated: answered, window_close: true, message: 'The time for answering this event has passed.' };
+    return {
+      ...record,
+      is_participated: answered,
+      window_close: true,
+      message: 'The time for answering this event has passed.',
+    };
   }
   return {
     ...record,
@@ -358,7 +397,8 @@ function participate(world: DemoWorld, h: Household, p: Params): Outcome {
   } else {
     return refuse('Choose how to take part: "event" must be "increase" or "off".');
   }
-  if (!offered.some((w) => w.scheduleId === scheduleId)) return refuse('That time window is not offered for this event.');
+  if (!offered.some((w) => w.scheduleId === scheduleId))
+    return refuse('That time window is not offered for this event.');
   world.answer(h, { kind: 'participate', scheduleId, event: choice });
   return success('Thank you for participating.', null);
 }

@@ -1,6 +1,15 @@
 import type { EndpointName } from './api.ts';
 
-export const faultKinds = ['status', 'list', 'html', 'invalid-json', 'delay', 'silence', 'drop', 'refuse'] as const;
+export const faultKinds = [
+  'status',
+  'list',
+  'html',
+  'invalid-json',
+  'delay',
+  'silence',
+  'drop',
+  'refuse',
+] as const;
 export type FaultKind = (typeof faultKinds)[number];
 
 export interface FaultSpec {

@@ -24,14 +24,22 @@ function isOutage(year: number, month: number, day: number): boolean {
 }
 
 /** The history behind the "graph" endpoint: the same point always reads the same, so charts are stable. */
-export function graphPoints(household: { key: string; houseType: HouseType }, filter: GraphFilter, field: GraphField, now: Date): GraphPoint[] {
+export function graphPoints(
+  household: { key: string; houseType: HouseType },
+  filter: GraphFilter,
+  field: GraphField,
+  now: Date,
+): GraphPoint[] {
   if (filter === 'day') {
     const last = Math.floor(now.getTime() / quarter) * quarter;
     const points: GraphPoint[] = [];
     for (let i = 95; i >= 0; i--) {
       const at = new Date(last - i * quarter);
       const amps = quarterCurrent(household, at);
-      points.push({ x: isoLocal(at), y: field === 'current' ? round(amps, 2) : round(kwh(household.houseType, amps, 0.25), 3) });
+      points.push({
+        x: isoLocal(at),
+        y: field === 'current' ? round(amps, 2) : round(kwh(household.houseType, amps, 0.25), 3),
+      });
     }
     return points;
   }

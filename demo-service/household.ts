@@ -28,7 +28,8 @@ export interface TimeWindow {
   offsetMinutes: number | null;
 }
 
-export type Answer = { kind: 'participate'; scheduleId: number; event: string | boolean } | { kind: 'decline' };
+export type Answer =
+  { kind: 'participate'; scheduleId: number; event: string | boolean } | { kind: 'decline' };
 
 export interface DemandEvent {
   id: number;
@@ -147,13 +148,38 @@ export class DemoWorld {
       this.read(h);
     }
     const tomorrow = new Date(startOfDay(now).getTime() + 24 * hour);
-    const at = (h: number, m = 0) => new Date(tomorrow.getFullYear(), tomorrow.getMonth(), tomorrow.getDate(), h, m);
+    const at = (h: number, m = 0) =>
+      new Date(tomorrow.getFullYear(), tomorrow.getMonth(), tomorrow.getDate(), h, m);
     this.addSchedule(this.get('ac'), { at: at(6, 30), zone: 'local', kind: 'ac', status: true, acTemp: 24 });
     this.addSchedule(this.get('ac'), { at: at(22), zone: 'utc', kind: 'ac', status: false, acTemp: null });
-    this.addSchedule(this.get('geyser'), { at: at(5), zone: 'utc', kind: 'switch', status: true, acTemp: null });
-    this.addSchedule(this.get('geyser'), { at: at(8), zone: 'local', kind: 'switch', status: false, acTemp: null });
-    this.addSchedule(this.get('first'), { at: at(17, 30), zone: 'local', kind: 'switch', status: true, acTemp: null });
-    this.addSchedule(this.get('first'), { at: at(21), zone: 'utc', kind: 'switch', status: false, acTemp: null });
+    this.addSchedule(this.get('geyser'), {
+      at: at(5),
+      zone: 'utc',
+      kind: 'switch',
+      status: true,
+      acTemp: null,
+    });
+    this.addSchedule(this.get('geyser'), {
+      at: at(8),
+      zone: 'local',
+      kind: 'switch',
+      status: false,
+      acTemp: null,
+    });
+    this.addSchedule(this.get('first'), {
+      at: at(17, 30),
+      zone: 'local',
+      kind: 'switch',
+      status: true,
+      acTemp: null,
+    });
+    this.addSchedule(this.get('first'), {
+      at: at(21),
+      zone: 'utc',
+      kind: 'switch',
+      status: false,
+      acTemp: null,
+    });
     // An event is open from the start so that a newcomer can try the participation screen at once.
     this.openEvent(this.get('ac'), false);
     this.openEvent(this.get('geyser'), false);
@@ -221,7 +247,8 @@ export class DemoWorld {
     const elapsedHours = Math.min(Math.max(now.getTime() - d.lastReading.getTime(), 0) / hour, 6);
     d.energy += d.power * elapsedHours;
     const noise = () => this.random() * 2 - 1;
-    d.current = Math.max(0, loadCurrent(h, now) + noise() * (d.current > 1 ? 0.15 : 0.01));
+    const load = loadCurrent(h, now);
+    d.current = load === 0 ? 0 : Math.max(0, load + noise() * (load > 1 ? 0.15 : 0.01));
     d.voltage = 230.5 + 2 * Math.sin(now.getTime() / 600_000) - d.current * 0.09 + noise() * 0.6;
     d.power = (d.voltage * d.current * powerFactor(h)) / 1000;
     d.lastReading = now;
@@ -240,9 +267,19 @@ export class DemoWorld {
     const id = this.nextEventId++;
     const now = this.now();
     const base = new Date(Math.ceil(now.getTime() / hour) * hour + hour);
-    const window = (n: number, startHours: number, minutes: number, offsetMinutes: number | null): TimeWindow => {
+    const window = (
+      n: number,
+      startHours: number,
+      minutes: number,
+      offsetMinutes: number | null,
+    ): TimeWindow => {
       const start = new Date(base.getTime() + startHours * hour);
-      return { scheduleId: id * 100 + n, start, end: new Date(start.getTime() + minutes * 60_000), offsetMinutes };
+      return {
+        scheduleId: id * 100 + n,
+        start,
+        end: new Date(start.getTime() + minutes * 60_000),
+        offsetMinutes,
+      };
     };
     const event: DemandEvent =
       h.houseType === 'geyser'
@@ -260,14 +297,26 @@ export class DemoWorld {
             openedAt: now,
             closed: false,
             timeList: [],
-            increaseTimeSlot: [window(1, 0, increaseMinutes, null), window(2, 2, increaseMinutes, 0), window(3, 4, increaseMinutes, null)],
-            offTimeSlot: [window(11, 0, offMinutes, 0), window(12, 1, offMinutes, null), window(13, 2, offMinutes, 120)],
+            increaseTimeSlot: [
+              window(1, 0, increaseMinutes, null),
+              window(2, 2, increaseMinutes, 0),
+              window(3, 4, increaseMinutes, null),
+            ],
+            offTimeSlot: [
+              window(11, 0, offMinutes, 0),
+              window(12, 1, offMinutes, null),
+              window(13, 2, offMinutes, 120),
+            ],
             answer: null,
           };
     h.event = event;
     if (answered) {
       const first = h.houseType === 'geyser' ? event.timeList[0] : event.increaseTimeSlot[0];
-      this.answer(h, { kind: 'participate', scheduleId: first.scheduleId, event: h.houseType === 'geyser' ? false : 'increase' });
+      this.answer(h, {
+        kind: 'participate',
+        scheduleId: first.scheduleId,
+        event: h.houseType === 'geyser' ? false : 'increase',
+      });
     }
     return event;
   }
@@ -288,7 +337,9 @@ export class DemoWorld {
     if (!event?.answer) return null;
     if (event.answer.kind === 'decline') return 'You chose not to take part in this event.';
     const chosen = event.answer.scheduleId;
-    const w = [...event.timeList, ...event.increaseTimeSlot, ...event.offTimeSlot].find((x) => x.scheduleId === chosen);
+    const w = [...event.timeList, ...event.increaseTimeSlot, ...event.offTimeSlot].find(
+      (x) => x.scheduleId === chosen,
+    );
     if (!w) return 'Thank you for taking part in this event.';
     return `Thank you for taking part. Your device follows the event from ${clockText(w.start)} to ${clockText(w.end)} on ${dayText(w.start)}.`;
   }

@@ -62,7 +62,11 @@ export class PushHub {
   }
 
   /** Sends now where a phone listens, keeps it otherwise; gives the message id and how many streams got it. */
-  send(email: string, phoneTokens: Iterable<string>, payload: PushPayload): { messageId: string; delivered: number; queued: boolean } {
+  send(
+    email: string,
+    phoneTokens: Iterable<string>,
+    payload: PushPayload,
+  ): { messageId: string; delivered: number; queued: boolean } {
     const message: PushMessage = { messageId: `demo-${this.nextId++}`, ...payload };
     const tokens = [...phoneTokens];
     let delivered = 0;
@@ -78,7 +82,12 @@ export class PushHub {
         queued = true;
       }
     }
-    this.sent.push({ messageId: message.messageId, email, delivered: delivered > 0, at: new Date().toISOString() });
+    this.sent.push({
+      messageId: message.messageId,
+      email,
+      delivered: delivered > 0,
+      at: new Date().toISOString(),
+    });
     return { messageId: message.messageId, delivered, queued };
   }
 

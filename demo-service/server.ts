@@ -1,7 +1,20 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  STATUS_CODES,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { callEndpoint, endpointNames, isEndpoint, scheduleRecord, type EndpointName, type Outcome } from './api.ts';
+import {
+  callEndpoint,
+  endpointNames,
+  isEndpoint,
+  scheduleRecord,
+  type EndpointName,
+  type Outcome,
+} from './api.ts';
 import { FaultBook, faultKinds, type FaultKind, type FaultSpec } from './faults.ts';
 import { DemoWorld, type Household } from './household.ts';
 import { PushHub } from './push.ts';
@@ -50,7 +63,12 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     onPushToken: (token: string, h: Household) => push.phoneSeen(token, h.email),
   };
 
-  async function api(endpoint: EndpointName, body: Buffer, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  async function api(
+    endpoint: EndpointName,
+    body: Buffer,
+    req: IncomingMessage,
+    res: ServerResponse,
+  ): Promise<void> {
     const fault = faults.take(endpoint);
     if (fault) {
       if (fault.kind === 'delay') await sleep(fault.delayMs ?? 3000, pendingTimers);
@@ -64,12 +82,22 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     }
     const id = isObject(request) ? scalarId(request.id) : null;
     if (!isObject(request) || !isObject(request.params)) {
-      return sendJson(res, 200, envelope(id, refusal('The request must be a JSON object with a "params" object.')));
+      return sendJson(
+        res,
+        200,
+        envelope(id, refusal('The request must be a JSON object with a "params" object.')),
+      );
     }
     sendJson(res, 200, envelope(id, callEndpoint(context, endpoint, request.params)));
   }
 
-  function control(route: string, method: string, body: Buffer, req: IncomingMessage, res: ServerResponse): void {
+  function control(
+    route: string,
+    method: string,
+    body: Buffer,
+    req: IncomingMessage,
+    res: ServerResponse,
+  ): void {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (method === 'GET' && route === 'push-stream') {
       const token = url.searchParams.get('token') ?? '';
@@ -78,7 +106,8 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     }
     if (method === 'GET' && route === 'health') return sendJson(res, 200, { ok: true });
     if (method === 'GET' && route === 'state') return sendJson(res, 200, snapshot());
-    if (method !== 'POST') throw new ControlError(route in postRoutes ? 405 : 404, `no route ${method} /demo/${route}`);
+    if (method !== 'POST')
+      throw new ControlError(route in postRoutes ? 405 : 404, `no route ${method} /demo/${route}`);
     const handler = postRoutes[route];
     if (!handler) throw new ControlError(404, `no route POST /demo/${route}`);
     if (!/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
@@ -115,7 +144,8 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     event: (input) => {
       const h = householdOf(input);
       if (typeof input.open !== 'boolean') throw new ControlError(400, '"open" must be true or false');
-      if (input.answered !== undefined && typeof input.answered !== 'boolean') throw new ControlError(400, '"answered" must be true or false');
+      if (input.answered !== undefined && typeof input.answered !== 'boolean')
+        throw new ControlError(400, '"answered" must be true or false');
       if (!input.open) {
         world.closeEvent(h);
         return { ok: true };
@@ -124,7 +154,10 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       if (input.notify === true) {
         push.send(h.email, h.pushTokens, {
           data: { go_to: '/ask_participant' },
-          notification: { title: 'Demand-response event', body: 'Will you take part in the coming demand-response event?' },
+          notification: {
+            title: 'Demand-response event',
+            body: 'Will you take part in the coming demand-response event?',
+          },
         });
       }
       return { ok: true, eventId: event.id };
@@ -188,11 +221,14 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     }
     if (!apiMatch && !demoMatch) return sendJson(res, 404, { error: 'not found' });
     readBody(req, res, (body) => {
-      const run = apiMatch ? api(apiMatch[1] as EndpointName, body, req, res) : Promise.resolve(control(demoMatch![1], method, body, req, res));
+      const run = apiMatch
+        ? api(apiMatch[1] as EndpointName, body, req, res)
+        : Promise.resolve(control(demoMatch![1], method, body, req, res));
       run.catch((e: unknown) => {
         if (e instanceof ControlError) return sendJson(res, e.status, { error: e.message });
         console.error(`demo service: ${method} ${url.pathname} failed:`, e instanceof Error ? e.message : e);
-        if (!res.headersSent) sendJson(res, 500, envelope(null, refusal('The demo service failed on this request.')));
+        if (!res.headersSent)
+          sendJson(res, 500, envelope(null, refusal('The demo service failed on this request.')));
         else res.destroy();
       });
     });
@@ -231,19 +267,27 @@ function injectFault(fault: FaultSpec, req: IncomingMessage, res: ServerResponse
   switch (fault.kind) {
     case 'status': {
       const status = fault.status ?? 500;
-      res.writeHead(status, fault.reason ?? defaultReason(status), { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.writeHead(status, fault.reason ?? defaultReason(status), {
+        'Content-Type': 'text/plain; charset=utf-8',
+      });
       return void res.end(`${status} ${fault.reason ?? ''}`.trim());
     }
     case 'list':
       return sendJson(res, 200, [{ result: 'success' }]);
     case 'html':
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      return void res.end('<!doctype html><html><body><h1>502 Bad Gateway</h1><p>The upstream service did not answer.</p></body></html>');
+      return void res.end(
+        '<!doctype html><html><body><h1>502 Bad Gateway</h1><p>The upstream service did not answer.</p></body></html>',
+      );
     case 'invalid-json':
       res.writeHead(200, { 'Content-Type': 'application/json' });
       return void res.end('{"jsonrpc": "2.0", "id": null, "result": {"result": "succ');
     case 'refuse':
-      return sendJson(res, 200, envelope(null, refusal(fault.message ?? 'The service cannot do this right now.')));
+      return sendJson(
+        res,
+        200,
+        envelope(null, refusal(fault.message ?? 'The service cannot do this right now.')),
+      );
     case 'drop':
       return void req.socket.destroy();
     case 'silence':
@@ -261,7 +305,12 @@ function readFault(input: Json): FaultSpec {
   }
   const spec: FaultSpec = { kind: kind as FaultKind };
   if (input.status !== undefined) {
-    if (typeof input.status !== 'number' || !Number.isInteger(input.status) || input.status < 100 || input.status > 599) {
+    if (
+      typeof input.status !== 'number' ||
+      !Number.isInteger(input.status) ||
+      input.status < 100 ||
+      input.status > 599
+    ) {
       throw new ControlError(400, '"status" must be an HTTP status from 100 to 599');
     }
     spec.status = input.status;
@@ -292,7 +341,11 @@ function readPushPayload(input: Json) {
     throw new ControlError(400, '"data" must be an object of text values, as push data is');
   }
   const n = input.notification;
-  if (n !== undefined && n !== null && (!isObject(n) || typeof n.title !== 'string' || typeof n.body !== 'string')) {
+  if (
+    n !== undefined &&
+    n !== null &&
+    (!isObject(n) || typeof n.title !== 'string' || typeof n.body !== 'string')
+  ) {
     throw new ControlError(400, '"notification" must be {"title": text, "body": text}');
   }
   return {
@@ -317,7 +370,12 @@ function readBody(req: IncomingMessage, res: ServerResponse, done: (body: Buffer
       refused = true;
       chunks.length = 0;
       res.setHeader('Connection', 'close');
-      sendJson(res, 413, envelope(null, refusal(`The request body is larger than ${maxBodyBytes / 1024} KB.`)), 'Payload Too Large');
+      sendJson(
+        res,
+        413,
+        envelope(null, refusal(`The request body is larger than ${maxBodyBytes / 1024} KB.`)),
+        'Payload Too Large',
+      );
       return;
     }
     chunks.push(chunk);
@@ -337,7 +395,11 @@ function fromLoopback(req: IncomingMessage): boolean {
 }
 
 function envelope(id: unknown, outcome: Outcome): Json {
-  return { jsonrpc: '2.0', id, result: { result: outcome.result, message: outcome.message, data: outcome.data } };
+  return {
+    jsonrpc: '2.0',
+    id,
+    result: { result: outcome.result, message: outcome.message, data: outcome.data },
+  };
 }
 
 function refusal(message: string): Outcome {
@@ -356,18 +418,7 @@ function sendJson(res: ServerResponse, status: number, body: unknown, reason?: s
 }
 
 function defaultReason(status: number): string {
-  const reasons: Record<number, string> = {
-    400: 'Bad Request',
-    403: 'Forbidden',
-    404: 'Not Found',
-    405: 'Method Not Allowed',
-    413: 'Payload Too Large',
-    415: 'Unsupported Media Type',
-    500: 'Internal Server Error',
-    502: 'Bad Gateway',
-    503: 'Service Unavailable',
-  };
-  return reasons[status] ?? 'Status';
+  return STATUS_CODES[status] ?? 'Unknown';
 }
 
 function isObject(v: unknown): v is Json {

@@ -7,7 +7,9 @@ async function start(): Promise<void> {
   const settings = readSettings();
   const demo = await startDemoService({ settings }).catch((e: unknown) => {
     const reason = e instanceof Error ? e.message : String(e);
-    throw new Error(`the demo energy service could not listen on 127.0.0.1:${settings.port} (${reason}); set DEMO_PORT to a free port`);
+    throw new Error(
+      `the demo energy service could not listen on 127.0.0.1:${settings.port} (${reason}); set DEMO_PORT to a free port`,
+    );
   });
   // vite.config.ts points its /api and /demo proxy at this port.
   process.env.DEMO_PORT = String(demo.port);
