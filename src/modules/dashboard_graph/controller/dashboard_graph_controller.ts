@@ -1,13 +1,161 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
+import {
+  checkNetwork,
+  clearLoginSession,
+  flashColors,
+  isSessionExpired,
+  showCenterFlash,
+  showLog,
+  unAuthorizedDialog,
+} from '../../../commons/constants/utility.tsx';
+import { AppPref } from '../../../commons/utils/app_pref.ts';
+import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
+import { DashboardGraphModel } from '../../../network/model/dashboard_graph_model.ts';
+import type { UserDetail } from '../../../network/model/user_detail.ts';
 
-// Placeholder until this screen is built.
-export const ViewState = { initial: 'initial' } as const;
+export const ViewState = {
+  initial: 'initial',
+  loading: 'loading',
+  error: 'error',
+  success: 'success',
+} as const;
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
 
+export const NO_INTERNET = 'No Internet Connection';
+const SOMETHING_WRONG = 'Something Went Wrong';
+
+/** The time-frame switch, in segment order: what each segment shows and what it sends as "filter". */
+export const timeframes = [
+  { label: 'All', filter: 'all' },
+  { label: 'Day', filter: 'day' },
+  { label: 'Week', filter: 'week' },
+  { label: 'Month', filter: 'month' },
+  { label: 'Last Month', filter: 'last_month' },
+] as const;
+
+/** The quantity switch, in segment order. */
+export const fields = [
+  { label: 'current', field: 'current' },
+  { label: 'energy', field: 'energy' },
+] as const;
+
+/** The device's current or energy history over one of five time frames. */
 export class DashboardGraphController {
   state: ViewState = ViewState.initial;
+  errorMessage = '';
+  userDetail: UserDetail | null = null;
+  /** Thousands of points for "all": kept as one immutable list, replaced whole on each reply. */
+  graphList: readonly DashboardGraphModel[] = [];
+  filter = 'week';
+  field = 'current';
+  timeframeIndex = 2;
+  fieldIndex = 0;
+  /** First bar of the chart's window as the household moved it; null: where a fresh chart starts. */
+  windowStart: number | null = null;
+  readonly repository = new BaseRepository();
+  // A reply that lands after the screen closed has nobody to show it to.
+  private closed = false;
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable<DashboardGraphController, 'closed'>(
+      this,
+      { graphList: observableRef, repository: false, closed: false },
+      { autoBind: true },
+    );
+  }
+
+  async onInit(): Promise<void> {
+    let user: UserDetail | null = null;
+    try {
+      user = await new AppPref().getLoginUserDetail();
+    } catch (e) {
+      // An unreadable record is no user; the service then answers as for anybody without a session.
+      showLog(e, 'Stored user unreadable');
+    }
+    this.setUserDetail(user);
+    void this.getGraphApi(this.field, this.filter);
+  }
+
+  onClose(): void {
+    this.closed = true;
+  }
+
+  setUserDetail(user: UserDetail | null): void {
+    this.userDetail = user;
+  }
+
+  /** A tap on a time-frame segment: one request, the quantity kept. */
+  selectTimeframe(position: number): void {
+    const choice = timeframes[position];
+    // The switches are hidden while a fetch runs; a stray tap then must not show a segment the chart does not match.
+    if (!choice || this.state === ViewState.loading) return;
+    showLog(`switched to: ${position}`);
+    this.timeframeIndex = position;
+    this.filter = choice.filter;
+    void this.getGraphApi(this.field, this.filter);
+  }
+
+  /** A tap on a quantity segment: one request, the time frame kept. */
+  selectField(position: number): void {
+    if (position < 0 || position >= fields.length || this.state === ViewState.loading) return;
+    showLog(`switched to: ${position}`);
+    this.fieldIndex = position;
+    this.field = position === 1 ? 'energy' : 'current';
+    void this.getGraphApi(this.field, this.filter);
+  }
+
+  moveWindowTo(start: number): void {
+    this.windowStart = start;
+  }
+
+  async getGraphApi(field: string, filter: string): Promise<void> {
+    if (this.state === ViewState.loading) return;
+    this._setState(ViewState.loading);
+    try {
+      if ((await checkNetwork()) !== 0) {
+        this.fail(NO_INTERNET);
+        return;
+      }
+      const result = await this.repository.baseRepositoryApiCall(
+        'graph',
+        requestBody({ auth_token: this.userDetail?.authToken ?? null, filter, field }),
+      );
+      if (this.closed) return;
+      if (result.success) {
+        const points = DashboardGraphModel.listFromJson(result.data);
+        showLog(points.length, 'Graph points');
+        this.succeed(points);
+        return;
+      }
+      if (isSessionExpired(result)) {
+        void clearLoginSession();
+        unAuthorizedDialog();
+        this.errorMessage = result.message ?? '';
+        this._setState(ViewState.error);
+        return;
+      }
+      this.fail(result.message ?? '');
+    } catch (e) {
+      showLog(e, 'Graph failed');
+      this.fail(e instanceof Error && e.message ? e.message : SOMETHING_WRONG);
+    }
+  }
+
+  _setState(state: ViewState): void {
+    this.state = state;
+  }
+
+  private succeed(points: DashboardGraphModel[]): void {
+    this.graphList = points;
+    this.windowStart = null;
+    this._setState(ViewState.success);
+  }
+
+  private fail(message: string): void {
+    if (this.closed) return;
+    this.errorMessage = message;
+    this._setState(ViewState.error);
+    // An empty red box would tell the household nothing.
+    showCenterFlash(message || SOMETHING_WRONG, flashColors.failure);
   }
 }

@@ -1,9 +1,121 @@
 import { observer } from 'mobx-react-lite';
-import { useController } from '../../../commons/navigation/navigator.ts';
-import { DashboardGraphController } from '../controller/dashboard_graph_controller.ts';
+import { useEffect, useMemo } from 'react';
+import { ErrorType } from '../../../commons/constants/utility.tsx';
+import { appNavigator, useController } from '../../../commons/navigation/navigator.ts';
+import { TextStyles } from '../../../commons/themes/text_styles.ts';
+import { ErrorView } from '../../../commons/widget/components/error_view.tsx';
+import { ProgressBar } from '../../../commons/widget/components/progress_bar.tsx';
+import {
+  DashboardGraphController,
+  fields,
+  NO_INTERNET,
+  timeframes,
+  ViewState,
+} from '../controller/dashboard_graph_controller.ts';
+import { loadBarChartCanvas } from './chart_loader.ts';
+import { SimpleBarChart } from './simple_bar_chart.tsx';
+import styles from './dashboard_graph.module.css';
 
-// Placeholder until this screen is built: shows its route name.
+/** The energy graph: the device's current or energy history as bars over a chosen time frame. */
 export const DashboardGraphScreen = observer(function DashboardGraphScreen() {
-  useController(DashboardGraphController);
-  return <main><h1>/dashboard_graph</h1></main>;
+  const c = useController(DashboardGraphController);
+  useEffect(() => {
+    // Fetched while the first reply is on its way, so the bars can be drawn as soon as it lands.
+    loadBarChartCanvas().catch(() => undefined);
+  }, []);
+  return (
+    <div className={styles.screen}>
+      <header className={styles.titleBar}>
+        <button
+          type="button"
+          className={styles.backButton}
+          aria-label="Back"
+          onClick={() => appNavigator.back()}
+        >
+          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+            <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+          </svg>
+        </button>
+        <h1 className={styles.title} style={TextStyles.titleMedium({ size: 17 })}>
+          Dashboard/Smart Switch Final Data
+        </h1>
+      </header>
+      <div className={styles.body}>
+        <GraphBody controller={c} />
+      </div>
+    </div>
+  );
 });
+
+const GraphBody = observer(function GraphBody({ controller: c }: { controller: DashboardGraphController }) {
+  if (c.state === ViewState.loading) return <ProgressBar message="Loading..." />;
+  if (c.state === ViewState.error) {
+    return c.errorMessage === NO_INTERNET ? (
+      <ErrorView errorType={ErrorType.noInternet} />
+    ) : (
+      // An empty service message would leave a bare title; the standard description says more.
+      <ErrorView errorType={ErrorType.error} message={c.errorMessage || null} />
+    );
+  }
+  return <GraphContent controller={c} />;
+});
+
+const GraphContent = observer(function GraphContent({
+  controller: c,
+}: {
+  controller: DashboardGraphController;
+}) {
+  const isDay = c.filter === 'day';
+  const list = c.graphList;
+  // Labels for thousands of points are built once per reply, not on every move of the window.
+  const chart = useMemo(() => SimpleBarChart.withSampleData(isDay, list), [isDay, list]);
+  const timeframe = timeframes[c.timeframeIndex]?.label ?? c.filter;
+  return (
+    <div className={styles.content}>
+      <ToggleGroup
+        label="Time frame"
+        options={timeframes.map((t) => t.label)}
+        pressed={c.timeframeIndex}
+        onPress={(i) => c.selectTimeframe(i)}
+      />
+      <ToggleGroup
+        label="Quantity"
+        options={fields.map((f) => f.label)}
+        pressed={c.fieldIndex}
+        onPress={(i) => c.selectField(i)}
+      />
+      {chart.build({
+        windowStart: c.windowStart,
+        onMove: (start) => c.moveWindowTo(start),
+        name: `${c.field}, ${timeframe.toLowerCase()}`,
+      })}
+    </div>
+  );
+});
+
+interface ToggleGroupProps {
+  label: string;
+  options: readonly string[];
+  pressed: number;
+  onPress: (position: number) => void;
+}
+
+/** A segmented switch: toggle buttons in a named group, exactly one pressed. */
+function ToggleGroup({ label, options, pressed, onPress }: ToggleGroupProps) {
+  return (
+    <div role="group" aria-label={label} className={styles.group}>
+      {options.map((option, i) => (
+        <button
+          key={option}
+          type="button"
+          className={styles.segment}
+          style={TextStyles.normalMedium({ color: 0xff1e293b, fontWeight: i === pressed ? 600 : 400 })}
+          aria-pressed={i === pressed}
+          onClick={() => onPress(i)}
+        >
+          {option}
+        </button>
+      ))}
+    </div>
+  );
+}

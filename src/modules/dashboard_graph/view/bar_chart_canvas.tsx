@@ -1,0 +1,86 @@
+import {
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  LinearScale,
+  type ChartConfiguration,
+} from 'chart.js';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { cssColor } from '../../../commons/themes/palette.ts';
+import type { OrdinalSales } from '../../../network/model/dashboard_graph_model.ts';
+import styles from './dashboard_graph.module.css';
+
+// Only what a bar chart needs, so tree-shaking leaves the other charts, plugins and scales out of the bundle.
+Chart.register(BarController, BarElement, CategoryScale, LinearScale);
+
+const BAR_BLUE = cssColor(0xff2196f3);
+/** Set after every draw; performance tooling reads it to see when the bars reached the canvas. */
+export const DRAWN_MARK = 'bar-chart-drawn';
+
+function configFor(bars: readonly OrdinalSales[]): ChartConfiguration<'bar', number[], string> {
+  return {
+    type: 'bar',
+    data: {
+      labels: bars.map((b) => b.label),
+      datasets: [{ data: bars.map((b) => b.value), backgroundColor: BAR_BLUE, borderWidth: 0 }],
+    },
+    options: {
+      animation: false,
+      responsive: true,
+      maintainAspectRatio: false,
+      // Panning is ours and there is no tooltip: listening to pointer events would only cost redraws.
+      events: [],
+      font: { family: "'Poppins', system-ui, sans-serif" },
+      scales: {
+        x: {
+          type: 'category',
+          grid: { display: false },
+          ticks: { minRotation: 70, maxRotation: 70, font: { size: 9 }, color: '#1e293b' },
+        },
+        y: { type: 'linear', beginAtZero: true, ticks: { font: { size: 10 }, color: '#1e293b' } },
+      },
+    },
+  };
+}
+
+export interface BarChartCanvasProps {
+  /** Only the bars of the visible window: Chart.js works on every bar it is given, shown or not. */
+  bars: readonly OrdinalSales[];
+  name: string;
+}
+
+/** The Chart.js bar chart; loaded on demand with the graph screen. */
+export default function BarChartCanvas({ bars, name }: BarChartCanvasProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const chartRef = useRef<Chart<'bar', number[], string> | null>(null);
+
+  // Before paint, so a window move and its bars land in the same frame.
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const chart = chartRef.current;
+    if (!chart) {
+      chartRef.current = new Chart(canvas, configFor(bars));
+    } else {
+      chart.data.labels = bars.map((b) => b.label);
+      chart.data.datasets[0].data = bars.map((b) => b.value);
+      chart.update('none');
+    }
+    performance.mark(DRAWN_MARK);
+  }, [bars]);
+
+  useEffect(
+    () => () => {
+      chartRef.current?.destroy();
+      chartRef.current = null;
+    },
+    [],
+  );
+
+  return (
+    <div className={styles.canvasBox}>
+      <canvas ref={canvasRef} role="img" aria-label={name} />
+    </div>
+  );
+}

@@ -1,0 +1,125 @@
+import { Component, lazy, Suspense, useMemo, useRef, type PointerEvent, type ReactNode } from 'react';
+import type { OrdinalSales } from '../../../network/model/dashboard_graph_model.ts';
+import { TextStyles } from '../../../commons/themes/text_styles.ts';
+import { Palette } from '../../../commons/themes/palette.ts';
+import { loadBarChartCanvas } from './chart_loader.ts';
+import { clampWindowStart, WINDOW_SIZE } from './bar_window.ts';
+import styles from './dashboard_graph.module.css';
+
+const BarChartCanvas = lazy(loadBarChartCanvas);
+
+export interface BarChartViewProps {
+  bars: readonly OrdinalSales[];
+  /** First bar of the window, already inside the data. */
+  start: number;
+  onMove: (start: number) => void;
+  name: string;
+}
+
+interface Drag {
+  pointerId: number;
+  x: number;
+  start: number;
+}
+
+/** The chart, the scroll bar that moves its window, and the window's bars as a table for screen readers. */
+export function BarChartView({ bars, start, onMove, name }: BarChartViewProps) {
+  const visible = useMemo(() => bars.slice(start, start + WINDOW_SIZE), [bars, start]);
+  const area = useRef<HTMLDivElement>(null);
+  const drag = useRef<Drag | null>(null);
+  const movable = bars.length > WINDOW_SIZE;
+
+  const moveTo = (next: number) => {
+    const kept = clampWindowStart(next, bars.length);
+    if (kept !== start) onMove(kept);
+  };
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (!movable || !e.isPrimary) return;
+    drag.current = { pointerId: e.pointerId, x: e.clientX, start };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    // The bars follow the finger: a drag across the whole chart moves one full window.
+    const barWidth = (area.current?.clientWidth || WINDOW_SIZE) / WINDOW_SIZE;
+    moveTo(d.start - (e.clientX - d.x) / barWidth);
+  };
+  const endDrag = () => {
+    drag.current = null;
+  };
+
+  const first = visible[0]?.label ?? '';
+  const last = visible[visible.length - 1]?.label ?? '';
+  return (
+    <div className={styles.chart}>
+      <div
+        ref={area}
+        className={styles.chartArea}
+        data-movable={movable || undefined}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={endDrag}
+        onPointerCancel={endDrag}
+      >
+        <ChartFailure>
+          <Suspense fallback={null}>
+            <BarChartCanvas bars={visible} name={name} />
+          </Suspense>
+        </ChartFailure>
+      </div>
+      {movable && (
+        <input
+          className={styles.scrollBar}
+          type="range"
+          min={0}
+          max={bars.length - WINDOW_SIZE}
+          step={1}
+          value={start}
+          aria-label="Scroll through the bars"
+          aria-valuetext={`${first} to ${last}`}
+          onChange={(e) => moveTo(Number(e.currentTarget.value))}
+        />
+      )}
+      <table className={styles.visuallyHidden}>
+        <caption>
+          {bars.length === 0
+            ? `${name}: no bars`
+            : `${name}: bars ${start + 1} to ${start + visible.length} of ${bars.length}`}
+        </caption>
+        <thead>
+          <tr>
+            <th scope="col">Label</th>
+            <th scope="col">Value</th>
+          </tr>
+        </thead>
+        <tbody>
+          {visible.map((b, i) => (
+            <tr key={start + i}>
+              <td>{b.label}</td>
+              <td>{b.value}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+/** Keeps the screen when the chart code cannot be fetched (offline, a new deployment): a message instead of bars. */
+class ChartFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <p role="alert" className={styles.chartFailure} style={TextStyles.normal({ color: Palette.slateText })}>
+        The chart could not be loaded.
+      </p>
+    );
+  }
+}
