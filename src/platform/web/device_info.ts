@@ -27,8 +27,18 @@ export class WebDeviceInfo implements DeviceInfo {
   private async loadOrCreate(): Promise<string> {
     const stored = await this.preferences.get(KEY);
     if (stored) return stored;
-    const id = `WEB.${crypto.randomUUID()}`;
+    const id = `WEB.${randomId()}`;
     await this.preferences.set(KEY, id);
     return id;
   }
+}
+
+// randomUUID exists only in secure contexts; a phone opening the dev server by its LAN address has none.
+function randomId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }

@@ -47,6 +47,10 @@ export const popupMenuStore = new PopupMenuStore();
 
 const MENU_WIDTH = 160;
 
+// Older WebViews have no popover; there a transparent scrim stands in for its tap-outside dismissal.
+const hasPopover =
+  typeof HTMLElement !== 'undefined' && typeof HTMLElement.prototype.showPopover === 'function';
+
 function placement(anchor: HTMLElement | null): CSSProperties {
   if (!anchor?.isConnected) return { top: 'calc(env(safe-area-inset-top, 0px) + 64px)', right: 16 };
   const rect = anchor.getBoundingClientRect();
@@ -67,34 +71,39 @@ export const PopupMenuHost = observer(function PopupMenuHost() {
       if ((e as ToggleEvent).newState === 'closed' && popupMenuStore.menu?.id === id) popupMenuStore.close();
     };
     el.addEventListener('toggle', onToggle);
-    if (typeof el.showPopover === 'function' && !el.matches(':popover-open')) el.showPopover();
+    if (hasPopover && !el.matches(':popover-open')) el.showPopover();
     el.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
     return () => el.removeEventListener('toggle', onToggle);
   }, [id]);
 
   if (!menu) return null;
   return (
-    <div
-      key={menu.id}
-      ref={ref}
-      popover="auto"
-      role="menu"
-      aria-label={menu.text}
-      className={styles.popupMenu}
-      style={{ ...placement(menu.anchor), minWidth: MENU_WIDTH }}
-      onKeyDown={(e) => {
-        if (e.key === 'Escape') popupMenuStore.close();
-      }}
-    >
-      <button
-        type="button"
-        role="menuitem"
-        className={styles.popupItem}
-        style={TextStyles.normal()}
-        onClick={() => popupMenuStore.pick()}
+    <>
+      {!hasPopover && (
+        <div className={styles.popupScrim} aria-hidden="true" onClick={() => popupMenuStore.close()} />
+      )}
+      <div
+        key={menu.id}
+        ref={ref}
+        popover={hasPopover ? 'auto' : undefined}
+        role="menu"
+        aria-label={menu.text}
+        className={styles.popupMenu}
+        style={{ ...placement(menu.anchor), minWidth: MENU_WIDTH }}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') popupMenuStore.close();
+        }}
       >
-        {menu.text}
-      </button>
-    </div>
+        <button
+          type="button"
+          role="menuitem"
+          className={styles.popupItem}
+          style={TextStyles.normal()}
+          onClick={() => popupMenuStore.pick()}
+        >
+          {menu.text}
+        </button>
+      </div>
+    </>
   );
 });
