@@ -1,0 +1,757 @@
+import type { ServerResponse } from 'node:http';
+import { render, screen } from '@testing-library/react';
+import { autorun } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventBusUtils } from '../../../commons/constants/event_bus_utils.ts';
+import { bannerStore, flashColors } from '../../../commons/constants/utility.tsx';
+import { appNavigator } from '../../../commons/navigation/navigator.ts';
+import { AppPref } from '../../../commons/utils/app_pref.ts';
+import type { JsonObject } from '../../../network/model/json.ts';
+import { envelope, sendJson, startTestServer, type TestServer } from '../../../test/http_server.ts';
+import { fakes } from '../../../test/platform.ts';
+import { DashboardController, ViewState } from './dashboard_controller.ts';
+
+// ---- A service stand-in: answers by endpoint, can hold replies back to release them in any order -------------
+
+type Answer = () => unknown;
+
+let server: TestServer;
+let answers: Record<string, Answer>;
+let holding: Set<string>;
+let held: { endpoint: string; res: ServerResponse }[];
+
+function record(overrides: JsonObject = {}): JsonObject {
+  return {
+    name: 'Living Room',
+    voltage: '230.00',
+    current: '1.00',
+    power: '0.23',
+    energy: '1.50',
+    smart_switch: false,
+    last_detection: '10:00:00',
+    mode_value: 'cool',
+    ac_button: false,
+    ac_temperature: 24,
+    mode_buttons: [
+      { btn_name: 'Cool', btn_type: 'cool' },
+      { btn_name: 'Dry', btn_type: 'dry' },
+    ],
+    schedule_list: [{ change_time: '2024-03-05T18:30:00', status_type: 'AC Control', status: true, id: 11 }],
+    is_ac_controls_enable: true,
+    is_participant: false,
+    bypass: true,
+    connection_status: 'Connected',
+    ...overrides,
+  };
+}
+
+const ok = (data: unknown = {}, message = 'Done') => envelope('success', message, data);
+const refused = (message: string) => envelope('error', message);
+
+function endpointOf(path: string): string {
+  return path.replace(/^\/api\//, '');
+}
+
+/** The "params" of every request to the endpoint, in the order received. */
+function sent(endpoint: string): Record<string, unknown>[] {
+  return server.requests
+    .filter((r) => endpointOf(r.path) === endpoint)
+    .map((r) => (JSON.parse(r.body) as { params: Record<string, unknown> }).params);
+}
+
+/** Answers the oldest held reply of the endpoint (or the one at `index`) with `body`. */
+function release(endpoint: string, body: unknown, index = 0): void {
+  const waiting = held.filter((h) => h.endpoint === endpoint);
+  const entry = waiting[index];
+  held.splice(held.indexOf(entry), 1);
+  sendJson(entry.res, body);
+}
+
+/** Waits in real time (the fake clock stands still) until the check holds. */
+async function until(check: () => boolean, what = 'condition'): Promise<void> {
+  const start = performance.now();
+  while (!check()) {
+    if (performance.now() - start > 4000) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/** Lets every pending reply and continuation run without moving the clock. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+async function tick(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(2000);
+}
+
+const USER = {
+  user_exist: true,
+  is_first_app_login: false,
+  auth_token: 'tok-123',
+  name: 'Asha',
+  prefix: ' ab ',
+};
+
+async function signedIn(user: JsonObject = USER): Promise<void> {
+  await new AppPref().setLoginUserDetail(user);
+  await new AppPref().putIsLogIn();
+}
+
+let controllers: DashboardController[];
+
+/** A controller after its first fetch has been answered. */
+async function opened(): Promise<DashboardController> {
+  const c = new DashboardController();
+  controllers.push(c);
+  await c.onInit();
+  await until(() => c.state !== ViewState.loading && c.state !== ViewState.initial, 'the first fetch');
+  return c;
+}
+
+function banners(): { message: string; color: number }[] {
+  return bannerStore.banners.map(({ message, color }) => ({ message, color }));
+}
+
+function dialogLabels(): string[] {
+  return appNavigator.dialogs.map((d) => d.label);
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  server = await startTestServer();
+  answers = { dashboard: () => ok(record()) };
+  holding = new Set();
+  held = [];
+  controllers = [];
+  server.handle = (req, res) => {
+    const endpoint = endpointOf(req.path);
+    if (holding.has(endpoint)) {
+      held.push({ endpoint, res });
+      return;
+    }
+    sendJson(res, (answers[endpoint] ?? (() => ok()))());
+  };
+  bannerStore.clear();
+  const page = () => null;
+  appNavigator.setRoutes(
+    ['/', '/dashboard', '/participant'].map((name) => ({ name, page, binding: { dependencies() {} } })),
+  );
+  await signedIn();
+});
+
+afterEach(async () => {
+  for (const c of controllers) c.onClose();
+  for (const h of held) h.res.destroy();
+  await server.close();
+  vi.useRealTimers();
+});
+
+// ---- Opening and the first fetch ------------------------------------------------------------------------------
+
+describe('opening the dashboard', () => {
+  it('reads the stored user and sends its token and the push token, in order', async () => {
+    await new AppPref().putFcmToken('push-token-1');
+    const c = await opened();
+    expect(c.prefix).toBe('AB');
+    expect(c.userDetail?.name).toBe('Asha');
+    expect(Object.entries(sent('dashboard')[0])).toEqual([
+      ['has_token', 'T'.repeat(50)],
+      ['auth_token', 'tok-123'],
+      ['fcm_token', 'push-token-1'],
+    ]);
+    expect(c.state).toBe(ViewState.success);
+  });
+
+  it('sends null for a push token that was never stored', async () => {
+    await opened();
+    expect(sent('dashboard')[0].fcm_token).toBeNull();
+  });
+
+  it.each([
+    { label: 'a record sealed with a key that is gone', spoil: () => fakes().protectedKey.loseKey() },
+    {
+      label: 'a record that is not a sealed value',
+      spoil: () => void fakes().preferences.entries.set('login_user_detail', 'garbage'),
+    },
+  ])('treats $label as no user and still polls', async ({ spoil }) => {
+    spoil();
+    const c = await opened();
+    expect(c.userDetail).toBeNull();
+    expect(c.prefix).toBe('');
+    expect(sent('dashboard')[0].auth_token).toBeNull();
+    expect(c.state).toBe(ViewState.success);
+    await tick();
+    await until(() => sent('dashboard').length === 2, 'the next poll');
+  });
+
+  it('shows the full-screen progress only for the first fetch', async () => {
+    holding.add('dashboard');
+    const c = new DashboardController();
+    controllers.push(c);
+    await c.onInit();
+    expect(c.isFirstLoading).toBe(true);
+    await until(() => held.length === 1);
+    release('dashboard', ok(record()));
+    await until(() => c.state === ViewState.success);
+    await tick();
+    await until(() => held.length === 1);
+    expect(c.state).toBe(ViewState.updateLoading);
+    expect(c.isFirstLoading).toBe(false);
+  });
+});
+
+// ---- The poll -------------------------------------------------------------------------------------------------
+
+describe('polling', () => {
+  it('sends nothing on the ticks that come while the first fetch is outstanding', async () => {
+    holding.add('dashboard');
+    const c = new DashboardController();
+    controllers.push(c);
+    await c.onInit();
+    await until(() => held.length === 1);
+    await tick();
+    await tick();
+    await settle();
+    expect(sent('dashboard')).toHaveLength(1);
+    release('dashboard', ok(record()));
+    await until(() => c.state === ViewState.success);
+    await tick();
+    await until(() => sent('dashboard').length === 2, 'the poll after the first reply');
+  });
+
+  it('lets later fetches overlap and keeps at most one timer', async () => {
+    const c = await opened();
+    holding.add('dashboard');
+    await tick();
+    await tick();
+    await until(() => held.length === 2, 'two outstanding fetches');
+    c.initTimer();
+    c.initTimer();
+    await tick();
+    await until(() => held.length === 3);
+    await settle();
+    expect(sent('dashboard')).toHaveLength(4);
+  });
+
+  it.each([
+    { label: 'in order', newerFirst: false, shown: ['230.00', '1.00', '2.00'] },
+    { label: 'newer first, so the older one is dropped', newerFirst: true, shown: ['230.00', '2.00'] },
+  ])(
+    'shows only ever-newer readings when overlapping replies arrive $label',
+    async ({ newerFirst, shown }) => {
+      const c = await opened();
+      holding.add('dashboard');
+      await tick();
+      await tick();
+      await until(() => held.length === 2);
+      const seen: (string | null | undefined)[] = [];
+      const stop = autorun(() => seen.push(c.dashboardModel?.voltage));
+      const older = ok(record({ voltage: '1.00' }));
+      const newer = ok(record({ voltage: '2.00' }));
+      if (newerFirst) release('dashboard', newer, 1);
+      else release('dashboard', older, 0);
+      await until(() => c.state === ViewState.success);
+      release('dashboard', newerFirst ? older : newer, 0);
+      await settle();
+      stop();
+      expect(seen).toEqual(shown);
+      expect(c.state).toBe(ViewState.success);
+    },
+  );
+
+  it('drops an older failure that arrives after a newer reply', async () => {
+    const c = await opened();
+    holding.add('dashboard');
+    await tick();
+    await tick();
+    await until(() => held.length === 2);
+    release('dashboard', ok(record({ voltage: '2.00' })), 1);
+    await until(() => c.state === ViewState.success && c.dashboardModel?.voltage === '2.00');
+    release('dashboard', refused('auth_token is incorrect!'), 0);
+    await settle();
+    expect(c.state).toBe(ViewState.success);
+    expect(dialogLabels()).toEqual([]);
+  });
+
+  it.each([
+    {
+      label: 'no "ac_temperature" gives 16',
+      data: { ac_temperature: null },
+      expected: { acTemperature: 16 },
+    },
+    {
+      label: 'no "bypass" turns the manual controls off',
+      data: { bypass: null },
+      expected: { bypass: false },
+    },
+    {
+      label: 'empty "mode_buttons" keep the previous modes and choice',
+      data: { mode_buttons: [], mode_value: 'dry' },
+      expected: { modes: ['cool', 'dry'], selected: 'cool' },
+    },
+    {
+      label: 'a "mode_value" that matches no mode selects the first',
+      data: { mode_value: 'heat' },
+      expected: { selected: 'cool' },
+    },
+    { label: 'a "mode_value" selects its mode', data: { mode_value: 'dry' }, expected: { selected: 'dry' } },
+    {
+      label: 'new modes replace the old ones',
+      data: { mode_buttons: [{ btn_name: 'Fan', btn_type: 'fan' }], mode_value: null },
+      expected: { modes: ['fan'], selected: 'fan' },
+    },
+  ])('applies a reply: $label', async ({ data, expected }) => {
+    const c = await opened();
+    answers.dashboard = () => ok(record(data));
+    await tick();
+    await until(() => sent('dashboard').length === 2 && c.state === ViewState.success);
+    await settle();
+    const { modes, selected, ...fields } = expected as {
+      modes?: string[];
+      selected?: string;
+      acTemperature?: number;
+      bypass?: boolean;
+    };
+    expect(c).toMatchObject(fields);
+    if (modes) expect(c.modeList.map((m) => m.value)).toEqual(modes);
+    if (selected) expect(c.selectedMode?.value).toBe(selected);
+  });
+
+  it('changes no observable when a refresh brings the same values', async () => {
+    const c = await opened();
+    let runs = 0;
+    const stop = autorun(() => {
+      runs++;
+      void [
+        c.dashboardModel,
+        c.scheduleList,
+        c.modeList,
+        c.selectedMode,
+        c.bypass,
+        c.smartSwitch,
+        c.acButton,
+        c.acTemperature,
+        c.isParticipant,
+        c.isAcControlsEnable,
+        c.prefix,
+        c.isFirstLoading,
+        c.isCommandRunning,
+      ];
+    });
+    await tick();
+    await tick();
+    await until(() => sent('dashboard').length === 3 && c.state === ViewState.success);
+    await settle();
+    expect(runs).toBe(1);
+    answers.dashboard = () => ok(record({ voltage: '231.00' }));
+    await tick();
+    await until(() => c.dashboardModel?.voltage === '231.00');
+    stop();
+    expect(runs).toBe(2);
+  });
+
+  it.each([
+    {
+      label: 'no connection',
+      arrange: () => void (fakes().resolver.online = false),
+      message: 'No Internet Connection',
+    },
+    {
+      label: 'a refused fetch',
+      arrange: () => void (answers.dashboard = () => refused('Busy')),
+      message: 'Busy',
+    },
+    {
+      label: 'a record of the wrong shape',
+      arrange: () => void (answers.dashboard = () => ok(record({ bypass: 'yes' }))),
+      message: '"bypass" must be a truth value, not string',
+    },
+    {
+      label: 'an unreadable "change_time"',
+      arrange: () =>
+        void (answers.dashboard = () => ok(record({ schedule_list: [{ change_time: 'soon' }] }))),
+      message: '"change_time" is not an ISO-8601 date-time: "soon"',
+    },
+  ])('after $label shows nothing, keeps the last record and polls on', async ({ arrange, message }) => {
+    const c = await opened();
+    const before = c.dashboardModel;
+    arrange();
+    await tick();
+    await until(() => c.state === ViewState.error);
+    expect(c.errorMessage).toBe(message);
+    expect(c.dashboardModel).toBe(before);
+    expect(c.bypass).toBe(true);
+    expect(banners()).toEqual([]);
+    fakes().resolver.online = true;
+    answers.dashboard = () => ok(record());
+    await tick();
+    await until(() => c.state === ViewState.success, 'the poll after the failure');
+  });
+
+  it('stops the poll and opens the session dialog when a fetch finds the session expired', async () => {
+    const c = await opened();
+    answers.dashboard = () => refused('auth_token is incorrect!');
+    await tick();
+    await until(() => c.state === ViewState.error && sent('logout').length === 1);
+    expect(c.errorMessage).toBe('auth_token is incorrect!');
+    expect(dialogLabels()).toEqual(['Signed out']);
+    expect(sent('logout')[0].auth_token).toBe('tok-123');
+    expect(banners()).toEqual([]);
+    expect(c.pollTimer).toBeNull();
+    await tick();
+    await tick();
+    await settle();
+    expect(sent('dashboard')).toHaveLength(2);
+    expect(await new AppPref().getIsLogIn()).toBe(false);
+  });
+});
+
+// ---- Commands -------------------------------------------------------------------------------------------------
+
+describe('commands', () => {
+  it.each([
+    { label: 'AC on', type: 'ac_switch', event: true, effect: { acButton: true } },
+    { label: 'geyser switch on', type: 'smart_switch', event: true, effect: { smartSwitch: true } },
+    { label: 'AC temperature', type: 'ac_temp', event: '26', effect: { acTemperature: 26 } },
+    {
+      label: 'bypass off: nothing until the next fetch',
+      type: 'bypass',
+      event: false,
+      effect: { bypass: true },
+    },
+  ] as const)('$label: sends the command and applies it on "success"', async ({ type, event, effect }) => {
+    const c = await opened();
+    answers.trigger_button = () => ok({ status: 'success' }, 'Switched');
+    await c.getTriggerSwitchApi(type, event);
+    expect(Object.entries(sent('trigger_button')[0])).toEqual([
+      ['has_token', 'T'.repeat(50)],
+      ['auth_token', 'tok-123'],
+      ['type', type],
+      ['event', event],
+    ]);
+    expect(c).toMatchObject({ ...effect, state: ViewState.triggerSuccess, successMessage: 'Switched' });
+    expect(banners()).toEqual([]);
+  });
+
+  it.each([
+    { label: 'a known mode', event: 'dry', selected: 'dry' },
+    { label: 'an unknown mode selects the first', event: 'heat', selected: 'cool' },
+  ])('AC mode, $label', async ({ event, selected }) => {
+    const c = await opened();
+    answers.trigger_button = () => ok({ status: 'success' });
+    await c.getTriggerSwitchApi('ac_mode', event);
+    expect(sent('trigger_button')[0].event).toBe(event);
+    expect(c.selectedMode?.value).toBe(selected);
+  });
+
+  it.each([
+    { label: 'another status', data: { status: 'failed' } },
+    { label: 'no status', data: {} },
+  ])('answered with $label shows the message in green and changes nothing', async ({ data }) => {
+    const c = await opened();
+    answers.trigger_button = () => ok(data, 'Device busy');
+    await c.getTriggerSwitchApi('ac_switch', true);
+    expect(c.acButton).toBe(false);
+    expect(c.state).toBe(ViewState.triggerSuccess);
+    expect(banners()).toEqual([{ message: 'Device busy', color: flashColors.success }]);
+  });
+
+  it('pauses the poll while it runs and restarts it after', async () => {
+    const c = await opened();
+    holding.add('trigger_button');
+    const command = c.getTriggerSwitchApi('ac_switch', true);
+    expect(c.isCommandRunning).toBe(true);
+    await until(() => held.length === 1);
+    await tick();
+    await tick();
+    await settle();
+    expect(sent('dashboard')).toHaveLength(1);
+    void c.getTriggerSwitchApi('smart_switch', true);
+    expect(sent('trigger_button')).toHaveLength(1);
+    release('trigger_button', ok({ status: 'success' }));
+    await command;
+    await tick();
+    await until(() => sent('dashboard').length === 2, 'the poll after the command');
+    expect(sent('trigger_button')).toHaveLength(1);
+  });
+
+  it('keeps a late reply of a fetch sent before the command from flipping the switch back', async () => {
+    const c = await opened();
+    holding.add('dashboard');
+    await tick();
+    await until(() => held.length === 1);
+    answers.trigger_button = () => ok({ status: 'success' });
+    await c.getTriggerSwitchApi('ac_switch', true);
+    release('dashboard', ok(record({ ac_button: false })));
+    await settle();
+    expect(c.acButton).toBe(true);
+  });
+
+  it.each([
+    { label: 'a schedule', id: 11, type: 'single' },
+    { label: 'a schedule without an id', id: -1, type: 'single' },
+    { label: 'all schedules', id: 0, type: 'multi' },
+  ] as const)('deletes $label quietly and leaves the list to the next fetch', async ({ id, type }) => {
+    const c = await opened();
+    await c.getDeleteScheduleApi(id, type);
+    expect(Object.entries(sent('delete_schedule')[0])).toEqual([
+      ['has_token', 'T'.repeat(50)],
+      ['auth_token', 'tok-123'],
+      ['type', type],
+      ['id', id],
+    ]);
+    expect(c.state).toBe(ViewState.triggerSuccess);
+    expect(c.scheduleList).toHaveLength(1);
+    expect(banners()).toEqual([]);
+    answers.dashboard = () => ok(record({ schedule_list: [] }));
+    await tick();
+    await until(() => c.scheduleList.length === 0, 'the shortened list');
+  });
+
+  it('sends "not_participant" with the two tokens only', async () => {
+    const c = await opened();
+    await c.recordParticipantApi();
+    expect(Object.keys(sent('not_participant')[0])).toEqual(['has_token', 'auth_token']);
+    expect(c.state).toBe(ViewState.participantSuccess);
+  });
+});
+
+const operations = [
+  {
+    label: 'a switch command',
+    endpoint: 'trigger_button',
+    run: (c: DashboardController) => c.getTriggerSwitchApi('ac_switch', true),
+    errorState: ViewState.triggerError,
+  },
+  {
+    label: 'a deletion',
+    endpoint: 'delete_schedule',
+    run: (c: DashboardController) => c.getDeleteScheduleApi(11, 'single'),
+    errorState: ViewState.triggerError,
+  },
+  {
+    label: 'the refusal to take part',
+    endpoint: 'not_participant',
+    run: (c: DashboardController) => c.recordParticipantApi(),
+    errorState: ViewState.participantError,
+  },
+];
+
+describe.each(operations)('$label', ({ endpoint, run, errorState }) => {
+  it.each([
+    {
+      label: 'no connection',
+      arrange: () => void (fakes().resolver.online = false),
+      message: 'No Internet Connection',
+    },
+    {
+      label: 'a refusal',
+      arrange: () => void (answers[endpoint] = () => refused('Not allowed')),
+      message: 'Not allowed',
+    },
+    {
+      label: 'a refusal without a message',
+      arrange: () => void (answers[endpoint] = () => ({ jsonrpc: '2.0', result: { result: 'error' } })),
+      message: '',
+    },
+    {
+      label: 'a server error',
+      arrange: () => {
+        server.handle = (_req, res) => sendJson(res, {}, 500, 'Oops');
+      },
+      message: 'Internal Server Error: Oops',
+    },
+  ])('reports $label in red and restarts the poll', async ({ arrange, message }) => {
+    const c = await opened();
+    arrange();
+    await run(c);
+    expect(c.state).toBe(errorState);
+    expect(c.errorMessage).toBe(message);
+    expect(banners()).toEqual([{ message, color: flashColors.failure }]);
+    expect(c.pollTimer).not.toBeNull();
+    expect(c.acButton).toBe(false);
+  });
+
+  it('on an expired session clears it, opens the dialog and restarts the poll, which expires again', async () => {
+    const c = await opened();
+    answers[endpoint] = () => refused('auth_token is incorrect!');
+    await run(c);
+    expect(c.state).toBe(errorState);
+    expect(banners()).toEqual([]);
+    expect(dialogLabels()).toEqual(['Signed out']);
+    expect(c.pollTimer).not.toBeNull();
+    await until(() => sent('logout').length === 1);
+    answers.dashboard = () => refused('auth_token is incorrect!');
+    await tick();
+    await until(() => sent('logout').length === 2, 'the second detection');
+    expect(sent('dashboard').at(-1)?.auth_token).toBe('tok-123');
+    expect(c.state).toBe(ViewState.error);
+    expect(c.pollTimer).toBeNull();
+    expect(dialogLabels()).toEqual(['Signed out']);
+  });
+});
+
+it('fails a command whose reply data is not readable, in red', async () => {
+  const c = await opened();
+  answers.trigger_button = () => ok({ status: 1 });
+  await c.getTriggerSwitchApi('smart_switch', true);
+  expect(c.state).toBe(ViewState.triggerError);
+  expect(banners()).toEqual([{ message: '"status" must be text, not number', color: flashColors.failure }]);
+  expect(c.smartSwitch).toBe(false);
+});
+
+// ---- The temperature knob ----------------------------------------------------------------------------------
+
+describe('the temperature knob', () => {
+  it('stores each position at once and sends one command with the final value on release', async () => {
+    const c = await opened();
+    answers.trigger_button = () => ok({ status: 'success' });
+    c.holdAcTemperature(24.6);
+    expect(c.acTemperature).toBe(25);
+    c.holdAcTemperature(26);
+    expect(sent('trigger_button')).toHaveLength(0);
+    c.releaseAcTemperature();
+    await until(() => c.state === ViewState.triggerSuccess);
+    expect(sent('trigger_button').map((p) => [p.type, p.event])).toEqual([['ac_temp', '26']]);
+  });
+
+  it('is not moved by a poll while held', async () => {
+    const c = await opened();
+    c.holdAcTemperature(28);
+    answers.dashboard = () => ok(record({ ac_temperature: 20 }));
+    await tick();
+    await until(() => sent('dashboard').length === 2 && c.state === ViewState.success);
+    await settle();
+    expect(c.acTemperature).toBe(28);
+  });
+
+  it.each([
+    { label: 'let go where it started', moves: [25, 24] },
+    { label: 'let go without being held', moves: [] },
+  ])('sends nothing when $label', async ({ moves }) => {
+    const c = await opened();
+    for (const m of moves) c.holdAcTemperature(m);
+    c.releaseAcTemperature();
+    await settle();
+    expect(sent('trigger_button')).toHaveLength(0);
+    expect(c.acTemperature).toBe(24);
+  });
+});
+
+// ---- The participation question ---------------------------------------------------------------------------
+
+describe('the participation question', () => {
+  async function answerQuestion(result: number | undefined): Promise<void> {
+    const dialog = appNavigator.dialogs.find((d) => d.label === 'Alert!');
+    if (!dialog) throw new Error('The question is not open');
+    appNavigator.closeDialog(dialog.id, result);
+    await settle();
+  }
+
+  it.each([
+    { label: 'asks for "/ask_participant"', payload: { go_to: '/ask_participant' }, asks: true },
+    { label: 'ignores another "go_to"', payload: { go_to: '/dashboard' }, asks: false },
+    { label: 'ignores a payload without "go_to"', payload: { title: 'Hi' }, asks: false },
+    { label: 'ignores a "go_to" that is not text', payload: { go_to: ['/ask_participant'] }, asks: false },
+    { label: 'ignores an event that is not a map', payload: '/ask_participant', asks: false },
+  ])('from the bus: $label', async ({ payload, asks }) => {
+    await opened();
+    EventBusUtils.getInstance().fire(payload);
+    await settle();
+    expect(dialogLabels()).toEqual(asks ? ['Alert!'] : []);
+  });
+
+  it.each([
+    { label: 'asks for "/ask_participant"', payload: { go_to: '/ask_participant' }, asks: true },
+    { label: 'ignores another "go_to"', payload: { go_to: '/home' }, asks: false },
+  ])('from the pending payload: $label, and leaves the payload in place', async ({ payload, asks }) => {
+    EventBusUtils.pendingNotificationData = payload;
+    await opened();
+    expect(dialogLabels()).toEqual(asks ? ['Alert!'] : []);
+    expect(EventBusUtils.pendingNotificationData).toBe(payload);
+  });
+
+  it('"Yes" opens the participation screen and sends nothing', async () => {
+    EventBusUtils.pendingNotificationData = { go_to: '/ask_participant' };
+    await opened();
+    const { container } = render(appNavigator.dialogs[0].render(() => undefined));
+    expect(container.textContent).toContain('Alert!');
+    expect(container.textContent).toContain('Do you agree to\nparticipate?');
+    expect(screen.getByRole('button', { name: 'Yes' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'No' })).toBeInTheDocument();
+    await answerQuestion(0);
+    expect(appNavigator.stack.map((e) => e.name)).toEqual(['/participant']);
+    expect(sent('not_participant')).toHaveLength(0);
+  });
+
+  it.each([
+    { label: '"No"', result: 1 },
+    { label: 'the back action', result: undefined },
+  ])('$label posts "not_participant"', async ({ result }) => {
+    EventBusUtils.pendingNotificationData = { go_to: '/ask_participant' };
+    const c = await opened();
+    const dialog = appNavigator.dialogs[0];
+    expect(dialog.label).toBe('Alert!');
+    await answerQuestion(result);
+    await until(() => c.state === ViewState.participantSuccess);
+    expect(sent('not_participant')).toHaveLength(1);
+    expect(appNavigator.stack).toEqual([]);
+  });
+});
+
+// ---- Leaving ----------------------------------------------------------------------------------------------
+
+describe('leaving the dashboard', () => {
+  it('leaves no timer, poll or listener behind, and ignores a reply that arrives afterwards', async () => {
+    const c = await opened();
+    holding.add('dashboard');
+    await tick();
+    await until(() => held.length === 1);
+    c.onClose();
+    expect(c.pollTimer).toBeNull();
+    release('dashboard', ok(record({ bypass: false, voltage: '999' })));
+    EventBusUtils.getInstance().fire({ go_to: '/ask_participant' });
+    await settle();
+    expect(c.bypass).toBe(true);
+    expect(c.dashboardModel?.voltage).toBe('230.00');
+    expect(c.state).toBe(ViewState.updateLoading);
+    expect(dialogLabels()).toEqual([]);
+    await tick();
+    await settle();
+    expect(sent('dashboard')).toHaveLength(2);
+  });
+
+  it('starts nothing when a command ends after close', async () => {
+    const c = await opened();
+    holding.add('trigger_button');
+    const command = c.getTriggerSwitchApi('ac_switch', true);
+    await until(() => held.length === 1);
+    c.onClose();
+    release('trigger_button', refused('auth_token is incorrect!'));
+    await command;
+    await settle();
+    expect(c.pollTimer).toBeNull();
+    expect(dialogLabels()).toEqual([]);
+    expect(banners()).toEqual([]);
+    await tick();
+    await settle();
+    expect(sent('dashboard')).toHaveLength(1);
+  });
+
+  it('signs out: stops the poll before the service is told, then starts over at the splash', async () => {
+    const c = await opened();
+    appNavigator.toNamed('/dashboard');
+    holding.add('logout');
+    const done = c.signOut();
+    expect(c.pollTimer).toBeNull();
+    await until(() => held.length === 1);
+    await tick();
+    await settle();
+    expect(sent('dashboard')).toHaveLength(1);
+    release('logout', ok());
+    await done;
+    expect(appNavigator.stack.map((e) => e.name)).toEqual(['/']);
+    expect(await new AppPref().getIsLogIn()).toBe(false);
+  });
+});
