@@ -1,9 +1,115 @@
 import { observer } from 'mobx-react-lite';
-import { useController } from '../../../commons/navigation/navigator.ts';
-import { AddScheduleController } from '../controllers/add_schedule_controller.ts';
+import { useRef } from 'react';
+import { appNavigator, useController } from '../../../commons/navigation/navigator.ts';
+import { Palette } from '../../../commons/themes/palette.ts';
+import { TextStyles } from '../../../commons/themes/text_styles.ts';
+import { CustomSpinnerView } from '../../../commons/widget/components/custom_spinner_view.tsx';
+import { PrimaryButton } from '../../../commons/widget/components/primary_button.tsx';
+import { ProgressBar } from '../../../commons/widget/components/progress_bar.tsx';
+import { TextEditField } from '../../../commons/widget/components/text_edit_field.tsx';
+import { TextLabel } from '../../../commons/widget/components/text_label.tsx';
+import { AddScheduleController, ViewState } from '../controllers/add_schedule_controller.ts';
+import { ScheduleTimePicker, type ScheduleTimePickerHandle } from './schedule_time_picker.tsx';
+import styles from './add_schedule_screen.module.css';
 
-// Placeholder until this screen is built: shows its route name.
+const TRANSPARENT = 0x00000000;
+const DIGITS_ONLY = [/[0-9]/];
+
+/** The new-schedule form of the route "/add_schedule". */
 export const AddScheduleScreen = observer(function AddScheduleScreen() {
-  useController(AddScheduleController);
-  return <main><h1>/add_schedule</h1></main>;
+  const c = useController(AddScheduleController);
+  return (
+    <div className={styles.screen}>
+      <header className={styles.titleBar}>
+        <button
+          type="button"
+          className={styles.backButton}
+          aria-label="Back"
+          onClick={() => appNavigator.back()}
+        >
+          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+            <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+          </svg>
+        </button>
+        <h1 className={styles.title} style={TextStyles.titleMedium()}>
+          Add Schedule
+        </h1>
+      </header>
+      {c.state === ViewState.loading ? <ProgressBar message="Loading..." /> : <ScheduleForm controller={c} />}
+    </div>
+  );
+});
+
+function Caption({ text }: { text: string }) {
+  return (
+    <div className={styles.caption}>
+      <TextLabel text={text} style={TextStyles.normalMedium({ fontWeight: 600 })} />
+    </div>
+  );
+}
+
+const ScheduleForm = observer(function ScheduleForm({
+  controller: c,
+}: {
+  controller: AddScheduleController;
+}) {
+  const picker = useRef<ScheduleTimePickerHandle>(null);
+  return (
+    <div className={styles.form}>
+      <Caption text="Status Type" />
+      <CustomSpinnerView
+        label="Status Type"
+        items={c.statusTypeList}
+        selected={c.selectedStatusType}
+        onSelected={(option) => c.selectStatusType(option)}
+        iconColor={Palette.black}
+        borderColor={TRANSPARENT}
+        fillColor={Palette.white}
+      />
+      <Caption text="Change Time" />
+      <TextEditField
+        label="Change Time"
+        hint=""
+        controller={c.scheduleTimeText}
+        isEnabled={false}
+        isReadOnly
+        fillColor={Palette.white}
+        borderColor={TRANSPARENT}
+        onTap={() => picker.current?.open()}
+      />
+      <ScheduleTimePicker
+        ref={picker}
+        onPicked={(day, hour, minute) => c.setScheduleTime(day, hour, minute)}
+      />
+      <Caption text="Status" />
+      <CustomSpinnerView
+        label="Status"
+        items={c.statusList}
+        selected={c.selectedStatus}
+        onSelected={(option) => c.selectStatus(option)}
+        iconColor={Palette.black}
+        borderColor={TRANSPARENT}
+        fillColor={Palette.white}
+      />
+      {c.isAcSelected && (
+        <>
+          <Caption text="AC Temperature" />
+          <TextEditField
+            label="AC Temperature"
+            hint=""
+            controller={c.acTemperatureText}
+            inputType="number"
+            isEnabled
+            isReadOnly={false}
+            inputFilters={DIGITS_ONLY}
+            fillColor={Palette.white}
+            borderColor={TRANSPARENT}
+          />
+        </>
+      )}
+      <div className={styles.action}>
+        <PrimaryButton text="Add" color={Palette.primary} inset={16} onClick={() => void c.add()} />
+      </div>
+    </div>
+  );
 });

@@ -1,0 +1,130 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator, registry } from '../../../commons/navigation/navigator.ts';
+import { AddScheduleBinding } from '../bindings/add_schedule_binding.ts';
+import { AddScheduleController } from '../controllers/add_schedule_controller.ts';
+import { AddScheduleScreen } from './add_schedule_screen.tsx';
+
+type ShowPicker = (this: HTMLInputElement) => void;
+const originalShowPicker = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'showPicker');
+
+/** How the browser answers `showPicker`: absent (jsdom, older browsers), working, or refused after the first. */
+function installShowPicker(picker: ShowPicker | undefined): void {
+  Object.defineProperty(HTMLInputElement.prototype, 'showPicker', {
+    configurable: true,
+    writable: true,
+    value: picker,
+  });
+}
+
+beforeEach(() => {
+  appNavigator.setRoutes([
+    { name: '/dashboard', page: () => null, binding: { dependencies() {} } },
+    { name: '/add_schedule', page: () => null, binding: new AddScheduleBinding() },
+  ]);
+  appNavigator.toNamed('/dashboard');
+  appNavigator.toNamed('/add_schedule');
+});
+
+afterEach(() => {
+  if (originalShowPicker) Object.defineProperty(HTMLInputElement.prototype, 'showPicker', originalShowPicker);
+  else delete (HTMLInputElement.prototype as Partial<HTMLInputElement>).showPicker;
+});
+
+function renderScreen() {
+  render(<AddScheduleScreen />);
+  return registry.find(AddScheduleController);
+}
+
+const changeTime = () => screen.getByRole('textbox', { name: 'Change Time' });
+const dateInput = () => screen.getByLabelText('Schedule date');
+const timeInput = () => screen.getByLabelText('Schedule time');
+
+describe('AddScheduleScreen', () => {
+  it('shows the form with the placeholders, and the temperature only for AC, kept across switches', async () => {
+    const user = userEvent.setup();
+    renderScreen();
+
+    expect(screen.getByRole('heading', { name: 'Add Schedule' })).toBeVisible();
+    expect(screen.getByRole('combobox', { name: 'Status Type' })).toHaveDisplayValue('Select Status');
+    expect(screen.getByRole('combobox', { name: 'Status' })).toHaveDisplayValue('Select Status');
+    expect(changeTime()).toHaveAttribute('readonly');
+    expect(screen.queryByRole('textbox', { name: 'AC Temperature' })).toBeNull();
+
+    await user.selectOptions(screen.getByRole('combobox', { name: 'Status Type' }), 'AC Control');
+    await user.type(screen.getByRole('textbox', { name: 'AC Temperature' }), '2a4');
+    expect(screen.getByRole('textbox', { name: 'AC Temperature' })).toHaveValue('24');
+
+    await user.selectOptions(
+      screen.getByRole('combobox', { name: 'Status Type' }),
+      'Smart Switch ON/OFF Control',
+    );
+    expect(screen.queryByRole('textbox', { name: 'AC Temperature' })).toBeNull();
+    await user.selectOptions(screen.getByRole('combobox', { name: 'Status Type' }), 'AC Control');
+    expect(screen.getByRole('textbox', { name: 'AC Temperature' })).toHaveValue('24');
+  });
+
+  it('the back arrow returns to the dashboard', async () => {
+    renderScreen();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Back' }));
+
+    expect(appNavigator.stack.map((r) => r.name)).toEqual(['/dashboard']);
+  });
+});
+
+describe('choosing "Change Time"', () => {
+  it.each<{ label: string; picker: ShowPicker | undefined }>([
+    { label: 'no script-opened pickers: the native inputs take the taps', picker: undefined },
+    { label: 'script-opened pickers', picker: () => undefined },
+    {
+      label: 'the second picker refused without a fresh gesture',
+      picker: function (this: HTMLInputElement) {
+        if (this.type === 'time') throw new DOMException('needs a user gesture', 'NotAllowedError');
+      },
+    },
+  ])('date then time: $label', async ({ picker }) => {
+    installShowPicker(picker);
+    const spy = picker ? vi.spyOn(HTMLInputElement.prototype, 'showPicker') : null;
+    const user = userEvent.setup();
+    renderScreen();
+
+    await user.click(changeTime());
+    expect(dateInput()).toHaveAttribute('min', '2000-01-01');
+    expect(dateInput()).toHaveAttribute('max', '2101-01-01');
+    fireEvent.change(dateInput(), { target: { value: '2024-03-05' } });
+    fireEvent.change(timeInput(), { target: { value: '18:30' } });
+
+    expect(changeTime()).toHaveValue('2024-03-05 18:30:00');
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+    if (spy)
+      expect(spy.mock.contexts.map((input) => (input as HTMLInputElement).type)).toEqual(['date', 'time']);
+  });
+
+  it.each([
+    { label: 'cancel at the date', at: 'date' as const },
+    { label: 'cancel at the time', at: 'time' as const },
+  ])('$label changes nothing', async ({ at }) => {
+    const user = userEvent.setup();
+    const controller = renderScreen();
+    controller.scheduleTimeText.set('2024-01-01 08:00:00');
+
+    await user.click(changeTime());
+    if (at === 'time') fireEvent.change(dateInput(), { target: { value: '2024-03-05' } });
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.change(timeInput(), { target: { value: '18:30' } });
+
+    expect(changeTime()).toHaveValue('2024-01-01 08:00:00');
+  });
+
+  it('a date outside 2000 to 2101 does not count as chosen', async () => {
+    const user = userEvent.setup();
+    renderScreen();
+
+    await user.click(changeTime());
+    fireEvent.change(dateInput(), { target: { value: '1999-12-31' } });
+    fireEvent.change(timeInput(), { target: { value: '18:30' } });
+
+    expect(changeTime()).toHaveValue('');
+  });
+});
