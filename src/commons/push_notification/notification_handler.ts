@@ -36,7 +36,8 @@ let nextNotificationId = Date.now() % 1_000_000_000;
 export class NotificationHandler {
   private channelValue: NotificationChannel | null = null;
   private localNotificationsValue: LocalNotifications | null = null;
-  private messaging: PushMessaging | null = null;
+  /** The messaging client, set by `catchNotification`. */
+  messaging: PushMessaging | null = null;
   private readonly pref = new AppPref();
 
   get channel(): NotificationChannel {

@@ -8,7 +8,11 @@ export class WebPermissions implements Permissions {
 
   async requestNotification(): Promise<PermissionState> {
     if (typeof Notification === 'undefined') return 'denied';
-    await Notification.requestPermission();
+    try {
+      await Notification.requestPermission();
+    } catch {
+      // Browsers that refuse to ask outside a user gesture throw; the answer stays what it was.
+    }
     return current();
   }
 }

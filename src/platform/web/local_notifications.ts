@@ -1,0 +1,146 @@
+import { showLog } from '../../commons/constants/log.ts';
+import type { LocalNotification, LocalNotifications, NotificationChannel, PushMessage } from '../ports.ts';
+
+// The few words the service worker and the page exchange about notifications.
+
+/** Type of the message the service worker posts to an open app when one of its notifications is tapped. */
+export const TAP_MESSAGE_TYPE = 'gridmoor:notification-tap';
+/** Query key that carries a tapped notification's payload into an app the tap had to open. */
+export const LAUNCH_QUERY_KEY = 'notification';
+/** Key of a notification's data under which the app keeps the payload of notifications it shows itself. */
+export const PAYLOAD_DATA_KEY = 'gridmoorPayload';
+
+/** "local": a notification the app showed itself; "opened": one the messaging service showed in the background. */
+export type TapKind = 'local' | 'opened';
+
+export interface TapMessage {
+  type: typeof TAP_MESSAGE_TYPE;
+  kind: TapKind;
+  /** The data part as JSON text. */
+  payload: string;
+}
+
+export function isTapMessage(value: unknown): value is TapMessage {
+  if (typeof value !== 'object' || value === null) return false;
+  const m = value as Partial<TapMessage>;
+  return (
+    m.type === TAP_MESSAGE_TYPE &&
+    (m.kind === 'local' || m.kind === 'opened') &&
+    typeof m.payload === 'string'
+  );
+}
+
+/** Calls back with the payload of every tap of the given kind the service worker reports; returns the cancel. */
+export function listenForTaps(
+  container: ServiceWorkerContainer | null | undefined,
+  kind: TapKind,
+  listener: (payload: string) => void,
+): () => void {
+  if (!container) return () => {};
+  const onMessage = (event: MessageEvent) => {
+    if (isTapMessage(event.data) && event.data.kind === kind) listener(event.data.payload);
+  };
+  container.addEventListener('message', onMessage);
+  // Taps posted before anyone listened wait in the container until this.
+  container.startMessages();
+  return () => container.removeEventListener('message', onMessage);
+}
+
+/**
+ * The payload a tapped notification opened the app with, read once: it is taken out of the address so that a
+ * reload does not deliver it again. A payload that is not a JSON object is dropped.
+ */
+export function takeLaunchMessage(win: Window = window): PushMessage | null {
+  const url = new URL(win.location.href);
+  const payload = url.searchParams.get(LAUNCH_QUERY_KEY);
+  if (payload === null) return null;
+  url.searchParams.delete(LAUNCH_QUERY_KEY);
+  win.history.replaceState(win.history.state, '', `${url.pathname}${url.search}${url.hash}`);
+  try {
+    const data: unknown = JSON.parse(payload);
+    if (typeof data === 'object' && data !== null && !Array.isArray(data))
+      return { data: data as Record<string, unknown> };
+    throw new Error('not a JSON object');
+  } catch (e) {
+    showLog(e, 'Launch payload ignored');
+    return null;
+  }
+}
+
+export interface WebLocalNotificationsOptions {
+  container?: ServiceWorkerContainer | null;
+  /** How long to wait for an installing service worker before falling back to page notifications. */
+  readyTimeoutMs?: number;
+}
+
+/** Notifications through the service worker's registration; a tap comes back as a worker message. */
+export class WebLocalNotifications implements LocalNotifications {
+  private readonly channels = new Map<string, NotificationChannel>();
+  private readonly container: ServiceWorkerContainer | null;
+  private readonly readyTimeoutMs: number;
+  private onTap: ((payload: string | null) => void) | null = null;
+  private stopListening: (() => void) | null = null;
+
+  constructor({ container, readyTimeoutMs = 10_000 }: WebLocalNotificationsOptions = {}) {
+    this.container = container === undefined ? (globalThis.navigator?.serviceWorker ?? null) : container;
+    this.readyTimeoutMs = readyTimeoutMs;
+  }
+
+  initialize(options: { icon: string; onTap: (payload: string | null) => void }): Promise<void> {
+    this.onTap = options.onTap;
+    this.stopListening ??= listenForTaps(this.container, 'local', (payload) => this.onTap?.(payload));
+    return Promise.resolve();
+  }
+
+  /** The web has no channels: the channel's settings travel with each notification instead. */
+  createChannel(channel: NotificationChannel): Promise<void> {
+    this.channels.set(channel.id, channel);
+    return Promise.resolve();
+  }
+
+  async show(notification: LocalNotification): Promise<void> {
+    const channel = this.channels.get(notification.channelId);
+    if (!channel) throw new Error(`No notification channel "${notification.channelId}"`);
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') {
+      // A refused permission is the household's choice, not a failure.
+      showLog('Notification not shown: permission not granted');
+      return;
+    }
+    const options: NotificationOptions = {
+      body: notification.body,
+      // A distinct tag per message, so that one notification never replaces another.
+      tag: `gridmoor-${notification.id}`,
+      data: { [PAYLOAD_DATA_KEY]: notification.payload },
+      silent: !channel.sound,
+      requireInteraction: false,
+    };
+    const registration = await this.registration();
+    if (registration) {
+      await registration.showNotification(notification.title, options);
+      return;
+    }
+    // No service worker (a development server without one): the page shows it and hears the tap itself.
+    const shown = new Notification(notification.title, options);
+    shown.onclick = () => {
+      globalThis.focus?.();
+      shown.close();
+      this.onTap?.(notification.payload);
+    };
+  }
+
+  private async registration(): Promise<ServiceWorkerRegistration | null> {
+    if (!this.container) return null;
+    const registration = await this.container.getRegistration();
+    if (!registration) return null;
+    if (registration.active) return registration;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), this.readyTimeoutMs);
+    });
+    try {
+      return await Promise.race([this.container.ready, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
