@@ -204,9 +204,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     };
   }
 
-  const server: Server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const method = req.method ?? 'GET';
+  async function route(req: IncomingMessage, res: ServerResponse, url: URL, method: string): Promise<void> {
     const apiMatch = /^\/api\/([^/]+)$/.exec(url.pathname);
     const demoMatch = /^\/demo\/([^/]+)$/.exec(url.pathname);
     if (demoMatch && !fromLoopback(req)) {
@@ -220,17 +218,26 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       return sendJson(res, 404, envelope(null, refusal(`Unknown endpoint "${apiMatch[1].slice(0, 40)}".`)));
     }
     if (!apiMatch && !demoMatch) return sendJson(res, 404, { error: 'not found' });
-    readBody(req, res, (body) => {
-      const run = apiMatch
-        ? api(apiMatch[1] as EndpointName, body, req, res)
-        : Promise.resolve(control(demoMatch![1], method, body, req, res));
-      run.catch((e: unknown) => {
-        if (e instanceof ControlError) return sendJson(res, e.status, { error: e.message });
-        console.error(`demo service: ${method} ${url.pathname} failed:`, e instanceof Error ? e.message : e);
-        if (!res.headersSent)
-          sendJson(res, 500, envelope(null, refusal('The demo service failed on this request.')));
-        else res.destroy();
-      });
+    const body = await readBody(req, res);
+    if (body === null) return;
+    if (apiMatch) return api(apiMatch[1] as EndpointName, body, req, res);
+    control(demoMatch![1], method, body, req, res);
+  }
+
+  const server: Server = createServer((req, res) => {
+    const method = req.method ?? 'GET';
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    } catch {
+      return sendJson(res, 400, { error: 'bad request target' });
+    }
+    route(req, res, url, method).catch((e: unknown) => {
+      if (e instanceof ControlError) return sendJson(res, e.status, { error: e.message });
+      console.error(`demo service: ${method} ${url.pathname} failed:`, e instanceof Error ? e.message : e);
+      if (!res.headersSent)
+        sendJson(res, 500, envelope(null, refusal('The demo service failed on this request.')));
+      else res.destroy();
     });
   });
   server.on('connection', (s) => {
@@ -354,36 +361,41 @@ function readPushPayload(input: Json) {
   };
 }
 
-/** Reads the whole body, refusing one over 64 KB with 413 without buffering the rest. */
-function readBody(req: IncomingMessage, res: ServerResponse, done: (body: Buffer) => void): void {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  let refused = false;
-  req.on('data', (chunk: Buffer) => {
-    if (refused) {
+/** The whole body; null when it was over 64 KB, which has been answered with 413 without buffering the rest. */
+function readBody(req: IncomingMessage, res: ServerResponse): Promise<Buffer | null> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let refused = false;
+    req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > 16 * maxBodyBytes) req.socket.destroy();
-      return;
-    }
-    size += chunk.length;
-    if (size > maxBodyBytes) {
-      refused = true;
-      chunks.length = 0;
-      res.setHeader('Connection', 'close');
-      sendJson(
-        res,
-        413,
-        envelope(null, refusal(`The request body is larger than ${maxBodyBytes / 1024} KB.`)),
-        'Payload Too Large',
-      );
-      return;
-    }
-    chunks.push(chunk);
+      if (refused) {
+        if (size > 16 * maxBodyBytes) req.socket.destroy();
+        return;
+      }
+      if (size > maxBodyBytes) {
+        refused = true;
+        chunks.length = 0;
+        res.setHeader('Connection', 'close');
+        sendJson(
+          res,
+          413,
+          envelope(null, refusal(`The request body is larger than ${maxBodyBytes / 1024} KB.`)),
+          'Payload Too Large',
+        );
+        resolve(null);
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (!refused) resolve(Buffer.concat(chunks));
+    });
+    req.on('error', () => {
+      req.socket.destroy();
+      resolve(null);
+    });
   });
-  req.on('end', () => {
-    if (!refused) done(Buffer.concat(chunks));
-  });
-  req.on('error', () => req.socket.destroy());
 }
 
 function fromLoopback(req: IncomingMessage): boolean {
