@@ -298,7 +298,7 @@ describe('control routes guard themselves', () => {
       status: 400,
     },
     { label: 'a loopback JSON request', headers: { 'Content-Type': 'application/json' }, status: 200 },
-  ] satisfies { label: string; headers: Record<string, string>; body?: string; status: number }[])(
+  ] as { label: string; headers: Record<string, string>; body?: string; status: number }[])(
     '$label gets $status',
     async ({ headers, body, status }) => {
       expect(await rawPost(headers, body)).toBe(status);
