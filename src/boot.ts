@@ -6,7 +6,9 @@ import { createWebPlatform } from './platform/web/index.ts';
 const native =
   (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
 
-const createPlatform = createWebPlatform;
+const createPlatform = native
+  ? () => import('./platform/capacitor/index.ts').then((m) => m.createCapacitorPlatform())
+  : createWebPlatform;
 
 const container = document.getElementById('root');
 if (container) {

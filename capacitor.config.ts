@@ -1,0 +1,20 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'org.gridmoor.household',
+  appName: 'Gridmoor',
+  webDir: 'dist',
+  android: {
+    // Only https reaches the service; WebView debugging follows the build (on in debug, off in release).
+    allowMixedContent: false,
+    captureInput: false,
+  },
+  plugins: {
+    // The service is reached natively, so its replies need no cross-origin headers.
+    CapacitorHttp: { enabled: true },
+    LocalNotifications: { smallIcon: 'ic_launcher', iconColor: '#EC8C46' },
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+  },
+};
+
+export default config;

@@ -1,0 +1,35 @@
+import { FileOpener } from '@capacitor-community/file-opener';
+import { Device } from '@capacitor/device';
+import { Filesystem } from '@capacitor/filesystem';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import type { Platform } from '../ports.ts';
+import { CapacitorDeviceInfo } from './device_info.ts';
+import { CapacitorDownloadFolder } from './download_folder.ts';
+import { CapacitorHostResolver } from './host_resolver.ts';
+import { CapacitorKeyValueStore } from './key_value_store.ts';
+import { CapacitorLocalNotifications } from './local_notifications.ts';
+import { CapacitorPermissions } from './permissions.ts';
+import { CapacitorProtectedKey } from './protected_key.ts';
+import { CapacitorPushMessaging } from './push_messaging.ts';
+import { CapacitorScreenOrientation } from './screen_orientation.ts';
+
+/** The adapters of the Android package; start-up loads this module only inside it. */
+export function createCapacitorPlatform(): Platform {
+  const device = new CapacitorDeviceInfo(Device);
+  return {
+    preferences: new CapacitorKeyValueStore(Preferences),
+    protectedKey: new CapacitorProtectedKey(SecureStoragePlugin),
+    push: new CapacitorPushMessaging(PushNotifications),
+    localNotifications: new CapacitorLocalNotifications(LocalNotifications),
+    permissions: new CapacitorPermissions(LocalNotifications),
+    device,
+    resolver: new CapacitorHostResolver(Network),
+    downloads: new CapacitorDownloadFolder(Filesystem, FileOpener, device),
+    orientation: new CapacitorScreenOrientation(ScreenOrientation),
+  };
+}

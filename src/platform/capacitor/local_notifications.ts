@@ -1,0 +1,68 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { Importance, LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import type { LocalNotification, LocalNotifications, NotificationChannel } from '../ports.ts';
+
+export type LocalNotificationsApi = Pick<LocalNotificationsPlugin, 'createChannel' | 'schedule' | 'addListener'>;
+
+const IMPORTANCE: Record<NotificationChannel['importance'], Importance> = { max: 5, high: 4, default: 3, low: 2, min: 1 };
+
+/** The monochrome status-bar icon in the Android project (res/drawable); launcher icons are not allowed there. */
+export const STATUS_BAR_ICON = 'ic_stat_gridmoor';
+
+/** The Android notification service through @capacitor/local-notifications. */
+export class CapacitorLocalNotifications implements LocalNotifications {
+  private readonly plugin: LocalNotificationsApi;
+  private onTap: ((payload: string | null) => void) | null = null;
+  private tapHandle: Promise<PluginListenerHandle> | null = null;
+  private smallIcon = STATUS_BAR_ICON;
+
+  constructor(plugin: LocalNotificationsApi) {
+    this.plugin = plugin;
+  }
+
+  async initialize(options: { icon: string; onTap: (payload: string | null) => void }): Promise<void> {
+    this.onTap = options.onTap;
+    this.smallIcon = drawableName(options.icon);
+    this.tapHandle ??= this.plugin.addListener('localNotificationActionPerformed', ({ notification }) => {
+      const payload: unknown = (notification.extra as { payload?: unknown } | undefined)?.payload;
+      this.onTap?.(typeof payload === 'string' ? payload : null);
+    });
+    await this.tapHandle;
+  }
+
+  createChannel(channel: NotificationChannel): Promise<void> {
+    // No "sound" file: the channel plays the phone's default notification sound.
+    return this.plugin.createChannel({
+      id: channel.id,
+      name: channel.name,
+      description: channel.description,
+      importance: IMPORTANCE[channel.importance],
+      visibility: 1,
+      vibration: channel.vibration,
+      lights: channel.lights,
+    });
+  }
+
+  async show(notification: LocalNotification): Promise<void> {
+    await this.plugin.schedule({
+      notifications: [
+        {
+          // Android wants a 32-bit id.
+          id: notification.id | 0,
+          title: notification.title,
+          body: notification.body,
+          channelId: notification.channelId,
+          smallIcon: this.smallIcon,
+          autoCancel: true,
+          extra: { payload: notification.payload },
+        },
+      ],
+    });
+  }
+}
+
+/** "@mipmap/ic_launcher" and other launcher names become the status-bar icon; a drawable keeps its name. */
+function drawableName(icon: string): string {
+  const [folder, name] = icon.startsWith('@') ? icon.slice(1).split('/') : ['drawable', icon];
+  return folder === 'drawable' && name ? name : STATUS_BAR_ICON;
+}
