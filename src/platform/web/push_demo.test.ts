@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValueStore } from '../memory/key_value_store.ts';
+import type { PushMessage } from '../ports.ts';
+import { DemoPushMessaging, type StreamSource } from './push_demo.ts';
+
+class FakeStream implements StreamSource {
+  onopen: ((event: Event) => void) | null = null;
+  onmessage: ((event: MessageEvent<string>) => void) | null = null;
+  onerror: ((event: Event) => void) | null = null;
+  closed = false;
+  readonly url: string;
+
+  constructor(url: string) {
+    this.url = url;
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  open(): void {
+    this.onopen?.(new Event('open'));
+  }
+
+  send(data: string): void {
+    this.onmessage?.(new MessageEvent('message', { data }));
+  }
+
+  drop(): void {
+    this.onerror?.(new Event('error'));
+  }
+}
+
+let streams: FakeStream[];
+let preferences: MemoryKeyValueStore;
+let received: PushMessage[];
+
+function provider(
+  overrides: Partial<ConstructorParameters<typeof DemoPushMessaging>[0]> = {},
+): DemoPushMessaging {
+  return new DemoPushMessaging({
+    preferences,
+    container: null,
+    retryInitialMs: 1_000,
+    retryMaxMs: 4_000,
+    openStream: (url) => {
+      const s = new FakeStream(url);
+      streams.push(s);
+      return s;
+    },
+    ...overrides,
+  });
+}
+
+/** Subscribes and waits for the stream to be opened. */
+async function listening(p = provider()): Promise<DemoPushMessaging> {
+  p.onMessage((m) => received.push(m));
+  await vi.waitFor(() => expect(streams.length).toBeGreaterThan(0));
+  return p;
+}
+
+const last = () => streams[streams.length - 1];
+
+beforeEach(() => {
+  streams = [];
+  received = [];
+  preferences = new MemoryKeyValueStore();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('DemoPushMessaging', () => {
+  it('keeps one token for this installation', async () => {
+    const first = await provider().getToken();
+    expect(first).toMatch(/^demo-[0-9a-f-]{36}$/);
+    expect(await provider().getToken()).toBe(first);
+  });
+
+  it('listens on the stream for its token and hands over each message', async () => {
+    const p = await listening();
+    const token = await p.getToken();
+    expect(last().url).toBe(`/demo/push-stream?token=${encodeURIComponent(token)}`);
+    last().send(
+      JSON.stringify({
+        messageId: 'demo-1',
+        data: { go_to: '/ask_participant' },
+        notification: { title: 'Event', body: 'Take part?' },
+      }),
+    );
+    last().send(JSON.stringify({ messageId: 'demo-2', data: { go_to: '/x' }, notification: null }));
+    expect(received).toEqual([
+      {
+        messageId: 'demo-1',
+        data: { go_to: '/ask_participant' },
+        notification: { title: 'Event', body: 'Take part?' },
+      },
+      { messageId: 'demo-2', data: { go_to: '/x' } },
+    ]);
+  });
+
+  it.each([
+    { label: 'text that is not JSON', text: 'hello' },
+    { label: 'no data part', text: '{"messageId":"m","notification":{"title":"t"}}' },
+    { label: 'data as a list', text: '{"data":["/ask_participant"]}' },
+    { label: 'a JSON list', text: '[1]' },
+  ])('drops a stream event with $label', async ({ text }) => {
+    await listening();
+    last().send(text);
+    expect(received).toEqual([]);
+  });
+
+  it('reconnects after a drop, doubling the wait up to the cap, and starts over once connected', async () => {
+    vi.useFakeTimers();
+    await listening();
+    const waits: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      const before = streams.length;
+      last().drop();
+      expect(streams[before - 1].closed).toBe(true);
+      let waited = 0;
+      while (streams.length === before) {
+        await vi.advanceTimersByTimeAsync(500);
+        waited += 500;
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([1_000, 2_000, 4_000, 4_000]);
+    last().open();
+    last().drop();
+    const before = streams.length;
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(streams.length).toBe(before + 1);
+  });
+
+  it('stops listening when the last listener leaves', async () => {
+    const p = provider();
+    const stop = p.onMessage(() => {});
+    await vi.waitFor(() => expect(streams).toHaveLength(1));
+    stop();
+    expect(streams[0].closed).toBe(true);
+  });
+
+  it('gives the launch message it was started with', async () => {
+    const launch = { data: { go_to: '/ask_participant' } };
+    expect(await provider({ launchMessage: launch }).getInitialMessage()).toBe(launch);
+    expect(await provider().getInitialMessage()).toBeNull();
+  });
+});
