@@ -11,11 +11,16 @@ function chromiumPath(): string {
   try {
     return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
   } catch {
-    throw new Error('No Chromium for the browser tests: set CHROMIUM_PATH or put `chromium` on PATH (apt-get install -y chromium)');
+    throw new Error(
+      'No Chromium for the browser tests: set CHROMIUM_PATH or put `chromium` on PATH (apt-get install -y chromium)',
+    );
   }
 }
 
 const previewPort = Number(process.env.E2E_PORT ?? 4188);
+// A demo energy service of the tests' own, away from the 8787 of `npm start`; e2e/support/demo_control.ts reads the same setting.
+const demoPort = Number(process.env.E2E_DEMO_PORT ?? 8797);
+const reuse = !process.env.CI;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -41,15 +46,32 @@ export default defineConfig({
         hasTouch: true,
         launchOptions: {
           executablePath: chromiumPath(),
-          args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+          args: [
+            '--disable-gpu',
+            '--disable-background-networking',
+            '--disable-component-update',
+            '--disable-sync',
+            '--no-first-run',
+          ],
         },
       },
     },
   ],
-  webServer: {
-    command: `npx vite preview --mode demo --port ${previewPort} --strictPort`,
-    url: `http://127.0.0.1:${previewPort}`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  // npm test builds dist/ (demo settings) before the browser tests; the preview proxies /api and /demo to the demo service.
+  webServer: [
+    {
+      command: 'node demo-service/server.ts',
+      url: `http://127.0.0.1:${demoPort}/demo/health`,
+      env: { DEMO_PORT: String(demoPort) },
+      reuseExistingServer: reuse,
+      timeout: 20_000,
+    },
+    {
+      command: `npx vite preview --mode demo --port ${previewPort} --strictPort`,
+      url: `http://127.0.0.1:${previewPort}`,
+      env: { DEMO_PORT: String(demoPort) },
+      reuseExistingServer: reuse,
+      timeout: 60_000,
+    },
+  ],
 });

@@ -316,18 +316,18 @@ describe('schedules', () => {
   });
 
   it.each([
-    { label: 'an AC schedule', key: 'ac', fields: {}, statusType: 'AC Control (22 °C)' },
+    { label: 'an AC schedule', key: 'ac', fields: {}, statusType: 'AC 22 °C' },
     {
       label: 'an AC schedule with a leading zero',
       key: 'ac',
       fields: { ac_temp: '025' },
-      statusType: 'AC Control (25 °C)',
+      statusType: 'AC 25 °C',
     },
     {
       label: 'a switch schedule',
       key: 'geyser',
       fields: { s_type: 'switch', s_status: false, ac_temp: '' },
-      statusType: 'Smart Switch ON/OFF Control',
+      statusType: 'Smart Switch',
     },
   ] satisfies { label: string; key: DemoAccountKey; fields: Record<string, unknown>; statusType: string }[])(
     'lists $label with an ISO change time, and deletes it by id',

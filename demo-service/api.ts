@@ -243,12 +243,7 @@ function dashboardRecord(world: DemoWorld, h: Household) {
 }
 
 export function scheduleRecord(s: Schedule) {
-  const statusType =
-    s.kind === 'ac'
-      ? s.acTemp === null
-        ? 'AC Control'
-        : `AC Control (${s.acTemp} °C)`
-      : 'Smart Switch ON/OFF Control';
+  const statusType = s.kind === 'ac' ? (s.acTemp === null ? 'AC' : `AC ${s.acTemp} °C`) : 'Smart Switch';
   return { change_time: scheduleTime(s), status_type: statusType, status: s.status, id: s.id };
 }
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 
 test('a cold start shows the splash route first, at phone size', async ({ page }) => {
   await page.goto('/');
