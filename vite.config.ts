@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkBuildSettings } from './scripts/build_settings.ts';
@@ -11,12 +11,42 @@ const demoProxy = {
   '/demo': { target: `http://127.0.0.1:${demoPort}`, changeOrigin: false },
 };
 
+// The splash screen draws Poppins 500 and 700 and the Gridmoor mark at once: fetch them with the HTML.
+function preloadFirstScreen(): Plugin {
+  return {
+    name: 'gridmoor-preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      // Only after bundling does the context know the hashed font file names.
+      order: 'post',
+      handler(_html, ctx) {
+        const fonts = Object.keys(ctx.bundle ?? {}).filter((f) =>
+          /poppins-latin-(500|700)-normal[^/]*\.woff2$/.test(f),
+        );
+        return [
+          ...fonts.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${f}`, crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'image', href: '/assets/images/login_logo.png' },
+            injectTo: 'head' as const,
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (command === 'build') checkBuildSettings(mode, env);
   return {
     plugins: [
       react(),
+      preloadFirstScreen(),
       contentSecurityPolicyPlugin(env),
       // Installable app: manifest and the offline service worker (src/sw.ts); registered by start-up itself.
       VitePWA({
