@@ -1,9 +1,235 @@
 import { observer } from 'mobx-react-lite';
-import { useController } from '../../../commons/navigation/navigator.ts';
-import { ParticipantController } from '../controllers/participant_controller.ts';
+import {
+  convertDateToString,
+  ErrorType,
+  flashColors,
+  showCenterFlash,
+} from '../../../commons/constants/utility.tsx';
+import { appNavigator, useController } from '../../../commons/navigation/navigator.ts';
+import { Palette } from '../../../commons/themes/palette.ts';
+import { TextStyles } from '../../../commons/themes/text_styles.ts';
+import { ErrorView } from '../../../commons/widget/components/error_view.tsx';
+import { PrimaryButton } from '../../../commons/widget/components/primary_button.tsx';
+import { ProgressBar } from '../../../commons/widget/components/progress_bar.tsx';
+import type { SpinnerModel } from '../../../commons/widget/components/spinner_model.ts';
+import { TextLabel } from '../../../commons/widget/components/text_label.tsx';
+import type { TimeList } from '../../../network/model/time_list.ts';
+import {
+  INCREASE_PREFERENCE_ID,
+  ParticipantController,
+  ViewState,
+} from '../controllers/participant_controller.ts';
+import styles from './participant_screen.module.css';
 
-// Placeholder until this screen is built: shows its route name.
+const TIMEFRAME_HEADING = 'Select a Timeframe';
+const TO_GREY = 0xff808080;
+
+/** The screen of the route "/participant": the event's offer, the household's choice, and the answer. */
 export const ParticipantScreen = observer(function ParticipantScreen() {
-  useController(ParticipantController);
-  return <main><h1>/participant</h1></main>;
+  const c = useController(ParticipantController);
+  return (
+    <div className={styles.screen}>
+      <header className={styles.titleBar}>
+        <button
+          type="button"
+          className={styles.backButton}
+          aria-label="Back"
+          onClick={() => appNavigator.back()}
+        >
+          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+            <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+          </svg>
+        </button>
+        <h1 className={styles.title} style={TextStyles.titleMedium()}>
+          Participate
+        </h1>
+      </header>
+      {c.state === ViewState.loading ? <ProgressBar message="Loading..." /> : <BodyWidget c={c} />}
+    </div>
+  );
 });
+
+const BodyWidget = observer(function BodyWidget({ c }: { c: ParticipantController }) {
+  return getBodyWidget(c);
+});
+
+/** The content below the title bar: closed window, answered event, or the choices. */
+export function getBodyWidget(c: ParticipantController) {
+  if (c.windowClose) {
+    return (
+      <main className={styles.centred}>
+        <TextLabel text={c.message} style={TextStyles.normal()} align="center" lineLimit={10} />
+        <PrimaryButton text="Ok" color={Palette.primary} inset={16} onClick={() => appNavigator.back()} />
+      </main>
+    );
+  }
+  if (c.isParticipated) {
+    return (
+      <main className={styles.centred}>
+        <TextLabel text={c.message} style={TextStyles.normal()} align="center" />
+        {getActionButton(c)}
+      </main>
+    );
+  }
+  return (
+    <main className={styles.column}>
+      {c.timeList.length > 0 && (
+        <h2 className={styles.heading} style={TextStyles.titleMedium({ fontWeight: 600, size: 16 })}>
+          {TIMEFRAME_HEADING}
+        </h2>
+      )}
+      {c.isGeyser ? geyserWidget(c) : acWidget(c)}
+      {getActionButton(c)}
+    </main>
+  );
+}
+
+/** The window the button submits, for the household's kind and chosen preference. */
+function windowToSubmit(c: ParticipantController): TimeList | null {
+  if (c.isGeyser) return c.selectedTime;
+  if (!c.selectedPreference) return null;
+  return c.selectedPreference.id === INCREASE_PREFERENCE_ID
+    ? c.selectedIncreaseTimeSlot
+    : c.selectedOffTimeSlot;
+}
+
+/** "Ok" once answered, "Participate" before; hidden where there is nothing to answer with. */
+export function getActionButton(c: ParticipantController) {
+  const hidden = c.isGeyser ? !c.isParticipated && c.timeList.length === 0 : !c.selectedPreference;
+  if (hidden) return null;
+  const press = () => {
+    if (c.isParticipated) {
+      appNavigator.back();
+      return;
+    }
+    const chosen = windowToSubmit(c);
+    if (chosen?.scheduleId == null) {
+      showCenterFlash('Please Select a Timeframe', flashColors.failure);
+      return;
+    }
+    void c.setParticipantsValuesApi(chosen.scheduleId);
+  };
+  return (
+    <PrimaryButton
+      text={c.isParticipated ? 'Ok' : 'Participate'}
+      color={Palette.primary}
+      inset={16}
+      onClick={press}
+    />
+  );
+}
+
+function noData() {
+  return <ErrorView errorType={ErrorType.noData} height={window.innerHeight * 0.65} />;
+}
+
+/** A geyser household's windows. */
+export function geyserWidget(c: ParticipantController) {
+  if (c.timeList.length === 0) return noData();
+  return (
+    <TimeTiles
+      group="geyser-windows"
+      windows={c.timeList}
+      chosen={c.selectedTime}
+      onChoose={(x) => c.setStateUpdate(x)}
+    />
+  );
+}
+
+/** An AC household's preferences, then the windows of the chosen one. */
+export function acWidget(c: ParticipantController) {
+  const preference = c.selectedPreference;
+  if (!preference && c.preferenceList.length > 0) {
+    return (
+      <fieldset className={styles.choices} aria-label="Participation preference">
+        {c.preferenceList.map((p) => (
+          <PreferenceTile
+            key={p.key}
+            preference={p}
+            checked={p.equals(preference)}
+            onChoose={(x) => c.setStateUpdatePreference(x)}
+          />
+        ))}
+      </fieldset>
+    );
+  }
+  if (preference?.id === INCREASE_PREFERENCE_ID && c.increaseTimeSlot.length > 0) {
+    return (
+      <TimeTiles
+        group="increase-windows"
+        windows={c.increaseTimeSlot}
+        chosen={c.selectedIncreaseTimeSlot}
+        onChoose={(x) => c.setStateUpdateIncreaseTimeSlot(x)}
+      />
+    );
+  }
+  if (preference && preference.id !== INCREASE_PREFERENCE_ID && c.offTimeSlot.length > 0) {
+    return (
+      <TimeTiles
+        group="off-windows"
+        windows={c.offTimeSlot}
+        chosen={c.selectedOffTimeSlot}
+        onChoose={(x) => c.setStateUpdateOffTimeSlot(x)}
+      />
+    );
+  }
+  return noData();
+}
+
+interface TimeTilesProps {
+  group: string;
+  windows: readonly TimeList[];
+  chosen: TimeList | null;
+  onChoose: (time: TimeList) => void;
+}
+
+/** One radio group: a single choice, arrow keys move it, screen readers hear it as one list. */
+function TimeTiles({ group, windows, chosen, onChoose }: TimeTilesProps) {
+  return (
+    <fieldset className={styles.choices} aria-label={TIMEFRAME_HEADING}>
+      {windows.map((w, i) => (
+        <label key={`${w.scheduleId ?? 'none'}-${i}`} className={styles.tile}>
+          <input
+            type="radio"
+            className={styles.radio}
+            name={group}
+            // Windows are told apart by identity: two with the same times are still two choices.
+            checked={w === chosen}
+            onChange={() => onChoose(w)}
+          />
+          {/* The blanks keep the three lines apart for screen readers; the column layout ignores them. */}
+          <span className={styles.tileText}>
+            <span style={TextStyles.normalMedium({ fontWeight: 500 })}>
+              {convertDateToString(w.timeStart)}
+            </span>{' '}
+            <span style={TextStyles.normalMedium({ color: TO_GREY })}>To</span>{' '}
+            <span style={TextStyles.normalMedium({ fontWeight: 500 })}>{convertDateToString(w.timeEnd)}</span>
+          </span>
+        </label>
+      ))}
+    </fieldset>
+  );
+}
+
+function PreferenceTile({
+  preference,
+  checked,
+  onChoose,
+}: {
+  preference: SpinnerModel;
+  checked: boolean;
+  onChoose: (p: SpinnerModel) => void;
+}) {
+  return (
+    <label className={styles.tile}>
+      <input
+        type="radio"
+        className={styles.radio}
+        name="preferences"
+        checked={checked}
+        onChange={() => onChoose(preference)}
+      />
+      <TextLabel text={preference.name} style={TextStyles.normalMedium({ fontWeight: 500 })} lineLimit={2} />
+    </label>
+  );
+}
