@@ -12,8 +12,10 @@ const config: CapacitorConfig = {
   plugins: {
     // The service is reached natively, so its replies need no cross-origin headers.
     CapacitorHttp: { enabled: true },
-    LocalNotifications: { smallIcon: 'ic_launcher', iconColor: '#EC8C46' },
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    LocalNotifications: { smallIcon: 'ic_stat_gridmoor', iconColor: '#EC8C46' },
+    // No presentation options: in the foreground the app shows its own notification on its own channel, and
+    // the plugin's would be a second one.
+    PushNotifications: { presentationOptions: [] },
   },
 };
 

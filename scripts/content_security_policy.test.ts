@@ -53,10 +53,15 @@ describe('contentSecurityPolicy', () => {
 });
 
 describe('withPolicy', () => {
-  const page = (head: string) => `<!doctype html><html><head>${head}<script type="module" src="/a.js"></script></head></html>`;
+  const page = (head: string) =>
+    `<!doctype html><html><head>${head}<script type="module" src="/a.js"></script></head></html>`;
 
   it.each([
-    { label: 'after the charset declaration', html: page('<meta charset="UTF-8" />'), follows: '<meta charset' },
+    {
+      label: 'after the charset declaration',
+      html: page('<meta charset="UTF-8" />'),
+      follows: '<meta charset',
+    },
     { label: 'first in head without one', html: page(''), follows: '<head>' },
   ])('puts the policy ahead of every script: $label', ({ html, follows }) => {
     const out = withPolicy(html, "default-src 'self'");

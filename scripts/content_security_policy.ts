@@ -13,7 +13,8 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   const base = env.VITE_API_BASE_URL ?? '';
   // A relative base address ("/api") is the app's own origin, which 'self' already allows.
   if (/^https?:\/\//i.test(base)) connect.add(new URL(base).origin);
-  if (env.VITE_PUSH_PROVIDER === 'firebase') for (const origin of FIREBASE_MESSAGING_ORIGINS) connect.add(origin);
+  if (env.VITE_PUSH_PROVIDER === 'firebase')
+    for (const origin of FIREBASE_MESSAGING_ORIGINS) connect.add(origin);
   return [
     "default-src 'self'",
     "script-src 'self'",

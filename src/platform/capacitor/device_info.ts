@@ -22,6 +22,8 @@ export class CapacitorDeviceInfo implements DeviceInfo {
 
   async sdkLevel(): Promise<number | null> {
     const info = await this.plugin.getInfo();
-    return info.platform === 'android' && typeof info.androidSDKVersion === 'number' ? info.androidSDKVersion : null;
+    return info.platform === 'android' && typeof info.androidSDKVersion === 'number'
+      ? info.androidSDKVersion
+      : null;
   }
 }

@@ -40,7 +40,11 @@ export class CapacitorDownloadFolder implements DownloadFolder {
     const taken = new Set<string>();
     for (let name = fileName; ; name = uniqueName(fileName, (n) => taken.has(n))) {
       if (!(await this.exists(DOWNLOAD_FOLDER + name))) {
-        await this.files.writeFile({ path: `file://${DOWNLOAD_FOLDER}${name}`, data: toBase64(bytes), recursive: true });
+        await this.files.writeFile({
+          path: `file://${DOWNLOAD_FOLDER}${name}`,
+          data: toBase64(bytes),
+          recursive: true,
+        });
         return DOWNLOAD_FOLDER + name;
       }
       taken.add(name);

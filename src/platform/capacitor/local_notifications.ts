@@ -2,9 +2,18 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import type { Importance, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { LocalNotification, LocalNotifications, NotificationChannel } from '../ports.ts';
 
-export type LocalNotificationsApi = Pick<LocalNotificationsPlugin, 'createChannel' | 'schedule' | 'addListener'>;
+export type LocalNotificationsApi = Pick<
+  LocalNotificationsPlugin,
+  'createChannel' | 'schedule' | 'addListener'
+>;
 
-const IMPORTANCE: Record<NotificationChannel['importance'], Importance> = { max: 5, high: 4, default: 3, low: 2, min: 1 };
+const IMPORTANCE: Record<NotificationChannel['importance'], Importance> = {
+  max: 5,
+  high: 4,
+  default: 3,
+  low: 2,
+  min: 1,
+};
 
 /** The monochrome status-bar icon in the Android project (res/drawable); launcher icons are not allowed there. */
 export const STATUS_BAR_ICON = 'ic_stat_gridmoor';
@@ -15,6 +24,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   private onTap: ((payload: string | null) => void) | null = null;
   private tapHandle: Promise<PluginListenerHandle> | null = null;
   private smallIcon = STATUS_BAR_ICON;
+  private readonly channels = new Set<string>();
 
   constructor(plugin: LocalNotificationsApi) {
     this.plugin = plugin;
@@ -30,9 +40,9 @@ export class CapacitorLocalNotifications implements LocalNotifications {
     await this.tapHandle;
   }
 
-  createChannel(channel: NotificationChannel): Promise<void> {
+  async createChannel(channel: NotificationChannel): Promise<void> {
     // No "sound" file: the channel plays the phone's default notification sound.
-    return this.plugin.createChannel({
+    await this.plugin.createChannel({
       id: channel.id,
       name: channel.name,
       description: channel.description,
@@ -41,9 +51,14 @@ export class CapacitorLocalNotifications implements LocalNotifications {
       vibration: channel.vibration,
       lights: channel.lights,
     });
+    this.channels.add(channel.id);
   }
 
   async show(notification: LocalNotification): Promise<void> {
+    // Android drops a notification for a channel that does not exist without a word; say so instead.
+    if (!this.channels.has(notification.channelId)) {
+      throw new Error(`No notification channel "${notification.channelId}"`);
+    }
     await this.plugin.schedule({
       notifications: [
         {

@@ -1,7 +1,10 @@
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { PermissionState, Permissions } from '../ports.ts';
 
-export type NotificationPermissionApi = Pick<LocalNotificationsPlugin, 'checkPermissions' | 'requestPermissions'>;
+export type NotificationPermissionApi = Pick<
+  LocalNotificationsPlugin,
+  'checkPermissions' | 'requestPermissions'
+>;
 
 /** POST_NOTIFICATIONS (Android 13 and later; granted at install below that). */
 export class CapacitorPermissions implements Permissions {

@@ -2,7 +2,10 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import type { PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type { PushMessage, PushMessaging, Unsubscribe } from '../ports.ts';
 
-export type PushNotificationsApi = Pick<PushNotificationsPlugin, 'register' | 'addListener' | 'checkPermissions'>;
+export type PushNotificationsApi = Pick<
+  PushNotificationsPlugin,
+  'register' | 'addListener' | 'checkPermissions'
+>;
 
 export interface CapacitorPushOptions {
   /** How long `getToken` waits for Firebase Cloud Messaging before giving up. */
@@ -58,7 +61,9 @@ export class CapacitorPushMessaging implements PushMessaging {
         },
       };
       this.waiters.add(waiter);
-      this.plugin.register().catch((e: unknown) => this.failWaiters(e instanceof Error ? e : new Error(String(e))));
+      this.plugin
+        .register()
+        .catch((e: unknown) => this.failWaiters(e instanceof Error ? e : new Error(String(e))));
     });
   }
 
@@ -100,8 +105,12 @@ export class CapacitorPushMessaging implements PushMessaging {
     this.handles = await Promise.all([
       this.plugin.addListener('registration', ({ value }) => this.onToken(value)),
       this.plugin.addListener('registrationError', ({ error }) => this.failWaiters(new Error(error))),
-      this.plugin.addListener('pushNotificationReceived', (n) => this.emit(this.messageListeners, toMessage(n))),
-      this.plugin.addListener('pushNotificationActionPerformed', ({ notification }) => this.onOpened(toMessage(notification))),
+      this.plugin.addListener('pushNotificationReceived', (n) =>
+        this.emit(this.messageListeners, toMessage(n)),
+      ),
+      this.plugin.addListener('pushNotificationActionPerformed', ({ notification }) =>
+        this.onOpened(toMessage(notification)),
+      ),
     ]);
     // A round trip to the plugin, so a kept launch tap has been handed over before start-up asks for it.
     await this.plugin.checkPermissions().catch(() => undefined);

@@ -15,7 +15,9 @@ export interface ServiceWorkerOptions {
  */
 export async function registerServiceWorker(options: ServiceWorkerOptions = {}): Promise<Workbox | null> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
-  const wb = new Workbox(options.url ?? `${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL });
+  const wb = new Workbox(options.url ?? `${import.meta.env.BASE_URL}sw.js`, {
+    scope: import.meta.env.BASE_URL,
+  });
   const reload = options.reload ?? (() => window.location.reload());
   wb.addEventListener('waiting', (event) => {
     // Installed during an earlier visit: this is the next opening.

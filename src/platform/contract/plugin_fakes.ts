@@ -1,0 +1,237 @@
+// Fakes of the Capacitor plugins' JavaScript interfaces: the documented calls, events and rejections, in memory.
+import type { PluginListenerHandle } from '@capacitor/core';
+import type {
+  ActionPerformed as LocalAction,
+  Channel,
+  LocalNotificationSchema,
+} from '@capacitor/local-notifications';
+import type { PushNotificationSchema } from '@capacitor/push-notifications';
+import type { FileOpenerApi, FilesystemApi } from '../capacitor/download_folder.ts';
+import type { DeviceApi } from '../capacitor/device_info.ts';
+import type { NetworkApi } from '../capacitor/host_resolver.ts';
+import type { PreferencesApi } from '../capacitor/key_value_store.ts';
+import type { LocalNotificationsApi } from '../capacitor/local_notifications.ts';
+import type { NotificationPermissionApi } from '../capacitor/permissions.ts';
+import type { SecureStorageApi } from '../capacitor/protected_key.ts';
+import type { PushNotificationsApi } from '../capacitor/push_messaging.ts';
+import type { ScreenOrientationApi } from '../capacitor/screen_orientation.ts';
+
+type Listener = (event: never) => void;
+
+/** Listener bookkeeping shared by the fakes; events kept for a listener not yet added are handed over on add. */
+class Events {
+  private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly retained = new Map<string, unknown[]>();
+
+  add(name: string, listener: Listener): Promise<PluginListenerHandle> {
+    const set = this.listeners.get(name) ?? new Set();
+    this.listeners.set(name, set);
+    set.add(listener);
+    const kept = this.retained.get(name) ?? [];
+    this.retained.delete(name);
+    // The plugin hands kept events over asynchronously, as the bridge does.
+    queueMicrotask(() => kept.forEach((e) => (listener as (e: unknown) => void)(e)));
+    return Promise.resolve({ remove: () => Promise.resolve(void set.delete(listener)) });
+  }
+
+  emit(name: string, event: unknown, retainUntilConsumed = false): void {
+    const set = this.listeners.get(name);
+    if ((!set || set.size === 0) && retainUntilConsumed) {
+      this.retained.set(name, [...(this.retained.get(name) ?? []), event]);
+      return;
+    }
+    for (const l of [...(set ?? [])]) (l as (e: unknown) => void)(event);
+  }
+}
+
+export class FakePreferences implements PreferencesApi {
+  readonly values = new Map<string, string>();
+  get({ key }: { key: string }) {
+    return Promise.resolve({ value: this.values.get(key) ?? null });
+  }
+  set({ key, value }: { key: string; value: string }) {
+    this.values.set(key, value);
+    return Promise.resolve();
+  }
+  remove({ key }: { key: string }) {
+    this.values.delete(key);
+    return Promise.resolve();
+  }
+}
+
+export class FakeSecureStorage implements SecureStorageApi {
+  readonly values = new Map<string, string>();
+  /** Set to make reads fail as a locked or broken Keystore does. */
+  readError: Error | null = null;
+  get({ key }: { key: string }) {
+    if (this.readError) return Promise.reject(this.readError);
+    const value = this.values.get(key);
+    // The plugin's own rejection for an absent item.
+    return value === undefined
+      ? Promise.reject(new Error('Item with given key does not exist'))
+      : Promise.resolve({ value });
+  }
+  set({ key, value }: { key: string; value: string }) {
+    this.values.set(key, value);
+    return Promise.resolve({ value: true });
+  }
+}
+
+export class FakePushNotifications implements PushNotificationsApi {
+  private readonly events = new Events();
+  token = 'fcm-token-0001';
+  registrationError: string | null = null;
+  /** Set to make register() never answer, as a phone without Play services does. */
+  silent = false;
+
+  register(): Promise<void> {
+    if (!this.silent) {
+      setTimeout(() => {
+        if (this.registrationError) this.events.emit('registrationError', { error: this.registrationError });
+        else this.events.emit('registration', { value: this.token });
+      }, 0);
+    }
+    return Promise.resolve();
+  }
+  checkPermissions() {
+    return Promise.resolve({ receive: 'granted' as const });
+  }
+  addListener(name: string, listener: Listener): Promise<PluginListenerHandle> {
+    return this.events.add(name, listener);
+  }
+
+  /** Firebase issues a new token (MessagingService.onNewToken). */
+  issueToken(token: string): void {
+    this.token = token;
+    this.events.emit('registration', { value: token });
+  }
+  /** A message arrives while the app is in the foreground. */
+  receive(n: PushNotificationSchema): void {
+    this.events.emit('pushNotificationReceived', n);
+  }
+  /** The user taps a notification Android showed; kept for the first listener when none is there yet. */
+  tap(n: PushNotificationSchema): void {
+    this.events.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: n }, true);
+  }
+}
+
+export class FakeLocalNotifications implements LocalNotificationsApi, NotificationPermissionApi {
+  private readonly events = new Events();
+  readonly channels: Channel[] = [];
+  readonly shown: LocalNotificationSchema[] = [];
+  display: 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' = 'prompt';
+  answer: 'granted' | 'denied' = 'granted';
+
+  createChannel(channel: Channel) {
+    this.channels.push(channel);
+    return Promise.resolve();
+  }
+  schedule({ notifications }: { notifications: LocalNotificationSchema[] }) {
+    for (const n of notifications) {
+      // The plugin refuses ids that do not fit Java's int.
+      if (!Number.isInteger(n.id) || n.id > 2 ** 31 - 1 || n.id < -(2 ** 31)) {
+        return Promise.reject(new Error('The notification identifier should be a 32-bit integer'));
+      }
+    }
+    this.shown.push(...notifications);
+    return Promise.resolve({ notifications: notifications.map((n) => ({ id: n.id })) });
+  }
+  addListener(name: string, listener: Listener): Promise<PluginListenerHandle> {
+    return this.events.add(name, listener);
+  }
+  checkPermissions() {
+    return Promise.resolve({ display: this.display });
+  }
+  requestPermissions() {
+    if (this.display !== 'denied') this.display = this.answer;
+    return Promise.resolve({ display: this.display });
+  }
+  tap(index = this.shown.length - 1): void {
+    const notification = this.shown[index];
+    if (!notification) throw new Error(`No notification at ${index}`);
+    const action: LocalAction = { actionId: 'tap', notification };
+    this.events.emit('localNotificationActionPerformed', action);
+  }
+}
+
+export class FakeDevice implements DeviceApi {
+  identifier = '9774d56d682e549c';
+  sdk = 34;
+  error: Error | null = null;
+  getId() {
+    return this.error ? Promise.reject(this.error) : Promise.resolve({ identifier: this.identifier });
+  }
+  getInfo() {
+    return Promise.resolve({
+      platform: 'android' as const,
+      androidSDKVersion: this.sdk,
+      model: 'Pixel 8',
+      operatingSystem: 'android' as const,
+      osVersion: '14',
+      manufacturer: 'Google',
+      isVirtual: false,
+      webViewVersion: '130.0',
+    });
+  }
+}
+
+export class FakeNetwork implements NetworkApi {
+  connected = true;
+  getStatus() {
+    return Promise.resolve({
+      connected: this.connected,
+      connectionType: this.connected ? ('wifi' as const) : ('none' as const),
+    });
+  }
+}
+
+/** Files by absolute path (without "file://"), contents as base64 as the plugin takes them. */
+export class FakeFilesystem implements FilesystemApi {
+  readonly files = new Map<string, string>();
+  permission: 'granted' | 'denied' = 'granted';
+  writeError: Error | null = null;
+  stat({ path }: { path: string }) {
+    const p = path.replace(/^file:\/\//, '');
+    if (!this.files.has(p))
+      return Promise.reject(new Error(`'stat' failed because file at '${p}' does not exist.`));
+    return Promise.resolve({
+      type: 'file' as const,
+      size: this.files.get(p)?.length ?? 0,
+      ctime: 0,
+      mtime: 0,
+      uri: path,
+      name: p.split('/').pop() ?? '',
+    });
+  }
+  writeFile({ path, data }: { path: string; data: string | Blob }) {
+    if (this.writeError) return Promise.reject(this.writeError);
+    this.files.set(path.replace(/^file:\/\//, ''), typeof data === 'string' ? data : '[blob]');
+    return Promise.resolve({ uri: path });
+  }
+  requestPermissions() {
+    return Promise.resolve({ publicStorage: this.permission });
+  }
+}
+
+export class FakeFileOpener implements FileOpenerApi {
+  readonly opened: string[] = [];
+  private readonly files: FakeFilesystem;
+  constructor(files: FakeFilesystem) {
+    this.files = files;
+  }
+  open({ filePath }: { filePath: string }) {
+    if (!this.files.files.has(filePath)) return Promise.reject(new Error('File does not exist'));
+    this.opened.push(filePath);
+    return Promise.resolve();
+  }
+}
+
+export class FakeScreenOrientation implements ScreenOrientationApi {
+  readonly locks: string[] = [];
+  refuse = false;
+  lock({ orientation }: { orientation: string }) {
+    if (this.refuse) return Promise.reject(new Error('Orientation lock is not available'));
+    this.locks.push(orientation);
+    return Promise.resolve();
+  }
+}
