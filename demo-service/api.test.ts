@@ -299,6 +299,12 @@ describe('trigger_button', () => {
       message: '"event" must be text for ac_temp.',
     },
     { label: 'an unknown command', type: 'laser', event: true, message: 'Unknown command type "laser".' },
+    {
+      label: 'a command named like an object member',
+      type: 'constructor',
+      event: true,
+      message: 'Unknown command type "constructor".',
+    },
     { label: 'a type that is not text', type: 5, event: true, message: '"type" must be text.' },
   ])('refuses $label with an error envelope', async ({ type, event, message }) => {
     const reply = await t.call('trigger_button', t.signedIn(await t.signIn('ac'), { type, event }));

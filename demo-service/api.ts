@@ -264,7 +264,7 @@ function trigger(world: DemoWorld, h: Household, type: string, event: unknown): 
     world.recordTrigger(h, type, event as boolean | string, 'failed');
     return success(message, { status: 'failed' });
   };
-  const toggle = toggles[type];
+  const toggle = Object.hasOwn(toggles, type) ? toggles[type] : undefined;
   if (toggle) {
     if (typeof event !== 'boolean') return refuse(`"event" must be true or false for ${type}.`);
   } else if (type === 'ac_mode' || type === 'ac_temp') {

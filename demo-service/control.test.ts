@@ -305,7 +305,10 @@ describe('control routes guard themselves', () => {
     },
   );
 
-  it('an unknown control route is 404', async () => {
-    expect((await t.control('self-destruct')).status).toBe(404);
-  });
+  it.each(['self-destruct', 'constructor', 'toString'])(
+    'the unknown control route %s is 404',
+    async (route) => {
+      expect((await t.control(route)).status).toBe(404);
+    },
+  );
 });

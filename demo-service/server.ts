@@ -107,8 +107,11 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     if (method === 'GET' && route === 'health') return sendJson(res, 200, { ok: true });
     if (method === 'GET' && route === 'state') return sendJson(res, 200, snapshot());
     if (method !== 'POST')
-      throw new ControlError(route in postRoutes ? 405 : 404, `no route ${method} /demo/${route}`);
-    const handler = postRoutes[route];
+      throw new ControlError(
+        Object.hasOwn(postRoutes, route) ? 405 : 404,
+        `no route ${method} /demo/${route}`,
+      );
+    const handler = Object.hasOwn(postRoutes, route) ? postRoutes[route] : undefined;
     if (!handler) throw new ControlError(404, `no route POST /demo/${route}`);
     if (!/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
       throw new ControlError(415, 'control routes take a JSON body with Content-Type application/json');
