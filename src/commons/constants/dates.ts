@@ -14,15 +14,11 @@ export function parseServiceDate(text: string, key = 'date'): Date {
   const trimmed = text.trim();
   if (!ISO_SHAPE.test(trimmed))
     throw new RecordFormatError(`"${key}" is not an ISO-8601 date-time: "${text}"`);
-  const hasTime = /[T ]\d/.test(trimmed);
-  if (hasTime && ZONED.test(trimmed)) {
-    const ms = Date.parse(trimmed.replace(' ', 'T'));
-    if (Number.isNaN(ms)) throw new RecordFormatError(`"${key}" is not an ISO-8601 date-time: "${text}"`);
-    return new UTCDate(ms);
-  }
-  const local = parseISO(trimmed.replace(' ', 'T'));
-  if (!isValid(local)) throw new RecordFormatError(`"${key}" is not an ISO-8601 date-time: "${text}"`);
-  return local;
+  // date-fns checks the calendar (Date.parse would roll 30 February over into March).
+  const parsed = parseISO(trimmed.replace(' ', 'T'));
+  if (!isValid(parsed)) throw new RecordFormatError(`"${key}" is not an ISO-8601 date-time: "${text}"`);
+  const zoned = /[T ]\d/.test(trimmed) && ZONED.test(trimmed);
+  return zoned ? new UTCDate(parsed.getTime()) : parsed;
 }
 
 /** Local ISO text without zone, as the service's records write it back ("2024-03-05T18:30:00.000"). */

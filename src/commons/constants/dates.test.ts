@@ -1,0 +1,80 @@
+import { UTCDate } from '@date-fns/utc';
+import { describe, expect, it } from 'vitest';
+import { RecordFormatError } from '../../network/model/json.ts';
+import { formatOrDash, parseServiceDate, toLocalIso } from './dates.ts';
+import { convertDateToString, convertScheduleDateToString } from './utility.tsx';
+
+describe('parseServiceDate', () => {
+  it.each([
+    { label: 'local date-time', text: '2024-03-05T14:07:09', utc: false, shown: '2024-03-05 14:07:09' },
+    {
+      label: 'local with a blank and fraction',
+      text: '2024-03-05 14:07:09.250',
+      utc: false,
+      shown: '2024-03-05 14:07:09',
+    },
+    { label: 'local date only', text: '2024-03-05', utc: false, shown: '2024-03-05 00:00:00' },
+    { label: 'UTC', text: '2024-03-05T14:07:09Z', utc: true, shown: '2024-03-05 14:07:09' },
+    {
+      label: 'offset, shown in UTC',
+      text: '2024-03-05T14:07:09+05:30',
+      utc: true,
+      shown: '2024-03-05 08:37:09',
+    },
+    {
+      label: 'offset without colon',
+      text: '2024-03-05T00:30:00-0100',
+      utc: true,
+      shown: '2024-03-05 01:30:00',
+    },
+    { label: 'surrounding blanks', text: ' 2024-03-05T14:07:09Z ', utc: true, shown: '2024-03-05 14:07:09' },
+  ])('$label', ({ text, utc, shown }) => {
+    const date = parseServiceDate(text);
+    expect(date instanceof UTCDate).toBe(utc);
+    expect(convertScheduleDateToString(date)).toBe(shown);
+  });
+
+  it.each([
+    { label: 'midnight, zoned', text: '2024-03-05T00:30:00Z', full: '05 Mar 2024, 12:30:00 AM' },
+    { label: 'midnight, local', text: '2024-03-05T00:30:00', full: '05 Mar 2024, 12:30:00 AM' },
+    { label: 'noon, zoned', text: '2024-03-05T12:00:00Z', full: '05 Mar 2024, 12:00:00 PM' },
+    { label: 'noon, local', text: '2024-03-05T12:00:00', full: '05 Mar 2024, 12:00:00 PM' },
+  ])('$label reads "$full"', ({ text, full }) => {
+    expect(convertDateToString(parseServiceDate(text))).toBe(full);
+  });
+
+  it.each([
+    { label: 'empty', text: '' },
+    { label: 'words', text: 'yesterday' },
+    { label: 'a day that does not exist, zoned', text: '2024-02-30T10:00:00Z' },
+    { label: 'a day that does not exist, local', text: '2024-02-30T10:00:00' },
+    { label: 'month 13', text: '2024-13-01T10:00:00' },
+    { label: 'minute 61', text: '2024-03-05T10:61:00Z' },
+    { label: 'a number', text: '1709647629' },
+  ])('rejects $label with the key in the message', ({ text }) => {
+    expect(() => parseServiceDate(text, 'change_time')).toThrow(RecordFormatError);
+    expect(() => parseServiceDate(text, 'change_time')).toThrow(/"change_time"/);
+  });
+});
+
+describe('toLocalIso', () => {
+  it.each([
+    { label: 'local', date: () => parseServiceDate('2024-03-05T18:30:00'), text: '2024-03-05T18:30:00.000' },
+    {
+      label: 'zoned keeps its zone',
+      date: () => parseServiceDate('2024-03-05T18:30:00Z'),
+      text: '2024-03-05T18:30:00.000Z',
+    },
+    { label: 'nothing', date: () => null, text: null },
+  ])('$label', ({ date, text }) => {
+    expect(toLocalIso(date())).toBe(text);
+  });
+});
+
+describe('formatOrDash', () => {
+  it('gives "-" for nothing and for a date that cannot be formatted', () => {
+    expect(formatOrDash(null, 'yyyy')).toBe('-');
+    expect(formatOrDash(new Date(Number.NaN), 'yyyy')).toBe('-');
+    expect(formatOrDash(new Date(2024, 0, 2), 'dd MMM')).toBe('02 Jan');
+  });
+});
