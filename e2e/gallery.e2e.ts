@@ -114,6 +114,16 @@ test('the question dialog answers 0, 1 or nothing; a tap outside does not close 
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText('Do you agree to')).toBeVisible();
   await page.screenshot({ path: 'test-results/gallery-question.png' });
+  // The bar is 40 high; a tap just above or below a button still reaches it.
+  const yes = (await dialog.getByRole('button', { name: 'Yes' }).boundingBox())!;
+  for (const y of [yes.y - 3, yes.y + yes.height + 3]) {
+    expect(
+      await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.textContent,
+        [yes.x + yes.width / 2, y],
+      ),
+    ).toBe('Yes');
+  }
   await page.mouse.click(10, 10);
   await expect(dialog).toBeVisible();
   await page.keyboard.press('Escape');

@@ -208,11 +208,24 @@ describe('PrimaryButton', () => {
 });
 
 describe('ProgressBar', () => {
-  it('is a busy status over the whole screen with its message', () => {
-    render(<ProgressBar message="Loading..." />);
+  it('is a busy status with its message that keeps the keyboard away from the form underneath', async () => {
+    const { rerender } = render(<input aria-label="User Id" />);
+    const field = screen.getByRole('textbox', { name: 'User Id' });
+    field.focus();
+    rerender(
+      <>
+        <input aria-label="User Id" />
+        <ProgressBar message="Loading..." />
+      </>,
+    );
     const status = screen.getByRole('status');
     expect(status).toHaveAttribute('aria-busy', 'true');
     expect(status).toHaveTextContent('Loading...');
+    expect(status).toHaveFocus();
+    await userEvent.tab();
+    await userEvent.keyboard('abc');
+    expect(status).toHaveFocus();
+    expect(field).toHaveValue('');
   });
 });
 

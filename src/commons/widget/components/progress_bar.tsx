@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Palette } from '../../themes/palette.ts';
 import { TextStyles } from '../../themes/text_styles.ts';
 import styles from './components.module.css';
@@ -9,19 +9,24 @@ export interface ProgressBarProps {
 
 /** The busy overlay: covers the whole screen and takes every touch while work runs. */
 export function ProgressBar({ message }: ProgressBarProps) {
+  const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    // The overlay only blocks pointers; keep the keyboard from typing into the form underneath as well.
-    const active = document.activeElement;
-    if (active instanceof HTMLElement && active !== document.body) active.blur();
+    // The scrim blocks pointers; holding the focus keeps the keyboard from reaching the form underneath as well.
+    ref.current?.focus({ preventScroll: true });
   }, []);
   return (
     <div
+      ref={ref}
+      tabIndex={-1}
       className={styles.progressScrim}
       role="status"
       aria-busy="true"
       aria-live="polite"
       onPointerDown={(e) => e.preventDefault()}
       onClick={(e) => e.stopPropagation()}
+      onKeyDown={(e) => {
+        if (e.key === 'Tab' || e.key === 'Enter' || e.key === ' ') e.preventDefault();
+      }}
     >
       <div className={styles.progressBox}>
         <div className={styles.cubeGrid} aria-hidden="true">
