@@ -27,7 +27,6 @@ function image(
     alt,
     width,
     height,
-    decoding: 'async',
     draggable: false,
     // Scaled to fill the width with the aspect kept, never cut.
     style: { display: 'block', objectFit: 'contain', objectPosition: 'center', ...style },
