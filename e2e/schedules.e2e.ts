@@ -1,0 +1,148 @@
+import type { Page } from '@playwright/test';
+import { addDays, format } from 'date-fns';
+import readXlsxFile from 'read-excel-file/node';
+import type { DemoAccount } from '../demo-service/settings.ts';
+import { accounts, expect, signIn, test } from './fixtures.ts';
+
+/** Dashboard and add-schedule screen as the household uses them, by the names of their controls. */
+class Schedules {
+  readonly page: Page;
+
+  constructor(page: Page) {
+    this.page = page;
+  }
+
+  static async open(page: Page, account: DemoAccount): Promise<Schedules> {
+    await signIn(page, account);
+    const s = new Schedules(page);
+    await expect(s.dashboard).toBeVisible();
+    return s;
+  }
+
+  get dashboard() {
+    return this.page.locator('[data-route="/dashboard"]');
+  }
+
+  get form() {
+    return this.page.locator('[data-route="/add_schedule"]');
+  }
+
+  /** The schedule lines on the dashboard, read through their delete buttons: "2024-03-05 18:30:00". */
+  async listedTimes(): Promise<string[]> {
+    const names = await this.dashboard
+      .getByRole('button', { name: /^Delete schedule / })
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+    return names.map((n) => n.replace('Delete schedule ', ''));
+  }
+
+  async bypassOn(): Promise<void> {
+    const bypass = this.dashboard.getByRole('switch', { name: 'Bypass ADR', exact: true });
+    if ((await bypass.getAttribute('aria-checked')) !== 'true') await bypass.click();
+    await expect(this.dashboard.getByRole('button', { name: 'Add Schedule', exact: true })).toBeVisible();
+  }
+
+  /** Fills the form through its pickers and presses "Add"; `day` is yyyy-MM-dd, `time` HH:mm. */
+  async add(schedule: {
+    type: string;
+    status: 'ON' | 'OFF';
+    day: string;
+    time: string;
+    temperature?: string;
+  }) {
+    await this.dashboard.getByRole('button', { name: 'Add Schedule', exact: true }).click();
+    await expect(this.form.getByRole('heading', { name: 'Add Schedule' })).toBeVisible();
+    await this.form.getByRole('combobox', { name: 'Status Type' }).selectOption({ label: schedule.type });
+    await this.form
+      .getByRole('combobox', { name: 'Status', exact: true })
+      .selectOption({ label: schedule.status });
+    await this.form.getByRole('textbox', { name: 'Change Time' }).click();
+    await this.form.getByLabel('Schedule date').fill(schedule.day);
+    await this.form.getByLabel('Schedule time').fill(schedule.time);
+    await expect(this.form.getByRole('textbox', { name: 'Change Time' })).toHaveValue(
+      `${schedule.day} ${schedule.time}:00`,
+    );
+    if (schedule.temperature !== undefined) {
+      await this.form.getByRole('textbox', { name: 'AC Temperature' }).fill(schedule.temperature);
+    }
+    await this.page.screenshot({ path: `test-results/schedules-form-${schedule.type.split(' ')[0]}.png` });
+    await this.form.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(this.dashboard).toBeVisible();
+  }
+}
+
+const inThreeDays = format(addDays(new Date(), 3), 'yyyy-MM-dd');
+
+test.describe('schedules', () => {
+  test.use({ acceptDownloads: true });
+
+  for (const row of [
+    {
+      label: 'a switch schedule',
+      account: accounts.geyser,
+      input: { type: 'Smart Switch ON/OFF Control', status: 'ON' as const, day: inThreeDays, time: '07:45' },
+      listed: 'Smart Switch',
+      status: 'ON',
+    },
+    {
+      label: 'an AC schedule',
+      account: accounts.ac,
+      input: {
+        type: 'AC Control',
+        status: 'OFF' as const,
+        day: inThreeDays,
+        time: '21:05',
+        temperature: '22',
+      },
+      listed: 'AC 22 °C',
+      status: 'OFF',
+    },
+  ]) {
+    test(`${row.label} made through the pickers is listed after the next poll`, async ({ page }) => {
+      const s = await Schedules.open(page, row.account);
+      await s.bypassOn();
+      await s.add(row.input);
+
+      const time = `${row.input.day} ${row.input.time}:00`;
+      const line = s.dashboard.getByRole('listitem').filter({
+        has: page.getByRole('button', { name: `Delete schedule ${time}`, exact: true }),
+      });
+      await expect(line).toContainText(row.listed);
+      await expect(line).toContainText(row.status);
+      await expect(page.getByText('Schedule added successfully.')).toHaveCount(0);
+    });
+  }
+
+  test('the export downloads the listed schedules as a workbook', async ({ page }) => {
+    const s = await Schedules.open(page, accounts.ac);
+    await expect(s.dashboard.getByRole('button', { name: /^Delete schedule / })).toHaveCount(2);
+    const times = await s.listedTimes();
+
+    const download = page.waitForEvent('download');
+    await s.dashboard.getByRole('button', { name: 'Export schedules', exact: true }).click();
+    const file = await download;
+
+    const today = format(new Date(), 'yyyy-MM-dd');
+    expect(file.suggestedFilename()).toMatch(new RegExp(`^schedule_list_${today}\\.\\d{3}(\\d{3})?\\.xlsx$`));
+    const sheets = await readXlsxFile(await file.path());
+    expect(sheets.map((x) => x.sheet)).toEqual(['Living Room AC Schedule List']);
+    expect(sheets[0].data).toEqual([
+      ['N0', 'SCHEDULE TIME', 'STATUS'],
+      ['1', times[0], 'ON'],
+      ['2', times[1], 'OFF'],
+    ]);
+  });
+
+  test('an empty list says "Create schedules first." and downloads nothing', async ({ page }) => {
+    const s = await Schedules.open(page, accounts.geyser);
+    await s.bypassOn();
+    await s.dashboard.getByRole('button', { name: 'Delete Schedule', exact: true }).click();
+    await expect(s.dashboard.getByRole('button', { name: /^Delete schedule / })).toHaveCount(0);
+
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await s.dashboard.getByRole('button', { name: 'Export schedules', exact: true }).click();
+
+    await expect(page.getByText('Create schedules first.')).toBeVisible();
+    expect(downloads).toBe(0);
+  });
+});
