@@ -1,4 +1,5 @@
-// Renders the app icons (192, 512 and a maskable 512) into public/icons/ with the machine's Chromium.
+// Renders the app icons with the machine's Chromium: the web app's (192, 512 and a maskable 512, public/icons/)
+// and the Android package's launcher icons and launch screens (android/app/src/main/res/).
 // Usage: node scripts/render_icons.mjs [mark.svg]   (default: art/logo.svg when present, else the mark below)
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -15,16 +16,58 @@ const OWN_MARK = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
   <path d="M55 40 L38 64 L50 64 L45 80 L63 55 L51 55 Z" fill="#fff"/>
 </svg>`;
 
-const source = process.argv[2] ?? (existsSync(join(root, 'art/logo.svg')) ? join(root, 'art/logo.svg') : null);
+const source =
+  process.argv[2] ?? (existsSync(join(root, 'art/logo.svg')) ? join(root, 'art/logo.svg') : null);
 const mark = source ? readFileSync(source, 'utf8') : OWN_MARK;
 const markUrl = `data:image/svg+xml;base64,${Buffer.from(mark).toString('base64')}`;
 
-// "any" icons: a rounded tile with the mark filling most of it. Maskable: full-bleed orange, the mark inside
-// the central 80 % circle that every launcher mask keeps.
+const SPLASH = '#F4BA90'; // the splash screen's orange at 60 % over white
+const res = 'android/app/src/main/res';
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const splashSizes = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+};
+
+// "any" icons: a rounded tile with the mark filling most of it. Maskable and the Android adaptive foreground:
+// the mark inside the central circle that every launcher mask keeps (80 % and 66/108 of the side).
 const icons = [
-  { file: 'icon-192.png', size: 192, radius: 0.22, markScale: 0.78 },
-  { file: 'icon-512.png', size: 512, radius: 0.22, markScale: 0.78 },
-  { file: 'icon-maskable-512.png', size: 512, radius: 0, markScale: 0.56 },
+  { file: 'public/icons/icon-192.png', width: 192, radius: '22%', mark: 0.78 },
+  { file: 'public/icons/icon-512.png', width: 512, radius: '22%', mark: 0.78 },
+  { file: 'public/icons/icon-maskable-512.png', width: 512, radius: '0', mark: 0.56 },
+  ...Object.entries(densities).flatMap(([d, k]) => [
+    { file: `${res}/mipmap-${d}/ic_launcher.png`, width: 48 * k, radius: '22%', mark: 0.78 },
+    { file: `${res}/mipmap-${d}/ic_launcher_round.png`, width: 48 * k, radius: '50%', mark: 0.66 },
+    {
+      file: `${res}/mipmap-${d}/ic_launcher_foreground.png`,
+      width: 108 * k,
+      radius: '0',
+      mark: 0.55,
+      fill: 'transparent',
+    },
+  ]),
+  ...Object.entries(splashSizes).flatMap(([d, [w, h]]) => [
+    {
+      file: `${res}/drawable-port-${d}/splash.png`,
+      width: w,
+      height: h,
+      radius: '0',
+      mark: 0.5,
+      fill: SPLASH,
+    },
+    {
+      file: `${res}/drawable-land-${d}/splash.png`,
+      width: h,
+      height: w,
+      radius: '0',
+      mark: 0.5,
+      fill: SPLASH,
+    },
+  ]),
+  { file: `${res}/drawable/splash.png`, width: 480, height: 320, radius: '0', mark: 0.5, fill: SPLASH },
 ];
 
 function chromiumPath() {
@@ -32,22 +75,27 @@ function chromiumPath() {
   return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 }
 
-const outDir = join(root, 'public/icons');
-mkdirSync(outDir, { recursive: true });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {
   for (const icon of icons) {
-    const page = await browser.newPage({ viewport: { width: icon.size, height: icon.size }, deviceScaleFactor: 1 });
-    const markSize = Math.round(icon.size * icon.markScale);
+    const width = icon.width;
+    const height = icon.height ?? icon.width;
+    const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
+    const markSize = Math.round(Math.min(width, height) * icon.mark);
     await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">
-      <div style="width:${icon.size}px;height:${icon.size}px;background:${ORANGE};border-radius:${icon.radius * 100}%;
+      <div style="width:${width}px;height:${height}px;background:${icon.fill ?? ORANGE};border-radius:${icon.radius};
         display:flex;align-items:center;justify-content:center">
-        <img src="${markUrl}" width="${markSize}" height="${markSize}" alt="">
+        <div style="width:${markSize}px;height:${markSize}px;${icon.fill === SPLASH ? `background:${ORANGE};border-radius:22%;` : ''}
+          display:flex;align-items:center;justify-content:center">
+          <img src="${markUrl}" width="${icon.fill === SPLASH ? Math.round(markSize * 0.78) : markSize}" alt="">
+        </div>
       </div></body></html>`);
     await page.locator('img').evaluate((img) => img.decode());
-    await page.screenshot({ path: join(outDir, icon.file), omitBackground: true });
+    const out = join(root, icon.file);
+    mkdirSync(dirname(out), { recursive: true });
+    await page.screenshot({ path: out, omitBackground: true });
     await page.close();
-    console.log(`public/icons/${icon.file} (${icon.size}x${icon.size})`);
+    console.log(`${icon.file} (${width}x${height})`);
   }
 } finally {
   await browser.close();
