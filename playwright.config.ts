@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { demoServicePort as demoPort, previewPort } from './e2e/support/ports.ts';
 
 function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -17,10 +18,9 @@ function chromiumPath(): string {
   }
 }
 
-const previewPort = Number(process.env.E2E_PORT ?? 4188);
-// A demo energy service of the tests' own, away from the 8787 of `npm start`; e2e/support/demo_control.ts reads the same setting.
-const demoPort = Number(process.env.E2E_DEMO_PORT ?? 8797);
-const reuse = !process.env.CI;
+// Never reuse a server left running: a preview could proxy to another demo service, and two runs sharing one demo
+// service would reset each other's households. Parallel runs in one tree each set their own E2E_PORT.
+const reuse = false;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -67,7 +67,7 @@ export default defineConfig({
       timeout: 20_000,
     },
     {
-      command: `npx vite preview --mode demo --port ${previewPort} --strictPort`,
+      command: `npx vite preview --mode demo --port ${previewPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${previewPort}`,
       env: { DEMO_PORT: String(demoPort) },
       reuseExistingServer: reuse,

@@ -1,8 +1,7 @@
 import type { APIRequest, APIRequestContext } from '@playwright/test';
+import { demoServiceUrl } from './ports.ts';
 
-/** Where the browser tests' demo energy service listens (playwright.config.ts starts it). */
-export const demoServicePort = Number(process.env.E2E_DEMO_PORT ?? 8797);
-export const demoServiceUrl = `http://127.0.0.1:${demoServicePort}`;
+export { demoServicePort, demoServiceUrl } from './ports.ts';
 
 export type FaultKind = 'status' | 'list' | 'html' | 'invalid-json' | 'delay' | 'silence' | 'drop' | 'refuse';
 
