@@ -37,11 +37,19 @@ export class DashboardGraphModel {
 
 /** One bar of the chart. */
 export class OrdinalSales {
-  readonly label: string;
   readonly value: number;
+  #label: string | null;
+  readonly #makeLabel: (() => string) | null;
 
-  constructor(label: string, value: number) {
-    this.label = label;
+  /** A label may be given as the function that makes it: thousands of bars, of which a window of 100 is shown. */
+  constructor(label: string | (() => string), value: number) {
+    this.#label = typeof label === 'string' ? label : null;
+    this.#makeLabel = typeof label === 'string' ? null : label;
     this.value = value;
+  }
+
+  get label(): string {
+    this.#label ??= this.#makeLabel?.() ?? '';
+    return this.#label;
   }
 }

@@ -18,6 +18,14 @@ const BAR_BLUE = cssColor(0xff2196f3);
 /** Set after every draw; performance tooling reads it to see when the bars reached the canvas. */
 export const DRAWN_MARK = 'bar-chart-drawn';
 
+/** About this many labels fit under 100 bars on a phone, turned as they are. */
+const LABELS_SHOWN = 20;
+
+/** Every `step`-th label is drawn, counted from the window's first bar, as Chart.js' own thinning would. */
+function labelStep(count: number): number {
+  return Math.max(1, Math.ceil(count / LABELS_SHOWN));
+}
+
 function configFor(bars: readonly OrdinalSales[]): ChartConfiguration<'bar', number[], string> {
   return {
     type: 'bar',
@@ -27,6 +35,10 @@ function configFor(bars: readonly OrdinalSales[]): ChartConfiguration<'bar', num
     },
     options: {
       animation: false,
+      // The bars come in their index order; Chart.js can skip sorting and searching them.
+      normalized: true,
+      // Every canvas pixel is redrawn and handed to the compositor on each move; beyond 2x a chart looks no sharper.
+      devicePixelRatio: Math.min(window.devicePixelRatio || 1, 2),
       responsive: true,
       maintainAspectRatio: false,
       // Panning is ours and there is no tooltip: listening to pointer events would only cost redraws.
@@ -36,7 +48,19 @@ function configFor(bars: readonly OrdinalSales[]): ChartConfiguration<'bar', num
         x: {
           type: 'category',
           grid: { display: false },
-          ticks: { minRotation: 70, maxRotation: 70, font: { size: 9 }, color: '#1e293b' },
+          ticks: {
+            minRotation: 70,
+            maxRotation: 70,
+            // Chart.js' own thinning resolves the font and measures labels tick by tick on every move. The labels of
+            // one frame have one length, and the first is always drawn, so measuring that one is enough.
+            autoSkip: false,
+            sampleSize: 1,
+            callback(_value, index, ticks) {
+              return index % labelStep(ticks.length) === 0 ? (this.chart.data.labels?.[index] as string) : '';
+            },
+            font: { size: 9 },
+            color: '#1e293b',
+          },
         },
         y: { type: 'linear', beginAtZero: true, ticks: { font: { size: 10 }, color: '#1e293b' } },
       },

@@ -1,4 +1,13 @@
-import { Component, lazy, Suspense, useMemo, useRef, type PointerEvent, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useDeferredValue,
+  useMemo,
+  useRef,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import type { OrdinalSales } from '../../../network/model/dashboard_graph_model.ts';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
@@ -28,6 +37,9 @@ export function BarChartView({ bars, start, onMove, name }: BarChartViewProps) {
   const area = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
   const movable = bars.length > WINDOW_SIZE;
+  // The table for screen readers follows a move once the bars are painted, not in the same frame.
+  const tableStart = useDeferredValue(start);
+  const tableRows = useMemo(() => bars.slice(tableStart, tableStart + WINDOW_SIZE), [bars, tableStart]);
 
   const moveTo = (next: number) => {
     const kept = clampWindowStart(next, bars.length);
@@ -81,27 +93,29 @@ export function BarChartView({ bars, start, onMove, name }: BarChartViewProps) {
           onChange={(e) => moveTo(Number(e.currentTarget.value))}
         />
       )}
-      <table className={styles.visuallyHidden}>
-        <caption>
-          {bars.length === 0
-            ? `${name}: no bars`
-            : `${name}: bars ${start + 1} to ${start + visible.length} of ${bars.length}`}
-        </caption>
-        <thead>
-          <tr>
-            <th scope="col">Label</th>
-            <th scope="col">Value</th>
-          </tr>
-        </thead>
-        <tbody>
-          {visible.map((b, i) => (
-            <tr key={start + i}>
-              <td>{b.label}</td>
-              <td>{b.value}</td>
+      <div className={styles.offScreen}>
+        <table>
+          <caption>
+            {bars.length === 0
+              ? `${name}: no bars`
+              : `${name}: bars ${tableStart + 1} to ${tableStart + tableRows.length} of ${bars.length}`}
+          </caption>
+          <thead>
+            <tr>
+              <th scope="col">Label</th>
+              <th scope="col">Value</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {tableRows.map((b, i) => (
+              <tr key={i}>
+                <td>{b.label}</td>
+                <td>{b.value}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
     </div>
   );
 }

@@ -48,7 +48,6 @@ export const DashboardGraphScreen = observer(function DashboardGraphScreen() {
 });
 
 const GraphBody = observer(function GraphBody({ controller: c }: { controller: DashboardGraphController }) {
-  if (c.state === ViewState.loading) return <ProgressBar message="Loading..." />;
   if (c.state === ViewState.error) {
     return c.errorMessage === NO_INTERNET ? (
       <ErrorView errorType={ErrorType.noInternet} />
@@ -57,21 +56,35 @@ const GraphBody = observer(function GraphBody({ controller: c }: { controller: D
       <ErrorView errorType={ErrorType.error} message={c.errorMessage || null} />
     );
   }
-  return <GraphContent controller={c} />;
+  const loading = c.state === ViewState.loading;
+  return (
+    <>
+      {loading && <ProgressBar message="Loading..." />}
+      {/* Kept under the progress view, unseen and unreachable, so the chart is built while the reply is on its way. */}
+      <GraphContent controller={c} hidden={loading} />
+    </>
+  );
 });
 
 const GraphContent = observer(function GraphContent({
   controller: c,
+  hidden,
 }: {
   controller: DashboardGraphController;
+  hidden: boolean;
 }) {
   const isDay = c.filter === 'day';
   const list = c.graphList;
-  // Labels for thousands of points are built once per reply, not on every move of the window.
+  // Bars for thousands of points are built once per reply, not on every move of the window.
   const chart = useMemo(() => SimpleBarChart.withSampleData(isDay, list), [isDay, list]);
   const timeframe = timeframes[c.timeframeIndex]?.label ?? c.filter;
   return (
-    <div className={styles.content}>
+    <div
+      className={styles.content}
+      data-hidden={hidden || undefined}
+      inert={hidden}
+      aria-hidden={hidden || undefined}
+    >
       <ToggleGroup
         label="Time frame"
         options={timeframes.map((t) => t.label)}

@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { DashboardGraphModel, OrdinalSales } from '../../../network/model/dashboard_graph_model.ts';
+import type { OrdinalSales } from '../../../network/model/dashboard_graph_model.ts';
+import { DashboardGraphModel } from '../../../network/model/dashboard_graph_model.ts';
 import { clampWindowStart, HISTORY_START_LABEL, initialWindowStart, WINDOW_SIZE } from './bar_window.ts';
 import { SimpleBarChart } from './simple_bar_chart.tsx';
 
 const at = (x: string | null, y: number | null = 1) =>
   new DashboardGraphModel({ x: x === null ? null : new Date(x), y });
+
+/** What a bar shows: its label is made on first reading, so compare what reading gives. */
+const shown = (bars: readonly OrdinalSales[]) => bars.map(({ label, value }) => ({ label, value }));
 
 /** `count` daily bars from `first` (local dates), labelled as a frame other than "day" labels them. */
 function dailyBars(first: string, count: number): OrdinalSales[] {
@@ -26,13 +30,15 @@ describe('SimpleBarChart bars', () => {
     { label: 'other frames show the date', isDay: false, expected: '03 Mar 2024' },
   ])('$label', ({ isDay, expected }) => {
     const chart = SimpleBarChart.withSampleData(isDay, [at('2024-03-03T14:05:00', 4.25)]);
-    expect(chart.seriesList).toEqual([new OrdinalSales(expected, 4.25)]);
+    expect(shown(chart.seriesList)).toEqual([{ label: expected, value: 4.25 }]);
   });
 
   it('draws a point without "y" at 0 and labels one without "x" "-"', () => {
-    expect(SimpleBarChart._createSampleData([at('2024-03-03T14:05:00', null), at(null, 3)], false)).toEqual([
-      new OrdinalSales('03 Mar 2024', 0),
-      new OrdinalSales('-', 3),
+    expect(
+      shown(SimpleBarChart._createSampleData([at('2024-03-03T14:05:00', null), at(null, 3)], false)),
+    ).toEqual([
+      { label: '03 Mar 2024', value: 0 },
+      { label: '-', value: 3 },
     ]);
   });
 
@@ -41,7 +47,10 @@ describe('SimpleBarChart bars', () => {
       [at('2024-03-03T08:00:00', 1), at('2024-03-03T20:00:00', 2)],
       false,
     );
-    expect(bars).toEqual([new OrdinalSales('03 Mar 2024', 1), new OrdinalSales('03 Mar 2024', 2)]);
+    expect(shown(bars)).toEqual([
+      { label: '03 Mar 2024', value: 1 },
+      { label: '03 Mar 2024', value: 2 },
+    ]);
   });
 });
 

@@ -27,7 +27,9 @@ export class SimpleBarChart {
 
   /** Labels carry the time only for "day"; two points on one day under other frames share a label. */
   static _createSampleData(list: readonly DashboardGraphModel[], isDay: boolean): OrdinalSales[] {
-    return list.map((point) => new OrdinalSales(convertGraphDateToString(point.x, isDay), point.y ?? 0));
+    return list.map(
+      (point) => new OrdinalSales(() => convertGraphDateToString(point.x, isDay), point.y ?? 0),
+    );
   }
 
   /** The first bar of the window actually shown. */
