@@ -1,4 +1,4 @@
-import { parseScheduleTime } from './dates.ts';
+import { localStamp, parseScheduleTime } from './dates.ts';
 import { graphFields, graphFilters, graphPoints, type GraphField, type GraphFilter } from './graph.ts';
 import { helplineHtml } from './helpline.ts';
 import {
@@ -14,7 +14,6 @@ import {
   type Schedule,
   type TimeWindow,
 } from './household.ts';
-import { localStamp } from './dates.ts';
 
 export const endpointNames = [
   'login',
@@ -143,9 +142,10 @@ function householdCall(ctx: CallContext, endpoint: EndpointName, p: Params, h: H
   switch (endpoint) {
     case 'dashboard': {
       const pushToken = field.optionalText(p, 'fcm_token');
-      if (pushToken && pushToken.length <= 4096 && world.bindPushToken(pushToken, h))
+      if (pushToken && pushToken.length <= 4096) {
+        world.bindPushToken(pushToken, h);
         ctx.onPushToken?.(pushToken, h);
-      else if (pushToken && h.pushTokens.has(pushToken)) ctx.onPushToken?.(pushToken, h);
+      }
       return success('Dashboard details.', dashboardRecord(world, h));
     }
     case 'trigger_button':

@@ -267,7 +267,7 @@ export class DemoWorld {
     const id = this.nextEventId++;
     const now = this.now();
     const base = new Date(Math.ceil(now.getTime() / hour) * hour + hour);
-    const window = (
+    const slot = (
       n: number,
       startHours: number,
       minutes: number,
@@ -287,7 +287,7 @@ export class DemoWorld {
             id,
             openedAt: now,
             closed: false,
-            timeList: [window(1, 0, 60, null), window(2, 1, 60, 0), window(3, 2, 60, 120)],
+            timeList: [slot(1, 0, 60, null), slot(2, 1, 60, 0), slot(3, 2, 60, 120)],
             increaseTimeSlot: [],
             offTimeSlot: [],
             answer: null,
@@ -298,14 +298,14 @@ export class DemoWorld {
             closed: false,
             timeList: [],
             increaseTimeSlot: [
-              window(1, 0, increaseMinutes, null),
-              window(2, 2, increaseMinutes, 0),
-              window(3, 4, increaseMinutes, null),
+              slot(1, 0, increaseMinutes, null),
+              slot(2, 2, increaseMinutes, 0),
+              slot(3, 4, increaseMinutes, null),
             ],
             offTimeSlot: [
-              window(11, 0, offMinutes, 0),
-              window(12, 1, offMinutes, null),
-              window(13, 2, offMinutes, 120),
+              slot(11, 0, offMinutes, 0),
+              slot(12, 1, offMinutes, null),
+              slot(13, 2, offMinutes, 120),
             ],
             answer: null,
           };
