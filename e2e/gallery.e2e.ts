@@ -136,6 +136,27 @@ test('the question dialog answers 0, 1 or nothing; a tap outside does not close 
   await page.getByRole('button', { name: 'Success' }).click();
   const success = page.getByRole('dialog', { name: 'Success' });
   await expect(success.getByRole('button')).toHaveText(['Ok']);
+  const banner = page.getByRole('status').filter({ hasText: 'Preference saved' });
+  await expect(banner).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/gallery-success.png' });
+  // Drawn above the dialog's dimming backdrop: the banner keeps its own green.
+  const box = (await banner.boundingBox())!;
+  const shot = await page.screenshot({
+    clip: { x: box.x + box.width - 24, y: box.y + box.height / 2, width: 2, height: 2 },
+  });
+  const [r, g, b] = await page.evaluate(async (png) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${png}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(img, 0, 0);
+    return Array.from(context.getImageData(0, 0, 1, 1).data.slice(0, 3));
+  }, shot.toString('base64'));
+  expect(Math.max(Math.abs(r - 0x15), Math.abs(g - 0xcf), Math.abs(b - 0x74))).toBeLessThan(12);
   await success.getByRole('button', { name: 'Ok' }).click();
   await expect(result).toHaveText('Success closed with 0');
 });

@@ -230,11 +230,13 @@ const Dialogs = observer(function Dialogs() {
           text="Success"
           color={Palette.primary}
           inset={12}
-          onClick={() =>
+          onClick={() => {
             void showDialogCustom('Your preference has been recorded.', 'Success', {
               isSingleButton: true,
-            }).then((r) => state.setResult(`Success closed with ${String(r)}`))
-          }
+            }).then((r) => state.setResult(`Success closed with ${String(r)}`));
+            // A banner raised while a dialog is open shows above it.
+            setTimeout(() => showCenterFlash('Preference saved', Palette.success), 200);
+          }}
         />
       </div>
       <div className={styles.row}>
