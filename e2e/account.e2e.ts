@@ -77,7 +77,7 @@ test.describe('start routing', () => {
   }) => {
     const screens = accountScreens(page);
     await coldStart(page);
-    await page.screenshot({ path: 'test-results/account-splash.png' });
+    await page.screenshot({ path: test.info().outputPath('account-splash.png') });
 
     await page.clock.runFor(2900);
     await expect(screens.signInScreen).toBeHidden();
@@ -128,7 +128,7 @@ test.describe('sign-in', () => {
   });
 
   test('looks as designed and passes the accessibility scan', async ({ page }) => {
-    await page.screenshot({ path: 'test-results/account-login.png' });
+    await page.screenshot({ path: test.info().outputPath('account-login.png') });
     expect(await accessibilityFindings(page, 'login')).toEqual([]);
     await expect(page.getByRole('img', { name: 'Velka' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Ostra' })).toBeVisible();
@@ -153,7 +153,7 @@ test.describe('sign-in', () => {
         await screens.press('Login');
 
         for (const message of row.messages) await expect(page.getByText(message)).toBeVisible();
-        await page.screenshot({ path: `test-results/account-login-${row.label.replaceAll(' ', '-')}.png` });
+        await page.screenshot({ path: test.info().outputPath('account-login-invalid.png') });
         expect(sent).toHaveLength(0);
       });
     }
@@ -192,7 +192,7 @@ test.describe('sign-in', () => {
     await screens.password.fill(accounts.ac.password);
     await screens.password.press('Enter');
     await expect(page.getByRole('status').filter({ hasText: 'Loading...' })).toBeVisible();
-    await page.screenshot({ path: 'test-results/account-login-busy.png' });
+    await page.screenshot({ path: test.info().outputPath('account-login-busy.png') });
     await screens.password.press('Enter');
 
     await expect(screens.dashboard).toBeVisible();
@@ -221,7 +221,7 @@ test.describe('sign-in', () => {
     await screens.signIn(accounts.first.email, accounts.first.password);
     await expect(screens.updateScreen).toBeVisible();
     await page.clock.runFor(3500);
-    await page.screenshot({ path: 'test-results/account-update-password.png' });
+    await page.screenshot({ path: test.info().outputPath('account-update-password.png') });
     expect(await accessibilityFindings(page, 'update password')).toEqual([]);
 
     await screens.email.fill(accounts.first.email);
@@ -265,7 +265,7 @@ test.describe('password reset', () => {
   });
 
   test('looks as designed and passes the accessibility scan', async ({ page }) => {
-    await page.screenshot({ path: 'test-results/account-forgot-password.png' });
+    await page.screenshot({ path: test.info().outputPath('account-forgot-password.png') });
     expect(await accessibilityFindings(page, 'forgot password')).toEqual([]);
   });
 
@@ -298,7 +298,7 @@ test.describe('password reset', () => {
     const dialog = page.getByRole('dialog', { name: 'Helpline' });
     await expect(dialog.getByRole('heading', { name: 'Gridmoor Helpline' })).toBeVisible();
     await expect(page.locator('[role="alert"]')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/account-forgot-refused.png' });
+    await page.screenshot({ path: test.info().outputPath('account-forgot-refused.png') });
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await expect(dialog).toBeHidden();
     await expect(screens.email).toHaveValue('nobody@gridmoor.demo');

@@ -46,7 +46,7 @@ test('opens from the sign-in screen before any sign-in: busy, then the text and 
   const text = dialog.getByRole('region', { name: 'Helpline text' });
   await expect(text.getByRole('heading', { name: 'Gridmoor Helpline' })).toBeVisible();
   await expect(text.getByRole('link')).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/helpline.png' });
+  await page.screenshot({ path: test.info().outputPath('helpline.png') });
   // The scan needs running timers.
   await page.clock.resume();
   const findings = await new AxeBuilder({ page }).analyze();
