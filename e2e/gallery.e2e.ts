@@ -10,6 +10,10 @@ test.beforeAll(async () => {
   server = await createServer({
     configFile: 'vite.config.ts',
     logLevel: 'error',
+    // Its own dependency cache, scanned from the gallery up front: no reload mid-test, and no clash with a
+    // developer's dev server using the default cache.
+    cacheDir: 'node_modules/.vite-gallery',
+    optimizeDeps: { entries: ['gallery.html'] },
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
   });
   await server.listen();
