@@ -88,3 +88,18 @@ test('opening the app from a notification asks the question after the splash', a
   await expect(question(page)).toBeVisible({ timeout: 10_000 });
   expect(new URL(page.url()).search).toBe('');
 });
+
+test.describe('without the notification permission', () => {
+  test.use({ permissions: [] });
+
+  test('a push shows nothing and the dashboard keeps working', async ({ page, demo }) => {
+    await dashboardListening(page, demo);
+    expect(await page.evaluate(() => Notification.permission)).not.toBe('granted');
+    await demo.push(accounts.geyser.email, INVITATION);
+    await expect.poll(async () => (await demo.state()).pushes.map((p) => p.delivered)).toEqual([true]);
+    expect(await shownNotifications(page)).toEqual([]);
+    await expect(
+      page.locator('[data-route="/dashboard"]').getByRole('button', { name: 'Notifications' }),
+    ).toBeVisible();
+  });
+});
