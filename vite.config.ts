@@ -58,6 +58,8 @@ export default defineConfig(({ command, mode }) => {
         injectManifest: {
           // The shell, fonts and pictures; woff is only the fallback of browsers that have no service worker.
           globPatterns: ['**/*.{js,css,html,woff2,png,svg,ico,webmanifest}'],
+          // The Android adapters load only inside the Android package, which serves its files itself.
+          globIgnores: ['**/capacitor-*.js'],
         },
         includeManifestIcons: true,
         manifest: {

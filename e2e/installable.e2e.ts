@@ -138,6 +138,19 @@ test("a full session talks to no host but the app's own and the service's, and b
   await expect(page.locator('[data-route="/dashboard"]')).toBeVisible();
   // A few rounds of the two-second poll.
   await expect.poll(() => dashboardCalls.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+  // The worker has cached the shell by now, and none of the service's replies.
+  await controlledByWorker(page);
+  const cachedReplies = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+    }
+    return {
+      shell: urls.some((u) => new URL(u).pathname === '/index.html'),
+      replies: urls.filter((u) => /\/(api|demo)\//.test(u)),
+    };
+  });
+  expect(cachedReplies).toEqual({ shell: true, replies: [] });
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.locator('[data-route="/"]')).toBeVisible();
 
