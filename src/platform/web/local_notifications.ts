@@ -113,6 +113,8 @@ export class WebLocalNotifications implements LocalNotifications {
       data: { [PAYLOAD_DATA_KEY]: notification.payload },
       silent: !channel.sound,
       requireInteraction: false,
+      // The Android resource name the handler passes means nothing here; the installed app's icon stands in.
+      icon: `${import.meta.env.BASE_URL}icons/icon-192.png`,
     };
     const registration = await this.registration();
     if (registration) {
