@@ -40,9 +40,9 @@ export const DashboardGraphScreen = observer(function DashboardGraphScreen() {
           Dashboard/Smart Switch Final Data
         </h1>
       </header>
-      <div className={styles.body}>
+      <main className={styles.body}>
         <GraphBody controller={c} />
-      </div>
+      </main>
     </div>
   );
 });
