@@ -1,9 +1,341 @@
 import { observer } from 'mobx-react-lite';
-import { useController } from '../../../commons/navigation/navigator.ts';
-import { DashboardController } from '../controllers/dashboard_controller.ts';
+import { memo } from 'react';
+import {
+  convertScheduleDateToString,
+  flashColors,
+  htmlAlertDialog,
+  showCenterFlash,
+  showPopupMenu,
+} from '../../../commons/constants/utility.tsx';
+import { appNavigator, useController } from '../../../commons/navigation/navigator.ts';
+import { Palette } from '../../../commons/themes/palette.ts';
+import { TextStyles } from '../../../commons/themes/text_styles.ts';
+import { CustomSpinnerView } from '../../../commons/widget/components/custom_spinner_view.tsx';
+import { PrimaryButton } from '../../../commons/widget/components/primary_button.tsx';
+import { ProgressBar } from '../../../commons/widget/components/progress_bar.tsx';
+import type { ScheduleList } from '../../../network/model/schedule_list.ts';
+import {
+  AC_TEMPERATURE_MAX,
+  AC_TEMPERATURE_MIN,
+  CommandType,
+  DashboardController,
+  DeleteType,
+} from '../controllers/dashboard_controller.ts';
+import { BypassToggle, KnobSlider, OnOffSwitch } from './dashboard_controls.tsx';
+import { DashboardIcons } from './dashboard_icons.tsx';
+import { exportScheduleList } from './schedule_export.ts';
+import styles from './dashboard_screen.module.css';
 
-// Placeholder until this screen is built: shows its route name.
+const ADD_SCHEDULE_PURPLE = 0xff71639e;
+const DELETE_RED = 0xffdc3445;
+const EXPORT_GREEN = 0xff27a745;
+const TRANSPARENT = 0x00000000;
+
+interface Props {
+  c: DashboardController;
+}
+
+/** The signed-in household's home: live readings, manual controls, schedules, and the way to every other screen. */
 export const DashboardScreen = observer(function DashboardScreen() {
-  useController(DashboardController);
-  return <main><h1>/dashboard</h1></main>;
+  const c = useController(DashboardController);
+  return (
+    <div className={styles.screen}>
+      <TopBar c={c} />
+      {c.isFirstLoading ? <ProgressBar message="Loading..." /> : <DashboardBody c={c} />}
+      {c.isCommandRunning && <ProgressBar message="Loading..." />}
+      <button
+        type="button"
+        className={styles.helplineButton}
+        aria-label="Helpline"
+        onClick={() => htmlAlertDialog()}
+      >
+        {DashboardIcons.headset()}
+      </button>
+    </div>
+  );
 });
+
+const TopBar = observer(function TopBar({ c }: Props) {
+  return (
+    <header className={styles.topBar}>
+      <button
+        type="button"
+        className={styles.avatar}
+        aria-label="Account"
+        onClick={(e) => void showPopupMenu(c.userDetail?.name ?? '', e.currentTarget)}
+      >
+        {/* Drawn, not written, so the button's name stays the one of its purpose. */}
+        <span
+          className={styles.initials}
+          data-initials={c.prefix}
+          style={TextStyles.normal({ color: Palette.white, fontWeight: 600 })}
+        />
+      </button>
+      <h1 className={styles.title} style={TextStyles.titleMedium()}>
+        Dashboard
+      </h1>
+      {c.isParticipant && (
+        <button
+          type="button"
+          className={`${styles.iconButton} ${styles.ringing}`}
+          aria-label="Notifications"
+          onClick={() => appNavigator.toNamed('/participant')}
+        >
+          {DashboardIcons.ringingBell()}
+        </button>
+      )}
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label="Sign out"
+        onClick={() => void c.signOut()}
+      >
+        {DashboardIcons.signOut()}
+      </button>
+    </header>
+  );
+});
+
+/** The scrolling column of cards. */
+function DashboardBody({ c }: Props) {
+  return (
+    <main className={styles.body}>
+      <BypassCard c={c} />
+      <DeviceCard c={c} />
+      <StatusCard c={c} />
+      <AcCard c={c} />
+      <ControlsCard c={c} />
+    </main>
+  );
+}
+
+const BypassCard = observer(function BypassCard({ c }: Props) {
+  return (
+    <section className={`${styles.card} ${styles.row}`}>
+      <span style={TextStyles.normal({ color: Palette.white, fontWeight: 600 })}>Bypass ADR</span>
+      <BypassToggle
+        label="Bypass ADR"
+        checked={c.bypass}
+        onToggle={(next) => void c.getTriggerSwitchApi(CommandType.bypass, next)}
+      />
+    </section>
+  );
+});
+
+const DeviceCard = observer(function DeviceCard({ c }: Props) {
+  const geyser = c.bypass && !c.isAcControlsEnable;
+  return (
+    <section className={styles.card} aria-label="Device">
+      <p className={styles.deviceName} style={TextStyles.titleMedium({ color: Palette.white })}>
+        {c.dashboardModel?.name ?? ''}
+      </p>
+      {geyser && (
+        <div className={styles.row}>
+          <span style={TextStyles.normal({ color: Palette.white })}>Geyser Control</span>
+          <OnOffSwitch
+            label="Geyser Control"
+            checked={c.smartSwitch}
+            onToggle={(next) => void c.getTriggerSwitchApi(CommandType.smartSwitch, next)}
+          />
+        </div>
+      )}
+    </section>
+  );
+});
+
+export interface StatusValueProps {
+  label: string;
+  value: string;
+  unit: string;
+}
+
+/** One line of the status card: the label on the left half; the value and its unit badge on the right. */
+export function StatusValueWidget({ label, value, unit }: StatusValueProps) {
+  return (
+    <span className={styles.statusLine}>
+      <span className={styles.statusHalf} style={TextStyles.normalMedium({ color: Palette.white })}>
+        {label}
+      </span>
+      <span className={styles.statusHalf}>
+        <span style={TextStyles.normalMedium({ color: Palette.white, fontWeight: 600 })}>{value}</span>
+        {unit !== '' && (
+          <span
+            className={styles.unitBadge}
+            style={TextStyles.normalSmall({ color: Palette.teal, fontWeight: 600 })}
+          >
+            {unit}
+          </span>
+        )}
+      </span>
+    </span>
+  );
+}
+
+const StatusCard = observer(function StatusCard({ c }: Props) {
+  const m = c.dashboardModel;
+  return (
+    <section className={styles.card} aria-labelledby="dashboard-status-heading">
+      <h2
+        id="dashboard-status-heading"
+        className={styles.cardHeading}
+        style={TextStyles.titleMedium({ color: Palette.white, size: 17 })}
+      >
+        Today&apos;s Status
+      </h2>
+      <button
+        type="button"
+        className={styles.statusLines}
+        onClick={() => appNavigator.toNamed('/dashboard_graph')}
+      >
+        <StatusValueWidget label="Smart Plug Status" value={m?.connectionStatus ?? '-'} unit="" />
+        <StatusValueWidget label="Voltage" value={m?.voltage ?? '0.00'} unit="V" />
+        <StatusValueWidget label="Current" value={m?.current ?? '0.00'} unit="Amp" />
+        <StatusValueWidget label="Power" value={m?.power ?? '0.00'} unit="kW" />
+        <StatusValueWidget label="Energy" value={m?.energy ?? '0.00'} unit="kWh" />
+        <StatusValueWidget label="Last Update" value={m?.lastDetection ?? '00:00:00'} unit="" />
+      </button>
+    </section>
+  );
+});
+
+const AcCard = observer(function AcCard({ c }: Props) {
+  if (!c.bypass || !c.isAcControlsEnable) return null;
+  return (
+    <section className={`${styles.card} ${styles.row}`}>
+      <span style={TextStyles.normal({ color: Palette.white, fontWeight: 600 })}>Ac Controller</span>
+      <OnOffSwitch
+        label="Ac Controller"
+        checked={c.acButton}
+        onToggle={(next) => void c.getTriggerSwitchApi(CommandType.acSwitch, next)}
+      />
+    </section>
+  );
+});
+
+const ControlsCard = observer(function ControlsCard({ c }: Props) {
+  const ac = c.bypass && c.isAcControlsEnable;
+  return (
+    <section className={`${styles.card} ${styles.controls}`} aria-label="Controls">
+      {ac && <ModeDropDown c={c} />}
+      {ac && <TemperatureControl c={c} />}
+      <ScheduleRows c={c} />
+      {c.bypass && <ScheduleActions c={c} />}
+    </section>
+  );
+});
+
+const ModeDropDown = observer(function ModeDropDown({ c }: Props) {
+  return (
+    <CustomSpinnerView
+      label="AC mode"
+      items={c.modeList}
+      selected={c.selectedMode}
+      onSelected={(entry) => void c.getTriggerSwitchApi(CommandType.acMode, entry.value ?? '')}
+      iconColor={Palette.teal}
+      borderColor={TRANSPARENT}
+      fillColor={Palette.white}
+    />
+  );
+});
+
+const TemperatureControl = observer(function TemperatureControl({ c }: Props) {
+  return (
+    <div className={styles.temperature}>
+      <KnobSlider
+        label="AC temperature"
+        min={AC_TEMPERATURE_MIN}
+        max={AC_TEMPERATURE_MAX}
+        value={c.acTemperature}
+        onMove={(value) => c.holdAcTemperature(value)}
+        onRelease={() => c.releaseAcTemperature()}
+      />
+      <p
+        className={styles.temperatureValue}
+        data-testid="ac-temperature-value"
+        style={TextStyles.titleMedium({ color: Palette.white })}
+      >
+        {c.acTemperature}
+      </p>
+    </div>
+  );
+});
+
+const ScheduleRows = observer(function ScheduleRows({ c }: Props) {
+  if (c.scheduleList.length === 0) return null;
+  return (
+    <ul className={styles.schedules} aria-label="Schedules">
+      {c.scheduleList.map((schedule, i) => (
+        <ScheduleRow key={schedule.id ?? `row-${i}`} schedule={schedule} c={c} />
+      ))}
+    </ul>
+  );
+});
+
+interface RowProps {
+  schedule: ScheduleList;
+  c: DashboardController;
+}
+
+/** Rows are drawn only when their own schedule changes, not on every poll. */
+const ScheduleRow = memo(function ScheduleRow({ schedule, c }: RowProps) {
+  const time = convertScheduleDateToString(schedule.changeTime);
+  const text = TextStyles.normalSmall({ color: Palette.white });
+  return (
+    <li className={styles.scheduleRow}>
+      <span style={text}>{time}</span>
+      <span className={styles.gap} />
+      <span style={text}>{schedule.statusType ?? ''}</span>
+      <span className={styles.scheduleStatus} style={{ ...text, fontWeight: 700 }}>
+        {schedule.status === true ? 'ON' : 'OFF'}
+      </span>
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label={`Delete schedule ${time}`}
+        onClick={() => void c.getDeleteScheduleApi(schedule.id ?? -1, DeleteType.single)}
+      >
+        {DashboardIcons.bin()}
+      </button>
+    </li>
+  );
+});
+
+function ScheduleActions({ c }: Props) {
+  return (
+    <div className={styles.actions}>
+      <PrimaryButton
+        text="Add Schedule"
+        color={ADD_SCHEDULE_PURPLE}
+        disabledColor={Palette.primary}
+        inset={16}
+        onClick={() => appNavigator.toNamed('/add_schedule')}
+      />
+      <div className={styles.actionRow}>
+        <div className={styles.deleteAll}>
+          <PrimaryButton
+            text="Delete Schedule"
+            color={DELETE_RED}
+            disabledColor={Palette.primary}
+            inset={16}
+            onClick={() => void c.getDeleteScheduleApi(0, DeleteType.multi)}
+          />
+        </div>
+        <div className={styles.exportButton}>
+          <PrimaryButton
+            text=""
+            ariaLabel="Export schedules"
+            color={EXPORT_GREEN}
+            disabledColor={Palette.primary}
+            inset={14}
+            icon={<span className={styles.white}>{DashboardIcons.download()}</span>}
+            onClick={() =>
+              void exportScheduleList(c.dashboardModel?.name ?? null, c.scheduleList).catch((e: unknown) =>
+                showCenterFlash(e instanceof Error ? e.message : String(e), flashColors.failure),
+              )
+            }
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,288 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { defaultHasToken, type DemoAccount } from '../demo-service/settings.ts';
+import { demoServiceUrl } from './support/demo_control.ts';
+import { accounts, expect, signIn, test, type DemoState } from './fixtures.ts';
+
+const POLL_MS = 2000;
+
+/** The dashboard as a household uses it: by the names of its controls. */
+class Dashboard {
+  readonly page: Page;
+
+  constructor(page: Page) {
+    this.page = page;
+  }
+
+  /** Signs in from a cold start with a controllable clock, and waits for the first reading. */
+  static async open(page: Page, account: DemoAccount): Promise<Dashboard> {
+    await page.clock.install();
+    await signIn(page, account);
+    const dashboard = new Dashboard(page);
+    await expect(dashboard.route).toBeVisible();
+    await expect(dashboard.statusLines).toContainText('Connected');
+    await page.clock.pauseAt(Date.now() + 60_000);
+    return dashboard;
+  }
+
+  get route() {
+    return this.page.locator('[data-route="/dashboard"]');
+  }
+
+  get statusLines() {
+    return this.route.getByRole('button', { name: /Smart Plug Status/ });
+  }
+
+  control(name: string) {
+    return this.route.getByRole('switch', { name, exact: true });
+  }
+
+  button(name: string) {
+    return this.route.getByRole('button', { name, exact: true });
+  }
+
+  get slider() {
+    return this.route.getByRole('slider', { name: 'AC temperature' });
+  }
+
+  get overlay() {
+    return this.page.getByRole('status').filter({ hasText: 'Loading...' });
+  }
+
+  /** Lets the poll run once and waits until the reply is on screen. */
+  async poll(times = 1): Promise<void> {
+    for (let i = 0; i < times; i++) {
+      const reply = this.page.waitForResponse((r) => r.url().endsWith('/api/dashboard'));
+      await this.page.clock.runFor(POLL_MS);
+      await reply;
+    }
+  }
+
+  async toggle(name: string): Promise<void> {
+    await this.control(name).click();
+    await expect(this.overlay).toHaveCount(0);
+  }
+
+  async dragTemperature(from: number, to: number): Promise<number[]> {
+    const box = await this.slider.boundingBox();
+    if (!box) throw new Error('The slider is not on screen');
+    const knob = 12;
+    const x = (t: number) => box.x + knob + ((t - 16) / 14) * (box.width - 2 * knob);
+    const y = box.y + box.height / 2;
+    const shown: number[] = [];
+    const value = this.route.getByTestId('ac-temperature-value');
+    await this.page.mouse.move(x(from), y);
+    await this.page.mouse.down();
+    for (let t = from + 1; t <= to; t++) {
+      await this.page.mouse.move(x(t), y, { steps: 4 });
+      shown.push(Number(await value.textContent()));
+    }
+    await this.page.mouse.up();
+    return shown;
+  }
+
+  async shot(name: string): Promise<void> {
+    await this.page.screenshot({ path: `${process.env.SHOT_DIR ?? 'test-results'}/dashboard-${name}.png` });
+  }
+}
+
+function household(state: DemoState, email: string) {
+  const h = state.households.find((x) => x.email === email);
+  if (!h) throw new Error(`No household ${email}`);
+  return h;
+}
+
+/** Adds schedules through the service itself, as the add-schedule screen would. */
+async function addSchedules(page: Page, account: DemoAccount, times: string[]): Promise<void> {
+  const call = async (endpoint: string, params: Record<string, unknown>) => {
+    const res = await page.request.post(`${demoServiceUrl}/api/${endpoint}`, {
+      data: { params: { has_token: defaultHasToken, ...params } },
+    });
+    return ((await res.json()) as { result: { result: string; data?: Record<string, unknown> } }).result;
+  };
+  const login = await call('login', { email: account.email, password: account.password, device_id: 'e2e' });
+  const token = login.data?.auth_token;
+  for (const s_time of times) {
+    const added = await call('scheduled_change', {
+      auth_token: token,
+      s_time,
+      s_type: 'switch',
+      s_status: true,
+    });
+    expect(added.result).toBe('success');
+  }
+}
+
+test.describe('dashboard', () => {
+  test('live readings change as the clock advances', async ({ page }) => {
+    const dashboard = await Dashboard.open(page, accounts.ac);
+    const before = await dashboard.statusLines.textContent();
+    await dashboard.poll(3);
+    await expect(dashboard.statusLines).not.toHaveText(before ?? '');
+    await expect(dashboard.statusLines).toHaveAccessibleName(
+      /^Smart Plug Status Connected Voltage [\d.]+ V Current [\d.]+ Amp Power [\d.]+ kW Energy [\d.]+ kWh Last Update [\d: -]+$/,
+    );
+  });
+
+  test('a geyser household: bypass off offers no controls, bypass on offers the geyser switch', async ({
+    page,
+    demo,
+  }) => {
+    const dashboard = await Dashboard.open(page, accounts.geyser);
+    await expect(dashboard.control('Bypass ADR')).not.toBeChecked();
+    await expect(dashboard.control('Geyser Control')).toHaveCount(0);
+    await expect(dashboard.button('Add Schedule')).toHaveCount(0);
+    await dashboard.shot('bypass-off');
+
+    await dashboard.toggle('Bypass ADR');
+    // The toggle follows the service, not the tap: it moves with the next fetch.
+    await expect(dashboard.control('Bypass ADR')).not.toBeChecked();
+    await dashboard.poll();
+    await expect(dashboard.control('Bypass ADR')).toBeChecked();
+    await expect(dashboard.control('Geyser Control')).toBeChecked();
+    await expect(dashboard.control('Ac Controller')).toHaveCount(0);
+    await expect(dashboard.button('Add Schedule')).toBeVisible();
+    await expect(dashboard.button('Delete Schedule')).toBeVisible();
+    await expect(dashboard.button('Export schedules')).toBeVisible();
+    await dashboard.shot('bypass-on-geyser');
+
+    await dashboard.toggle('Geyser Control');
+    await expect(dashboard.control('Geyser Control')).not.toBeChecked();
+    const state = await demo.state();
+    expect(state.triggers.map((t) => [t.type, t.event, t.status])).toEqual([
+      ['bypass', true, 'success'],
+      ['smart_switch', false, 'success'],
+    ]);
+    expect(household(state, accounts.geyser.email).device.smartSwitch).toBe(false);
+  });
+
+  test('an AC household with bypass on: AC switch, mode and temperature', async ({ page, demo }) => {
+    const dashboard = await Dashboard.open(page, accounts.ac);
+    await expect(dashboard.control('Ac Controller')).toBeChecked();
+    await expect(dashboard.control('Geyser Control')).toHaveCount(0);
+    await expect(dashboard.slider).toHaveValue('24');
+    await dashboard.shot('bypass-on-ac');
+
+    await dashboard.toggle('Ac Controller');
+    await expect(dashboard.control('Ac Controller')).not.toBeChecked();
+
+    const mode = dashboard.route.getByRole('combobox', { name: 'AC mode' });
+    const options = await mode.locator('option:not([hidden])').allTextContents();
+    const other = options.find((o) => o !== options[0]) ?? options[0];
+    await mode.selectOption({ label: other });
+    await expect(dashboard.overlay).toHaveCount(0);
+    await expect(mode.locator('option:checked')).toHaveText(other);
+
+    const shown = await dashboard.dragTemperature(24, 26);
+    expect(shown).toEqual([25, 26]);
+    await expect(dashboard.overlay).toHaveCount(0);
+    await expect(dashboard.slider).toHaveValue('26');
+
+    const state = await demo.state();
+    expect(state.triggers.map((t) => t.type)).toEqual(['ac_switch', 'ac_mode', 'ac_temp']);
+    expect(state.triggers[2].event).toBe('26');
+    expect(household(state, accounts.ac.email).device.acTemperature).toBe(26);
+  });
+
+  test('the temperature slider ignores taps on its track and answers the keyboard on key release', async ({
+    page,
+    demo,
+  }) => {
+    const dashboard = await Dashboard.open(page, accounts.ac);
+    const box = await dashboard.slider.boundingBox();
+    if (!box) throw new Error('no slider');
+    await page.touchscreen.tap(box.x + 20, box.y + box.height / 2);
+    await page.mouse.click(box.x + box.width - 20, box.y + box.height / 2);
+    await expect(dashboard.slider).toHaveValue('24');
+
+    await dashboard.slider.focus();
+    await page.keyboard.down('ArrowRight');
+    await expect(dashboard.route.getByTestId('ac-temperature-value')).toHaveText('25');
+    expect((await demo.state()).triggers).toEqual([]);
+    await page.keyboard.up('ArrowRight');
+    await expect(dashboard.overlay).toHaveCount(0);
+    await expect
+      .poll(async () => (await demo.state()).triggers.map((t) => [t.type, t.event]))
+      .toEqual([['ac_temp', '25']]);
+  });
+
+  test('deletes one schedule, then all of them', async ({ page, demo }) => {
+    await addSchedules(page, accounts.ac, [
+      '2031-05-01 07:00:00',
+      '2031-05-02 08:30:00',
+      '2031-05-03 21:15:00',
+    ]);
+    const listed = household(await demo.state(), accounts.ac.email).schedules.length;
+    const dashboard = await Dashboard.open(page, accounts.ac);
+    const rows = dashboard.route.getByRole('list', { name: 'Schedules' }).getByRole('listitem');
+    await expect(rows).toHaveCount(listed);
+    await expect(rows.filter({ hasText: '2031-05-01 07:00:00' })).toContainText(/Smart Switch\s*ON/);
+
+    await dashboard.button('Delete schedule 2031-05-02 08:30:00').click();
+    await expect(dashboard.overlay).toHaveCount(0);
+    await dashboard.poll();
+    await expect(rows).toHaveCount(listed - 1);
+    await expect(dashboard.button('Delete schedule 2031-05-02 08:30:00')).toHaveCount(0);
+
+    await dashboard.button('Delete Schedule').click();
+    await expect(dashboard.overlay).toHaveCount(0);
+    await dashboard.poll();
+    await expect(rows).toHaveCount(0);
+    expect(household(await demo.state(), accounts.ac.email).schedules).toEqual([]);
+  });
+
+  test('a refused command shows its message in red and leaves the switch alone', async ({ page, demo }) => {
+    const dashboard = await Dashboard.open(page, accounts.ac);
+    await demo.fault('trigger_button', { kind: 'refuse', message: 'The device is offline.' });
+    await dashboard.toggle('Ac Controller');
+    await expect(page.getByRole('alert')).toHaveText('The device is offline.');
+    await expect(page.getByRole('alert')).toHaveCSS('background-color', 'rgb(232, 15, 15)');
+    await expect(dashboard.control('Ac Controller')).toBeChecked();
+  });
+
+  test('an expired session opens the dialog, and "Ok" leads back through the splash to sign-in', async ({
+    page,
+    demo,
+  }) => {
+    const dashboard = await Dashboard.open(page, accounts.geyser);
+    await demo.expireSession(accounts.geyser.email);
+    await dashboard.poll();
+    const dialog = page.getByRole('dialog', { name: 'Signed out' });
+    await expect(dialog).toContainText('We have logged you out.');
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('[data-route="/"]')).toBeVisible();
+    await page.clock.runFor(3100);
+    await expect(page.locator('[data-route="/login"]')).toBeVisible();
+    await expect(page.locator('[data-route="/dashboard"]')).toHaveCount(0);
+  });
+
+  test('sign-out returns to the splash with nothing to go back to', async ({ page, demo }) => {
+    const dashboard = await Dashboard.open(page, accounts.ac);
+    await dashboard.button('Sign out').click();
+    await expect(page.locator('[data-route="/"]')).toBeVisible();
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+    expect((await demo.state()).sessions.filter((s) => s.email === accounts.ac.email)).toEqual([]);
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    await page.clock.runFor(POLL_MS * 2);
+    expect(requests.filter((u) => u.endsWith('/api/dashboard'))).toEqual([]);
+  });
+
+  test('the dashboard names every control and passes an accessibility scan', async ({ page }) => {
+    await addSchedules(page, accounts.ac, ['2031-05-01 07:00:00']);
+    const dashboard = await Dashboard.open(page, accounts.ac);
+    for (const name of ['Account', 'Sign out', 'Helpline', 'Delete schedule 2031-05-01 07:00:00']) {
+      await expect(dashboard.page.getByRole('button', { name, exact: true })).toBeVisible();
+    }
+    await expect(dashboard.route.getByRole('combobox', { name: 'AC mode' })).toBeVisible();
+    await expect(dashboard.slider).toBeVisible();
+    // The scan times itself with timers of its own.
+    await page.clock.resume();
+    const results = await new AxeBuilder({ page }).analyze();
+    // The white-on-teal, white-on-green and white-on-red pairs are the fixed colours of the design.
+    const violations = results.violations.filter((v) => v.id !== 'color-contrast');
+    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
+      [],
+    );
+  });
+});

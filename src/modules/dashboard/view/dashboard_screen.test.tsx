@@ -1,0 +1,211 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator } from '../../../commons/navigation/navigator.ts';
+import { AppPref } from '../../../commons/utils/app_pref.ts';
+import type { JsonObject } from '../../../network/model/json.ts';
+import { envelope, sendJson, startTestServer, type TestServer } from '../../../test/http_server.ts';
+import { DashboardBinding } from '../bindings/dashboard_binding.ts';
+import { DashboardScreen } from './dashboard_screen.tsx';
+
+let server: TestServer;
+let reply: () => unknown;
+
+function record(overrides: JsonObject = {}): JsonObject {
+  return {
+    name: 'Living Room AC',
+    voltage: '230.1',
+    current: '4.99',
+    power: '1.07',
+    energy: '4817.353',
+    last_detection: '2024-03-05 18:30:02',
+    mode_value: 'cool',
+    ac_button: true,
+    ac_temperature: 24,
+    mode_buttons: [
+      { btn_name: 'Cool', btn_type: 'cool' },
+      { btn_name: 'Dry', btn_type: 'dry' },
+    ],
+    schedule_list: [
+      { change_time: '2024-03-06T06:30:00', status_type: 'AC 24 °C', status: true, id: 1 },
+      { status_type: 'Smart Switch' },
+    ],
+    is_ac_controls_enable: true,
+    bypass: true,
+    connection_status: 'Connected',
+    ...overrides,
+  };
+}
+
+async function flush(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+async function until(check: () => boolean): Promise<void> {
+  const start = performance.now();
+  while (!check()) {
+    if (performance.now() - start > 4000) throw new Error('Timed out');
+    await flush();
+  }
+}
+
+const fetches = () => server.requests.filter((r) => r.path.endsWith('/dashboard')).length;
+
+let commits: number;
+
+async function openScreen(): Promise<void> {
+  appNavigator.setRoutes([
+    { name: '/dashboard', page: () => null, binding: new DashboardBinding() },
+    ...['/', '/participant', '/dashboard_graph', '/add_schedule'].map((name) => ({
+      name,
+      page: () => null,
+      binding: { dependencies() {} },
+    })),
+  ]);
+  appNavigator.toNamed('/dashboard');
+  commits = 0;
+  render(
+    <Profiler id="dashboard" onRender={() => commits++}>
+      <DashboardScreen />
+    </Profiler>,
+  );
+  await until(() => fetches() === 1 && !screen.queryByText('Loading...'));
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  server = await startTestServer();
+  reply = () => envelope('success', 'Dashboard details.', record());
+  server.handle = (req, res) =>
+    sendJson(
+      res,
+      req.path.endsWith('/dashboard') ? reply() : envelope('success', 'Done', { status: 'success' }),
+    );
+  await new AppPref().setLoginUserDetail({ auth_token: 'tok', name: 'Amara Cole', prefix: ' ac ' });
+});
+
+afterEach(async () => {
+  appNavigator.reset();
+  await server.close();
+  vi.useRealTimers();
+});
+
+async function poll(): Promise<void> {
+  const before = fetches();
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(2000);
+  });
+  await until(() => fetches() === before + 1);
+  await flush();
+}
+
+describe('the dashboard screen', () => {
+  it.each([
+    {
+      label: 'bypass off',
+      data: { bypass: false },
+      present: ['Bypass ADR'],
+      absent: [
+        'Geyser Control',
+        'Ac Controller',
+        'AC mode',
+        'AC temperature',
+        'Add Schedule',
+        'Export schedules',
+      ],
+    },
+    {
+      label: 'bypass on, geyser household',
+      data: { is_ac_controls_enable: false, smart_switch: true },
+      present: ['Geyser Control', 'Add Schedule', 'Delete Schedule', 'Export schedules'],
+      absent: ['Ac Controller', 'AC mode', 'AC temperature'],
+    },
+    {
+      label: 'bypass on, AC household',
+      data: { smart_switch: true },
+      present: [
+        'Ac Controller',
+        'AC mode',
+        'AC temperature',
+        'Add Schedule',
+        'Delete Schedule',
+        'Export schedules',
+      ],
+      absent: ['Geyser Control'],
+    },
+  ])('offers the controls of $label', async ({ data, present, absent }) => {
+    reply = () => envelope('success', 'ok', record(data));
+    await openScreen();
+    const named = (name: string) =>
+      screen.queryAllByLabelText(name).concat(screen.queryAllByRole('button', { name }));
+    for (const name of present) expect(named(name), name).not.toEqual([]);
+    for (const name of absent) expect(named(name), name).toEqual([]);
+    // Schedules can be deleted one by one whatever the bypass.
+    expect(screen.getByRole('button', { name: 'Delete schedule 2024-03-06 06:30:00' })).toBeInTheDocument();
+  });
+
+  it('shows placeholders while there is no record', async () => {
+    reply = () => envelope('error', 'Busy');
+    await openScreen();
+    const lines = screen.getByRole('button', { name: /Smart Plug Status/ });
+    expect(lines).toHaveTextContent(
+      'Smart Plug Status-Voltage0.00VCurrent0.00AmpPower0.00kWEnergy0.00kWhLast Update00:00:00',
+    );
+    expect(screen.getByRole('switch', { name: 'Bypass ADR' })).not.toBeChecked();
+    expect(screen.getByText('Off')).toBeInTheDocument();
+    expect(screen.queryByRole('list', { name: 'Schedules' })).toBeNull();
+  });
+
+  it('shows each status line as label, value and unit, and lists the schedules', async () => {
+    await openScreen();
+    expect(screen.getByRole('button', { name: /Smart Plug Status/ })).toHaveTextContent(
+      'Smart Plug StatusConnectedVoltage230.1VCurrent4.99AmpPower1.07kWEnergy4817.353kWhLast Update2024-03-05 18:30:02',
+    );
+    const rows = within(screen.getByRole('list', { name: 'Schedules' })).getAllByRole('listitem');
+    expect(rows.map((r) => r.textContent)).toEqual(['2024-03-06 06:30:00AC 24 °CON', '-Smart SwitchOFF']);
+    expect(screen.getByRole('button', { name: 'Account' }).querySelector('[data-initials]')).toHaveAttribute(
+      'data-initials',
+      'AC',
+    );
+  });
+
+  it('re-renders nothing when a poll brings the same values, and only what changed otherwise', async () => {
+    await openScreen();
+    const settled = commits;
+    await poll();
+    await poll();
+    expect(commits).toBe(settled);
+    reply = () => envelope('success', 'ok', record({ voltage: '231.0' }));
+    await poll();
+    expect(commits).toBe(settled + 1);
+    expect(screen.getByRole('button', { name: /Smart Plug Status/ })).toHaveTextContent('231.0');
+  });
+
+  it.each([
+    {
+      label: 'a schedule row',
+      button: 'Delete schedule 2024-03-06 06:30:00',
+      params: { type: 'single', id: 1 },
+    },
+    { label: 'a row without an id', button: 'Delete schedule -', params: { type: 'single', id: -1 } },
+    { label: '"Delete Schedule"', button: 'Delete Schedule', params: { type: 'multi', id: 0 } },
+  ])('deletes from $label', async ({ button, params }) => {
+    await openScreen();
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await until(() => server.requests.some((r) => r.path.endsWith('/delete_schedule')));
+    const sent = server.requests.find((r) => r.path.endsWith('/delete_schedule'));
+    expect(JSON.parse(sent?.body ?? '{}')).toMatchObject({ params });
+  });
+
+  it('keeps the bypass toggle where the service has it after a tap', async () => {
+    await openScreen();
+    const toggle = screen.getByRole('switch', { name: 'Bypass ADR' });
+    fireEvent.click(toggle);
+    expect(toggle).toBeChecked();
+    await until(() => server.requests.some((r) => r.path.endsWith('/trigger_button')));
+    await flush();
+    expect(toggle).toBeChecked();
+  });
+});
