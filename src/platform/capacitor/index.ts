@@ -24,7 +24,9 @@ export function createCapacitorPlatform(): Platform {
   return {
     preferences: new CapacitorKeyValueStore(Preferences),
     protectedKey: new CapacitorProtectedKey(SecureStoragePlugin),
-    push: new CapacitorPushMessaging(PushNotifications),
+    push: new CapacitorPushMessaging(PushNotifications, {
+      enabled: import.meta.env.VITE_PUSH_PROVIDER === 'firebase',
+    }),
     localNotifications: new CapacitorLocalNotifications(LocalNotifications),
     permissions: new CapacitorPermissions(LocalNotifications),
     device,

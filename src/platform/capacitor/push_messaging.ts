@@ -10,6 +10,11 @@ export type PushNotificationsApi = Pick<
 export interface CapacitorPushOptions {
   /** How long `getToken` waits for Firebase Cloud Messaging before giving up. */
   tokenTimeoutMs?: number;
+  /**
+   * Whether the package was built for Firebase (with google-services.json). Without it the plugin's register()
+   * would stop the whole app natively, so it is never called.
+   */
+  enabled?: boolean;
 }
 
 type TokenWaiter = { resolve: (token: string) => void; reject: (e: Error) => void };
@@ -22,6 +27,7 @@ type TokenWaiter = { resolve: (token: string) => void; reject: (e: Error) => voi
 export class CapacitorPushMessaging implements PushMessaging {
   private readonly plugin: PushNotificationsApi;
   private readonly tokenTimeoutMs: number;
+  private readonly enabled: boolean;
   private readonly waiters = new Set<TokenWaiter>();
   private readonly refreshListeners = new Set<(token: string) => void>();
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
@@ -36,6 +42,7 @@ export class CapacitorPushMessaging implements PushMessaging {
   constructor(plugin: PushNotificationsApi, options: CapacitorPushOptions = {}) {
     this.plugin = plugin;
     this.tokenTimeoutMs = options.tokenTimeoutMs ?? 30_000;
+    this.enabled = options.enabled ?? true;
   }
 
   initialize(): Promise<void> {
@@ -45,6 +52,7 @@ export class CapacitorPushMessaging implements PushMessaging {
 
   async getToken(): Promise<string> {
     await this.initialize();
+    if (!this.enabled) throw new Error('Push messaging is not configured in this build');
     return new Promise<string>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.waiters.delete(waiter);

@@ -134,6 +134,14 @@ describe('CapacitorPushMessaging', () => {
     );
   });
 
+  it('never registers with Firebase in a build without it, and says so', async () => {
+    const plugin = new FakePushNotifications();
+    const register = vi.spyOn(plugin, 'register');
+    const push = new CapacitorPushMessaging(plugin, { enabled: false });
+    await expect(push.getToken()).rejects.toThrow('not configured');
+    expect(register).not.toHaveBeenCalled();
+  });
+
   it("keeps Firebase's own extras out of a tapped message's data", async () => {
     const plugin = new FakePushNotifications();
     const push = new CapacitorPushMessaging(plugin);
