@@ -111,13 +111,19 @@ describe.each(keys)('ProtectedKey: $name', ({ harness }) => {
   ])('refuses a value that is $label', async ({ sealed }) => {
     await expect(key.open(await sealed())).rejects.toThrow();
   });
-
-  it('opens after a restart what was sealed before it', async ({ skip }) => {
-    if (!h.reopen) return skip();
-    const sealed = await key.seal('survives');
-    expect(await h.reopen().open(sealed)).toBe('survives');
-  });
 });
+
+// The memory key lives and dies with its instance; the others keep theirs in storage across restarts.
+describe.each(keys.filter((k) => k.name !== 'memory'))(
+  'ProtectedKey after a restart: $name',
+  ({ harness }) => {
+    it('opens what was sealed before the restart', async () => {
+      const h = harness();
+      const sealed = await h.make().seal('survives');
+      expect(await h.reopen?.().open(sealed)).toBe('survives');
+    });
+  },
+);
 
 describe('CapacitorProtectedKey and its key in secure storage', () => {
   it('keeps the key when the Keystore fails, so earlier values still open once it recovers', async () => {
