@@ -134,10 +134,19 @@ test.describe('failures leave only "Ok" and a red message', () => {
       await page.getByRole('button', { name: 'Helpline' }).click();
       const dialog = page.getByRole('dialog', { name: 'Helpline' });
 
-      await expect(page.getByRole('alert').filter({ hasText: row.message })).toBeVisible();
+      const banner = page.getByRole('alert').filter({ hasText: row.message });
+      await expect(banner).toBeVisible();
+      await banner.evaluate((el) => {
+        // Past the slide-in, before the slide-out, for the picture.
+        for (const a of el.getAnimations({ subtree: true })) {
+          a.pause();
+          a.currentTime = 1000;
+        }
+      });
       await expect(dialog.getByRole('progressbar')).toBeHidden();
       await expect(dialog.getByRole('region')).toHaveCount(0);
       await expect(dialog.getByRole('button', { name: 'Ok' })).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath('helpline-failure.png') });
       expect(fetched).toHaveLength(row.sent);
       await context.setOffline(false);
     });
