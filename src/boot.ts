@@ -1,3 +1,4 @@
+import { appNavigator } from './commons/navigation/navigator.ts';
 import { main } from './main.tsx';
 import { createWebPlatform } from './platform/web/index.ts';
 
@@ -13,6 +14,9 @@ const createPlatform = native
 
 const container = document.getElementById('root');
 if (container) void main({ createPlatform, container });
+
+// Android's back button walks the app's own route stack (the WebView's history holds no routes).
+if (native) void import('./platform/capacitor/index.ts').then((m) => m.installAndroidBack(appNavigator));
 
 if (!native && import.meta.env.PROD) {
   // After the page has loaded, so the worker's install never competes with the first screen; independent of

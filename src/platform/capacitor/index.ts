@@ -1,4 +1,5 @@
 import { FileOpener } from '@capacitor-community/file-opener';
+import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
@@ -8,6 +9,7 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type { Platform } from '../ports.ts';
+import { installBackButton, type BackStack } from './back_button.ts';
 import { CapacitorDeviceInfo } from './device_info.ts';
 import { CapacitorDownloadFolder } from './download_folder.ts';
 import { CapacitorHostResolver } from './host_resolver.ts';
@@ -34,4 +36,9 @@ export function createCapacitorPlatform(): Platform {
     downloads: new CapacitorDownloadFolder(Filesystem, FileOpener, device),
     orientation: new CapacitorScreenOrientation(ScreenOrientation),
   };
+}
+
+/** Hands Android's back button to the app's route stack. */
+export function installAndroidBack(stack: BackStack): Promise<() => Promise<void>> {
+  return installBackButton(App, stack);
 }

@@ -6,6 +6,7 @@ import type {
   LocalNotificationSchema,
 } from '@capacitor/local-notifications';
 import type { PushNotificationSchema } from '@capacitor/push-notifications';
+import type { AppApi } from '../capacitor/back_button.ts';
 import type { FileOpenerApi, FilesystemApi } from '../capacitor/download_folder.ts';
 import type { DeviceApi } from '../capacitor/device_info.ts';
 import type { NetworkApi } from '../capacitor/host_resolver.ts';
@@ -233,5 +234,21 @@ export class FakeScreenOrientation implements ScreenOrientationApi {
     if (this.refuse) return Promise.reject(new Error('Orientation lock is not available'));
     this.locks.push(orientation);
     return Promise.resolve();
+  }
+}
+
+export class FakeApp implements AppApi {
+  private readonly events = new Events();
+  minimized = 0;
+  addListener(name: string, listener: Listener): Promise<PluginListenerHandle> {
+    return this.events.add(name, listener);
+  }
+  minimizeApp() {
+    this.minimized++;
+    return Promise.resolve();
+  }
+  /** The user presses Android's back button. */
+  pressBack(): void {
+    this.events.emit('backButton', { canGoBack: false });
   }
 }
