@@ -6,7 +6,7 @@ import { AppPref } from '../../../commons/utils/app_pref.ts';
 export const ViewState = { initial: 'initial' } as const;
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
 
-export const SPLASH_DELAY_MS = 3000;
+const SPLASH_DELAY_MS = 3000;
 
 /** Shows the product for three seconds, then opens the dashboard (signed in) or the sign-in screen. */
 export class SplashController {
