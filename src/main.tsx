@@ -33,6 +33,7 @@ export async function main({ createPlatform, container }: StartOptions): Promise
     showLog(e, 'Notification set-up failed');
   }
   appNavigator.setRoutes(AppPages.routes);
+  if (appNavigator.stack.length === 0) appNavigator.toNamed(Routes.splash);
   createRoot(container).render(
     <StrictMode>
       <MyApp />
@@ -56,6 +57,8 @@ export function MyApp() {
     document.documentElement.lang = 'en-US';
     void platform().orientation.lockPortrait();
     if (appNavigator.stack.length === 0) appNavigator.toNamed(Routes.splash);
+    // After the first paint: fetch the other screens' code while the splash shows.
+    void appNavigator.prefetch();
     return installBrowserBack(appNavigator);
   }, []);
   return (

@@ -1,4 +1,3 @@
-import { makeAutoObservable } from 'mobx';
 import { format } from 'date-fns';
 import { platform, SocketError } from '../../platform/index.ts';
 import { appNavigator } from '../navigation/navigator.ts';
@@ -52,37 +51,8 @@ export async function checkNetwork(): Promise<number> {
 
 // ---- Message banner -----------------------------------------------------------------------------------------
 
-export interface Banner {
-  id: number;
-  message: string;
-  color: number;
-}
-
-/** The banners on screen; the banner host draws them, the later over the earlier. */
-export class BannerStore {
-  banners: Banner[] = [];
-  private nextId = 1;
-
-  constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
-  }
-
-  show(message: string, color: number, durationMs = 3000): void {
-    const banner = { id: this.nextId++, message, color };
-    this.banners.push(banner);
-    setTimeout(() => this.dismiss(banner.id), durationMs);
-  }
-
-  dismiss(id: number): void {
-    this.banners = this.banners.filter((b) => b.id !== id);
-  }
-
-  clear(): void {
-    this.banners = [];
-  }
-}
-
-export const bannerStore = new BannerStore();
+export { BannerStore, bannerStore, type Banner } from './banner_store.ts';
+import { bannerStore } from './banner_store.ts';
 
 /** The coloured message banner at the top of the screen for 3 seconds: red for failures, green for successes. */
 export function showCenterFlash(message: string, color: number): void {

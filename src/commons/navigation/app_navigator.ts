@@ -1,22 +1,6 @@
 import { createElement } from 'react';
 import { SplashBinding } from '../../modules/splash/bindings/splash_binding.ts';
 import { SplashScreen } from '../../modules/splash/view/splash_screen.tsx';
-import { LoginBinding } from '../../modules/login/bindings/login_binding.ts';
-import { LoginScreen } from '../../modules/login/view/login_screen.tsx';
-import { DashboardBinding } from '../../modules/dashboard/bindings/dashboard_binding.ts';
-import { DashboardScreen } from '../../modules/dashboard/view/dashboard_screen.tsx';
-import { DashboardGraphBinding } from '../../modules/dashboard_graph/bindings/dashboard_graph_binding.ts';
-import { DashboardGraphScreen } from '../../modules/dashboard_graph/view/dashboard_graph_screen.tsx';
-import { AddScheduleBinding } from '../../modules/add_schedule/bindings/add_schedule_binding.ts';
-import { AddScheduleScreen } from '../../modules/add_schedule/view/add_schedule_screen.tsx';
-import { UpdatePasswordBinding } from '../../modules/update_password/bindings/update_password_binding.ts';
-import { UpdatePasswordScreen } from '../../modules/update_password/view/update_password_screen.tsx';
-import { ParticipantBinding } from '../../modules/participant/bindings/participant_binding.ts';
-import { ParticipantScreen } from '../../modules/participant/view/participant_screen.tsx';
-import { ForgotPasswordBinding } from '../../modules/forgot_password/bindings/forgot_password_binding.ts';
-import { ForgotPasswordScreen } from '../../modules/forgot_password/view/forgot_password_screen.tsx';
-import { HelplineBinding } from '../../modules/helpline/bindings/helpline_binding.ts';
-import { HelplineScreen } from '../../modules/helpline/view/helpline_screen.tsx';
 import type { RouteDefinition } from './navigator.ts';
 
 export const Routes = {
@@ -33,31 +17,93 @@ export const Routes = {
 
 let table: readonly RouteDefinition[] | null = null;
 
+// Only the splash ships with the first screen; every other route's code arrives on demand (and is fetched
+// in the background right after start-up), which keeps the first screen's JavaScript small.
 export const AppPages = {
   /** The nine routes, in order; built on first use and kept for the life of the process. */
   get routes(): readonly RouteDefinition[] {
-    table ??= Object.freeze([
+    table ??= Object.freeze<RouteDefinition[]>([
       { name: Routes.splash, page: () => createElement(SplashScreen), binding: new SplashBinding() },
-      { name: Routes.login, page: () => createElement(LoginScreen), binding: new LoginBinding() },
-      { name: Routes.dashboard, page: () => createElement(DashboardScreen), binding: new DashboardBinding() },
+      {
+        name: Routes.login,
+        load: async () => {
+          const [{ LoginBinding }, { LoginScreen }] = await Promise.all([
+            import('../../modules/login/bindings/login_binding.ts'),
+            import('../../modules/login/view/login_screen.tsx'),
+          ]);
+          return { page: () => createElement(LoginScreen), binding: new LoginBinding() };
+        },
+      },
+      {
+        name: Routes.dashboard,
+        load: async () => {
+          const [{ DashboardBinding }, { DashboardScreen }] = await Promise.all([
+            import('../../modules/dashboard/bindings/dashboard_binding.ts'),
+            import('../../modules/dashboard/view/dashboard_screen.tsx'),
+          ]);
+          return { page: () => createElement(DashboardScreen), binding: new DashboardBinding() };
+        },
+      },
       {
         name: Routes.dashboardGraph,
-        page: () => createElement(DashboardGraphScreen),
-        binding: new DashboardGraphBinding(),
+        load: async () => {
+          const [{ DashboardGraphBinding }, { DashboardGraphScreen }] = await Promise.all([
+            import('../../modules/dashboard_graph/bindings/dashboard_graph_binding.ts'),
+            import('../../modules/dashboard_graph/view/dashboard_graph_screen.tsx'),
+          ]);
+          return { page: () => createElement(DashboardGraphScreen), binding: new DashboardGraphBinding() };
+        },
       },
-      { name: Routes.addSchedule, page: () => createElement(AddScheduleScreen), binding: new AddScheduleBinding() },
+      {
+        name: Routes.addSchedule,
+        load: async () => {
+          const [{ AddScheduleBinding }, { AddScheduleScreen }] = await Promise.all([
+            import('../../modules/add_schedule/bindings/add_schedule_binding.ts'),
+            import('../../modules/add_schedule/view/add_schedule_screen.tsx'),
+          ]);
+          return { page: () => createElement(AddScheduleScreen), binding: new AddScheduleBinding() };
+        },
+      },
       {
         name: Routes.updatePassword,
-        page: () => createElement(UpdatePasswordScreen),
-        binding: new UpdatePasswordBinding(),
+        load: async () => {
+          const [{ UpdatePasswordBinding }, { UpdatePasswordScreen }] = await Promise.all([
+            import('../../modules/update_password/bindings/update_password_binding.ts'),
+            import('../../modules/update_password/view/update_password_screen.tsx'),
+          ]);
+          return { page: () => createElement(UpdatePasswordScreen), binding: new UpdatePasswordBinding() };
+        },
       },
-      { name: Routes.participant, page: () => createElement(ParticipantScreen), binding: new ParticipantBinding() },
+      {
+        name: Routes.participant,
+        load: async () => {
+          const [{ ParticipantBinding }, { ParticipantScreen }] = await Promise.all([
+            import('../../modules/participant/bindings/participant_binding.ts'),
+            import('../../modules/participant/view/participant_screen.tsx'),
+          ]);
+          return { page: () => createElement(ParticipantScreen), binding: new ParticipantBinding() };
+        },
+      },
       {
         name: Routes.forgotPassword,
-        page: () => createElement(ForgotPasswordScreen),
-        binding: new ForgotPasswordBinding(),
+        load: async () => {
+          const [{ ForgotPasswordBinding }, { ForgotPasswordScreen }] = await Promise.all([
+            import('../../modules/forgot_password/bindings/forgot_password_binding.ts'),
+            import('../../modules/forgot_password/view/forgot_password_screen.tsx'),
+          ]);
+          return { page: () => createElement(ForgotPasswordScreen), binding: new ForgotPasswordBinding() };
+        },
       },
-      { name: Routes.helpline, page: () => createElement(HelplineScreen), binding: new HelplineBinding() },
+      {
+        name: Routes.helpline,
+        load: async () => {
+          const [{ HelplineBinding }, { HelplineScreen }] = await Promise.all([
+            import('../../modules/helpline/bindings/helpline_binding.ts'),
+            import('../../modules/helpline/view/helpline_screen.tsx'),
+          ]);
+          return { page: () => createElement(HelplineScreen), binding: new HelplineBinding() };
+        },
+      },
     ]);
     return table;
   },

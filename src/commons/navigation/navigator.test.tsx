@@ -50,7 +50,11 @@ const OtherScreen = screenFor('other', OtherController);
 
 const routes: RouteDefinition[] = [
   { name: '/', page: () => <HomeScreen />, binding: { dependencies: () => lazyPut(HomeController) } },
-  { name: '/detail', page: () => <DetailScreen />, binding: { dependencies: () => lazyPut(DetailController) } },
+  {
+    name: '/detail',
+    page: () => <DetailScreen />,
+    binding: { dependencies: () => lazyPut(DetailController) },
+  },
   { name: '/other', page: () => <OtherScreen />, binding: { dependencies: () => lazyPut(OtherController) } },
 ];
 
@@ -170,6 +174,54 @@ describe('route stack', () => {
     expect(screen.getByRole('dialog', { name: 'Question' })).toBeInTheDocument();
     act(() => screen.getByRole('button', { name: 'Yes' }).click());
     await expect(answer).resolves.toBe(0);
+  });
+});
+
+describe('routes whose code loads on demand', () => {
+  it('shows the screen once its code has arrived, registered for its own entry', async () => {
+    let arrive!: () => void;
+    let fail = true;
+    appNavigator.setRoutes([
+      ...routes,
+      {
+        name: '/later',
+        load: () =>
+          new Promise((resolve, reject) => {
+            arrive = () =>
+              fail
+                ? reject(new Error('offline'))
+                : resolve({
+                    page: () => <OtherScreen />,
+                    binding: { dependencies: () => lazyPut(OtherController) },
+                  });
+          }),
+      },
+    ]);
+    appNavigator.toNamed('/');
+    render(<RouteStackView />);
+    act(() => appNavigator.toNamed('/later'));
+    expect(appNavigator.current).toMatchObject({ name: '/later', ready: false });
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
+
+    await act(() => {
+      arrive();
+      return Promise.resolve();
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('could not be loaded');
+
+    fail = false;
+    act(() => screen.getByRole('button', { name: 'Try again' }).click());
+    await act(() => {
+      arrive();
+      return Promise.resolve();
+    });
+    expect(screen.getByRole('heading')).toHaveTextContent('other');
+    expect(events).toContain('other onInit');
+
+    act(() => {
+      appNavigator.back();
+    });
+    expect(events).toContain('other onClose');
   });
 });
 

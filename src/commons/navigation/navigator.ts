@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 
 /** What a controller may do at the edges of its life. */
@@ -88,17 +88,28 @@ function reportLifecycleError(type: ControllerClass<unknown>, e: unknown): void 
   if (import.meta.env.DEV) console.error(`${type.name} lifecycle failed`, e);
 }
 
-/** One entry of the route table. */
-export interface RouteDefinition {
-  name: string;
-  /** The screen: a component without props. */
+/** What a route is made of: its screen (a component without props) and its registration class. */
+export interface RouteParts {
   page: () => ReactNode;
   binding: Bindings;
 }
 
+/** One entry of the route table: its parts at hand, or a loader that fetches its code on first entry. */
+export type RouteDefinition = { name: string } & (RouteParts | { load: () => Promise<RouteParts> });
+
 export interface RouteEntry {
   readonly id: number;
   readonly name: string;
+  /** False while the route's code is still loading; its binding runs once it has arrived. */
+  readonly ready: boolean;
+  /** The route's code could not be loaded (offline before it was ever cached). */
+  readonly failed?: boolean;
+}
+
+interface RouteRecord {
+  definition: RouteDefinition;
+  parts: RouteParts | null;
+  loading: Promise<RouteParts> | null;
 }
 
 export interface DialogEntry {
@@ -118,7 +129,7 @@ export interface DialogEntry {
 export class AppNavigator {
   stack: RouteEntry[] = [];
   dialogs: DialogEntry[] = [];
-  private routes = new Map<string, RouteDefinition>();
+  private routes = new Map<string, RouteRecord>();
   private nextId = 1;
 
   readonly registry: ControllerRegistry;
@@ -134,15 +145,37 @@ export class AppNavigator {
       openDialog: action,
       closeDialog: action,
       enter: action,
+      retry: action,
     });
   }
 
   setRoutes(routes: readonly RouteDefinition[]): void {
-    this.routes = new Map(routes.map((r) => [r.name, r]));
+    this.routes = new Map(
+      routes.map((definition) => [
+        definition.name,
+        { definition, parts: 'load' in definition ? null : definition, loading: null },
+      ]),
+    );
   }
 
-  route(name: string): RouteDefinition | undefined {
-    return this.routes.get(name);
+  /** The screen of a route whose code has arrived. */
+  page(name: string): (() => ReactNode) | undefined {
+    return this.routes.get(name)?.parts?.page;
+  }
+
+  /** Fetches the code of every route not loaded yet, so later navigation needs no network. */
+  prefetch(): Promise<void> {
+    return Promise.all(
+      [...this.routes.values()].map((record) => this.load(record).catch(() => undefined)),
+    ).then(() => undefined);
+  }
+
+  /** Tries again to load the code of a route entry that failed. */
+  retry(id: number): void {
+    const entry = this.stack.find((e) => e.id === id);
+    if (!entry?.failed) return;
+    this.replaceEntry({ ...entry, failed: false });
+    this.whenLoaded(entry.id, entry.name);
   }
 
   get current(): RouteEntry | undefined {
@@ -204,12 +237,61 @@ export class AppNavigator {
   }
 
   private enter(name: string): void {
-    const route = this.routes.get(name);
-    if (!route) throw new Error(`No route named "${name}"`);
-    const entry: RouteEntry = { id: this.nextId++, name };
-    this.registry.owner = entry.id;
-    route.binding.dependencies();
-    this.stack = [...this.stack, entry];
+    const record = this.routes.get(name);
+    if (!record) throw new Error(`No route named "${name}"`);
+    const id = this.nextId++;
+    this.registry.owner = id;
+    if (record.parts) {
+      record.parts.binding.dependencies();
+      this.stack = [...this.stack, { id, name, ready: true }];
+      return;
+    }
+    this.stack = [...this.stack, { id, name, ready: false }];
+    this.whenLoaded(id, name);
+  }
+
+  private whenLoaded(id: number, name: string): void {
+    const record = this.routes.get(name);
+    if (!record) return;
+    this.load(record).then(
+      (parts) =>
+        runInAction(() => {
+          const entry = this.stack.find((e) => e.id === id);
+          if (!entry) return;
+          // The binding registers for its own entry, whichever route is on top by now.
+          const owner = this.registry.owner;
+          this.registry.owner = id;
+          parts.binding.dependencies();
+          this.registry.owner = owner;
+          this.replaceEntry({ ...entry, ready: true, failed: false });
+        }),
+      () =>
+        runInAction(() => {
+          const entry = this.stack.find((e) => e.id === id);
+          if (entry) this.replaceEntry({ ...entry, failed: true });
+        }),
+    );
+  }
+
+  private load(record: RouteRecord): Promise<RouteParts> {
+    if (record.parts) return Promise.resolve(record.parts);
+    const definition = record.definition;
+    if (!('load' in definition)) return Promise.resolve(definition);
+    record.loading ??= definition.load().then(
+      (parts) => {
+        record.parts = parts;
+        return parts;
+      },
+      (e: unknown) => {
+        record.loading = null;
+        throw e;
+      },
+    );
+    return record.loading;
+  }
+
+  private replaceEntry(entry: RouteEntry): void {
+    this.stack = this.stack.map((e) => (e.id === entry.id ? entry : e));
   }
 
   /** Empties the stack and the dialogs without entering a route (tests). */

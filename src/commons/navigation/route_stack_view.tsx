@@ -10,7 +10,7 @@ export const RouteStackView = observer(function RouteStackView() {
     <>
       {stack.map((entry, i) => {
         const top = i === stack.length - 1;
-        const route = appNavigator.route(entry.name);
+        const page = entry.ready ? appNavigator.page(entry.name) : undefined;
         return (
           <div
             key={entry.id}
@@ -20,7 +20,7 @@ export const RouteStackView = observer(function RouteStackView() {
             inert={!top}
             aria-hidden={top ? undefined : true}
           >
-            {route?.page()}
+            {page ? page() : <RouteLoading entryId={entry.id} failed={entry.failed === true} />}
           </div>
         );
       })}
@@ -30,6 +30,19 @@ export const RouteStackView = observer(function RouteStackView() {
     </>
   );
 });
+
+/** Shown for the moment a route's code takes to arrive, or when it cannot arrive at all. */
+function RouteLoading({ entryId, failed }: { entryId: number; failed: boolean }) {
+  if (!failed) return <div className={styles.loading} role="status" aria-label="Loading" />;
+  return (
+    <div className={styles.failed} role="alert">
+      <p>This screen could not be loaded. Check the internet connection.</p>
+      <button type="button" onClick={() => appNavigator.retry(entryId)}>
+        Try again
+      </button>
+    </div>
+  );
+}
 
 function ModalDialog({ entry }: { entry: DialogEntry }) {
   const ref = useRef<HTMLDialogElement>(null);

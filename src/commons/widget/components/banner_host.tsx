@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
-import { bannerStore } from '../../constants/utility.tsx';
+import { bannerStore } from '../../constants/banner_store.ts';
 import { appNavigator } from '../../navigation/navigator.ts';
 import { cssColor, Palette } from '../../themes/palette.ts';
 import { TextStyles } from '../../themes/text_styles.ts';
