@@ -98,6 +98,15 @@ class GraphScreen {
   }
 }
 
+/** Axe findings on the screen, once the sign-in banner (white on the fixed success green) has gone. */
+async function axeFindings(page: Page): Promise<string[]> {
+  await expect(page.getByRole('status').filter({ hasText: 'Login successfully.' })).toHaveCount(0, {
+    timeout: 5000,
+  });
+  const axe = await new AxeBuilder({ page }).analyze();
+  return axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 const DATE = /^\d{2} [A-Z][a-z]{2} \d{4}$/;
 const DATE_TIME = /^\d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2}$/;
 
@@ -115,15 +124,8 @@ test.describe('energy graph', () => {
     await expect(graph.rows).toHaveCount(7);
     await expect(graph.rows.first().locator('td').first()).toHaveText(DATE);
     await expect(graph.scrollBar).toHaveCount(0);
-    // The green sign-in banner is white on the fixed success green; scan the screen once it has gone.
-    await expect(page.getByRole('status').filter({ hasText: 'Login successfully.' })).toHaveCount(0, {
-      timeout: 5000,
-    });
+    expect(await axeFindings(page)).toEqual([]);
     await page.screenshot({ path: 'test-results/graph-week-current.png' });
-    const axe = await new AxeBuilder({ page }).analyze();
-    expect(
-      axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    ).toEqual([]);
   });
 
   test('every time frame and both quantities: one request per tap, the other choice kept', async ({
@@ -154,7 +156,10 @@ test.describe('energy graph', () => {
       expect(await graph.pressed('Quantity')).toHaveLength(1);
       await expect(graph.segment(step.tap)).toHaveAttribute('aria-pressed', 'true');
       await expect(graph.rows.first().locator('td').first()).toHaveText(step.label);
-      if (step.name === 'energy, all') await page.screenshot({ path: 'test-results/graph-all-energy.png' });
+      if (step.name === 'energy, all') {
+        await expect(page.getByRole('status')).toHaveCount(0, { timeout: 5000 });
+        await page.screenshot({ path: 'test-results/graph-all-energy.png' });
+      }
     }
   });
 
@@ -182,6 +187,7 @@ test.describe('energy graph', () => {
     expect(max).toBeGreaterThan(2000);
     const total = max + 100;
     await expect(graph.table.locator('caption')).toHaveText(`current, all: bars 1 to 100 of ${total}`);
+    expect(await axeFindings(page)).toEqual([]);
 
     await graph.drag(-200);
     await expect(graph.scrollBar).not.toHaveValue('0');

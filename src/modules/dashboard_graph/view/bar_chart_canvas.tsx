@@ -48,16 +48,16 @@ function configFor(bars: readonly OrdinalSales[]): ChartConfiguration<'bar', num
         x: {
           type: 'category',
           grid: { display: false },
+          // Chart.js' own thinning resolves the font and measures every label on every move, and each tick costs a
+          // turned draw even when empty: keeping only the ticks that get a label does neither.
+          afterBuildTicks(scale) {
+            const step = labelStep(scale.ticks.length);
+            scale.ticks = scale.ticks.filter((_tick, i) => i % step === 0);
+          },
           ticks: {
             minRotation: 70,
             maxRotation: 70,
-            // Chart.js' own thinning resolves the font and measures labels tick by tick on every move. The labels of
-            // one frame have one length, and the first is always drawn, so measuring that one is enough.
             autoSkip: false,
-            sampleSize: 1,
-            callback(_value, index, ticks) {
-              return index % labelStep(ticks.length) === 0 ? (this.chart.data.labels?.[index] as string) : '';
-            },
             font: { size: 9 },
             color: '#1e293b',
           },

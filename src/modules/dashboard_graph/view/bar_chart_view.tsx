@@ -80,7 +80,8 @@ export function BarChartView({ bars, start, onMove, name }: BarChartViewProps) {
           </Suspense>
         </ChartFailure>
       </div>
-      {movable && (
+      {/* The slot stays when all bars fit: a chart that changed height would be laid out and drawn twice. */}
+      {movable ? (
         <input
           className={styles.scrollBar}
           type="range"
@@ -92,6 +93,8 @@ export function BarChartView({ bars, start, onMove, name }: BarChartViewProps) {
           aria-valuetext={`${first} to ${last}`}
           onChange={(e) => moveTo(Number(e.currentTarget.value))}
         />
+      ) : (
+        <div className={styles.scrollBar} aria-hidden="true" />
       )}
       <div className={styles.offScreen}>
         <table>
