@@ -87,7 +87,11 @@ async function drain(page: Page): Promise<void> {
       new Promise<void>((resolve) => {
         let rounds = 3;
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => (--rounds > 0 ? channel.port2.postMessage(0) : resolve());
+        channel.port1.onmessage = () => {
+          if (--rounds > 0) return channel.port2.postMessage(0);
+          channel.port1.close();
+          resolve();
+        };
         channel.port2.postMessage(0);
       }),
   );
@@ -183,14 +187,17 @@ async function main(): Promise<void> {
 
     // The same clock steps with the dashboard gone: what the harness itself costs the page.
     await page.getByRole('button', { name: 'Sign out', exact: true }).tap();
+    await page.locator('[data-route="/"]').waitFor();
     await page.clock.runFor(3500);
     await page.getByPlaceholder('User Id', { exact: true }).waitFor();
+    const controlHeap = await heapAfterGc();
     const controlStart = await metric('TaskDuration');
     for (let i = 1; i <= polls; i++) {
       await page.clock.runFor(POLL_MS);
       await drain(page);
     }
     const controlSeconds = (await metric('TaskDuration')) - controlStart;
+    const controlGrowth = (await heapAfterGc()) - controlHeap;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
@@ -207,6 +214,7 @@ async function main(): Promise<void> {
       `JS heap after ${WARM_UP_POLLS} polls: ${mb(heapEarly)} MB; after ${polls}: ${mb(heapEnd)} MB`,
     );
     console.log(`heap growth: ${((heapEnd - heapEarly) / 1024).toFixed(0)} KB`);
+    console.log(`  the harness's clock steps alone grow it by ${(controlGrowth / 1024).toFixed(0)} KB`);
   } finally {
     await browser.close();
     for (const child of [preview, demo]) {

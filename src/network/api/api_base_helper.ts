@@ -36,11 +36,12 @@ export class SocketException extends Error {
 
 /** Posts one JSON body to one endpoint; never rejects. Stateless: a new one per call. */
 export class ApiBaseHelper {
-  async post(endpoint: string, body: RequestBody): Promise<ApiResponseModel> {
+  /** `signal` lets the caller abandon the request (a closed screen); it then ends as a failure. */
+  async post(endpoint: string, body: RequestBody, signal?: AbortSignal): Promise<ApiResponseModel> {
     const headers = { 'Content-type': 'application/json' };
     showLog(apiSettings.baseUrl, 'Base url');
     try {
-      const reply = await send(`${apiSettings.baseUrl}/${endpoint}`, headers, body, apiSettings.timeoutMs);
+      const reply = await send(`${apiSettings.baseUrl}/${endpoint}`, headers, body, apiSettings.timeoutMs, signal);
       if (!isJsonObject(reply)) throw new TypeError('the reply body is not a JSON object');
       return new ApiResponseModel(true, '', reply);
     } catch (e) {
@@ -73,8 +74,17 @@ export class ApiBaseHelper {
   }
 }
 
-async function send(url: string, headers: Record<string, string>, body: RequestBody, timeoutMs: number) {
+async function send(
+  url: string,
+  headers: Record<string, string>,
+  body: RequestBody,
+  timeoutMs: number,
+  signal?: AbortSignal,
+) {
   const abort = new AbortController();
+  const abandon = () => abort.abort(new Error('request abandoned'));
+  if (signal?.aborted) abandon();
+  signal?.addEventListener('abort', abandon, { once: true });
   // A silent service must not hold a sign-in or the dashboard poll forever.
   const timer = setTimeout(() => abort.abort(new Error(`no complete reply within ${timeoutMs} ms`)), timeoutMs);
   try {
@@ -103,6 +113,7 @@ async function send(url: string, headers: Record<string, string>, body: RequestB
     return JSON.parse(text) as unknown;
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', abandon);
   }
 }
 

@@ -703,14 +703,15 @@ describe('the participation question', () => {
 // ---- Leaving ----------------------------------------------------------------------------------------------
 
 describe('leaving the dashboard', () => {
-  it('leaves no timer, poll or listener behind, and ignores a reply that arrives afterwards', async () => {
+  it('leaves no timer, request or listener behind', async () => {
     const c = await opened();
     holding.add('dashboard');
     await tick();
     await until(() => held.length === 1);
+    const abandoned = new Promise<void>((resolve) => held[0].res.on('close', () => resolve()));
     c.onClose();
     expect(c.pollTimer).toBeNull();
-    release('dashboard', ok(record({ bypass: false, voltage: '999' })));
+    await abandoned;
     EventBusUtils.getInstance().fire({ go_to: '/ask_participant' });
     await settle();
     expect(c.bypass).toBe(true);
@@ -720,6 +721,19 @@ describe('leaving the dashboard', () => {
     await tick();
     await settle();
     expect(sent('dashboard')).toHaveLength(2);
+  });
+
+  it('shows nothing of a reply that was already on its way when it closed', async () => {
+    const c = await opened();
+    holding.add('dashboard');
+    await tick();
+    await until(() => held.length === 1);
+    release('dashboard', ok(record({ bypass: false, voltage: '999' })));
+    c.onClose();
+    await settle();
+    expect(c.bypass).toBe(true);
+    expect(c.dashboardModel?.voltage).toBe('230.00');
+    expect(c.pollTimer).toBeNull();
   });
 
   it('starts nothing when a command ends after close', async () => {

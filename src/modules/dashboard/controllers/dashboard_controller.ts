@@ -108,6 +108,8 @@ export class DashboardController {
 
   private readonly repository = new BaseRepository();
   private readonly pref = new AppPref();
+  /** Abandons every request still on its way when the dashboard closes. */
+  private readonly requests = new AbortController();
   private closed = false;
   private signingOut = false;
   private fetchesStarted = 0;
@@ -121,6 +123,7 @@ export class DashboardController {
       DashboardController,
       | 'repository'
       | 'pref'
+      | 'requests'
       | 'closed'
       | 'signingOut'
       | 'fetchesStarted'
@@ -141,6 +144,7 @@ export class DashboardController {
         busSubscription: false,
         repository: false,
         pref: false,
+        requests: false,
         closed: false,
         signingOut: false,
         fetchesStarted: false,
@@ -190,6 +194,7 @@ export class DashboardController {
   onClose(): void {
     this.closed = true;
     this.cancelTimer();
+    this.requests.abort();
     this.busSubscription?.cancel();
     this.busSubscription = null;
   }
@@ -214,6 +219,7 @@ export class DashboardController {
       result = await this.repository.baseRepositoryApiCall(
         'dashboard',
         requestBody({ auth_token: this.authToken, fcm_token: fcmToken === '' ? null : fcmToken }),
+        this.requests.signal,
       );
       if (!this.takesReply(ticket)) return;
       if (result.success) {
@@ -250,6 +256,7 @@ export class DashboardController {
       const result = await this.repository.baseRepositoryApiCall(
         'trigger_button',
         requestBody({ auth_token: this.authToken, type, event }),
+        this.requests.signal,
       );
       if (this.closed) return;
       if (!result.success) {
@@ -275,6 +282,7 @@ export class DashboardController {
       const result = await this.repository.baseRepositoryApiCall(
         'delete_schedule',
         requestBody({ auth_token: this.authToken, type, id }),
+        this.requests.signal,
       );
       if (this.closed) return;
       if (!result.success) {
@@ -300,6 +308,7 @@ export class DashboardController {
       const result = await this.repository.baseRepositoryApiCall(
         'not_participant',
         requestBody({ auth_token: this.authToken }),
+        this.requests.signal,
       );
       if (this.closed) return;
       if (!result.success) {
