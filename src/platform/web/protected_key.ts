@@ -29,7 +29,11 @@ export class WebProtectedKey implements ProtectedKey {
     const [iv, cipher, extra] = sealed.split('.');
     if (!iv || !cipher || extra !== undefined) throw new Error('Not a sealed value');
     const key = await this.key();
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, key, fromBase64(cipher));
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: fromBase64(iv) },
+      key,
+      fromBase64(cipher),
+    );
     return new TextDecoder().decode(plain);
   }
 
