@@ -268,6 +268,26 @@ test.describe('dashboard', () => {
     expect(requests.filter((u) => u.endsWith('/api/dashboard'))).toEqual([]);
   });
 
+  test('the top bar, the status card and the headset lead where they should', async ({ page }) => {
+    const dashboard = await Dashboard.open(page, accounts.ac);
+    await dashboard.button('Account').click();
+    await expect(page.getByRole('menuitem', { name: 'Amara Cole' })).toBeVisible();
+    await page.keyboard.press('Escape');
+
+    await dashboard.button('Notifications').click();
+    await expect(page.locator('[data-route="/participant"]')).toBeVisible();
+    await page.goBack();
+    await expect(dashboard.route).toBeVisible();
+
+    await dashboard.statusLines.click();
+    await expect(page.locator('[data-route="/dashboard_graph"]')).toBeVisible();
+    await page.goBack();
+    await expect(dashboard.route).toBeVisible();
+
+    await dashboard.button('Helpline').click();
+    await expect(page.getByRole('dialog', { name: 'Helpline' })).toBeVisible();
+  });
+
   test('the dashboard names every control and passes an accessibility scan', async ({ page }) => {
     await addSchedules(page, accounts.ac, ['2031-05-01 07:00:00']);
     const dashboard = await Dashboard.open(page, accounts.ac);
