@@ -2,9 +2,10 @@ import {
   Component,
   lazy,
   Suspense,
-  useDeferredValue,
+  useEffect,
   useMemo,
   useRef,
+  useState,
   type PointerEvent,
   type ReactNode,
 } from 'react';
@@ -37,9 +38,6 @@ export function BarChartView({ bars, start, onMove, name }: BarChartViewProps) {
   const area = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
   const movable = bars.length > WINDOW_SIZE;
-  // The table for screen readers follows a move once the bars are painted, not in the same frame.
-  const tableStart = useDeferredValue(start);
-  const tableRows = useMemo(() => bars.slice(tableStart, tableStart + WINDOW_SIZE), [bars, tableStart]);
 
   const moveTo = (next: number) => {
     const kept = clampWindowStart(next, bars.length);
@@ -96,29 +94,56 @@ export function BarChartView({ bars, start, onMove, name }: BarChartViewProps) {
       ) : (
         <div className={styles.scrollBar} aria-hidden="true" />
       )}
-      <div className={styles.offScreen}>
-        <table>
-          <caption>
-            {bars.length === 0
-              ? `${name}: no bars`
-              : `${name}: bars ${tableStart + 1} to ${tableStart + tableRows.length} of ${bars.length}`}
-          </caption>
-          <thead>
-            <tr>
-              <th scope="col">Label</th>
-              <th scope="col">Value</th>
+      <WindowTable bars={bars} start={start} name={name} />
+    </div>
+  );
+}
+
+/** How long the window must rest before the table follows it. */
+const TABLE_SETTLE_MS = 150;
+
+interface TableWindow {
+  bars: readonly OrdinalSales[];
+  start: number;
+  name: string;
+}
+
+/**
+ * The window's bars as a table for screen readers. Laying out 100 rows costs as much as drawing the chart, so the
+ * table follows once the window has come to rest instead of on every step of a drag.
+ */
+function WindowTable(props: TableWindow) {
+  const { bars, start, name } = props;
+  const [shown, setShown] = useState<TableWindow>(props);
+  useEffect(() => {
+    if (shown.bars === bars && shown.start === start && shown.name === name) return;
+    const timer = setTimeout(() => setShown({ bars, start, name }), TABLE_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [bars, start, name, shown]);
+  const rows = useMemo(() => shown.bars.slice(shown.start, shown.start + WINDOW_SIZE), [shown]);
+  return (
+    <div className={styles.offScreen}>
+      <table>
+        <caption>
+          {rows.length === 0
+            ? `${shown.name}: no bars`
+            : `${shown.name}: bars ${shown.start + 1} to ${shown.start + rows.length} of ${shown.bars.length}`}
+        </caption>
+        <thead>
+          <tr>
+            <th scope="col">Label</th>
+            <th scope="col">Value</th>
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((b, i) => (
+            <tr key={i}>
+              <td>{b.label}</td>
+              <td>{b.value}</td>
             </tr>
-          </thead>
-          <tbody>
-            {tableRows.map((b, i) => (
-              <tr key={i}>
-                <td>{b.label}</td>
-                <td>{b.value}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
+          ))}
+        </tbody>
+      </table>
     </div>
   );
 }
