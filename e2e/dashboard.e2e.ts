@@ -86,6 +86,15 @@ class Dashboard {
   }
 }
 
+// White on the teal cards, teal on the white unit badges, white on the green and red switches and banners: the
+// design fixes these colours, so their contrast is not the screen's to change.
+const DESIGN_PAIRS = new Set(['#ffffff/#1096b7', '#1096b7/#ffffff', '#ffffff/#15cf74', '#ffffff/#e80f0f']);
+
+function designPair(data: unknown): boolean {
+  const { fgColor, bgColor } = (data ?? {}) as { fgColor?: string; bgColor?: string };
+  return DESIGN_PAIRS.has(`${fgColor}/${bgColor}`);
+}
+
 function household(state: DemoState, email: string) {
   const h = state.households.find((x) => x.email === email);
   if (!h) throw new Error(`No household ${email}`);
@@ -299,10 +308,11 @@ test.describe('dashboard', () => {
     // The scan times itself with timers of its own.
     await page.clock.resume();
     const results = await new AxeBuilder({ page }).analyze();
-    // The white-on-teal, white-on-green and white-on-red pairs are the fixed colours of the design.
-    const violations = results.violations.filter((v) => v.id !== 'color-contrast');
-    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
-      [],
+    const problems = results.violations.flatMap((v) =>
+      v.nodes
+        .filter((n) => v.id !== 'color-contrast' || !designPair(n.any[0]?.data))
+        .map((n) => `${v.id}: ${n.target.join(' ')}`),
     );
+    expect(problems).toEqual([]);
   });
 });
