@@ -1,0 +1,141 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator } from '../../../commons/navigation/navigator.ts';
+import { lastParams, startTestServer, type Handler, type TestServer } from '../../../test/http_server.ts';
+import { fakes } from '../../../test/platform.ts';
+import { installRoutes, reply } from '../../login/controllers/account_test_kit.ts';
+import { DashboardGraphBinding } from '../bindings/dashboard_graph_binding.ts';
+import { DashboardGraphScreen } from './dashboard_graph_screen.tsx';
+
+// jsdom has no canvas: a stand-in that carries the chart's name and bars, as the real one's canvas does.
+vi.mock('./chart_loader.ts', () => ({
+  loadBarChartCanvas: () =>
+    Promise.resolve({
+      default: ({ name, bars }: { name: string; bars: readonly unknown[] }) => (
+        <canvas role="img" aria-label={name} data-bars={bars.length} />
+      ),
+    }),
+}));
+
+const WEEK = Array.from({ length: 7 }, (_, i) => ({ x: `2024-03-0${i + 1}T00:00:00Z`, y: i }));
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  server.handle = reply.success(WEEK);
+  installRoutes();
+  appNavigator.setRoutes([
+    { name: '/dashboard', page: () => null, binding: { dependencies() {} } },
+    { name: '/dashboard_graph', page: () => null, binding: new DashboardGraphBinding() },
+  ]);
+  appNavigator.toNamed('/dashboard');
+  appNavigator.toNamed('/dashboard_graph');
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+function openScreen(handle?: Handler) {
+  if (handle) server.handle = handle;
+  render(<DashboardGraphScreen />);
+}
+
+/** Waits until `count` requests were answered and their replies are on screen. */
+async function settled(count = 1): Promise<void> {
+  await waitFor(() => expect(server.requests).toHaveLength(count));
+  await waitFor(() => expect(screen.queryByText('Loading...')).not.toBeInTheDocument());
+}
+
+const pressed = (group: string) =>
+  within(screen.getByRole('group', { name: group }))
+    .getAllByRole('button')
+    .filter((b) => b.getAttribute('aria-pressed') === 'true')
+    .map((b) => b.textContent);
+
+describe('DashboardGraphScreen', () => {
+  it('shows the progress view while the first fetch runs, then "Week" and "current" with their bars', async () => {
+    let answer: () => void = () => undefined;
+    openScreen((req, res) => (answer = () => reply.success(WEEK)(req, res)));
+
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(screen.getByText('Loading...')).toBeInTheDocument();
+    expect(screen.queryByRole('group', { name: 'Time frame' })).not.toBeInTheDocument();
+    answer();
+    await settled();
+
+    expect(screen.getByRole('img', { name: 'current, week' })).toHaveAttribute('data-bars', '7');
+    expect([pressed('Time frame'), pressed('Quantity')]).toEqual([['Week'], ['current']]);
+    expect(screen.getByRole('heading', { name: 'Dashboard/Smart Switch Final Data' })).toBeInTheDocument();
+  });
+
+  it('a tap on "Last Month" asks for it with the quantity kept and presses that segment alone', async () => {
+    openScreen();
+    await settled();
+    await userEvent.click(screen.getByRole('button', { name: 'energy' }));
+    await settled(2);
+    await userEvent.click(screen.getByRole('button', { name: 'Last Month' }));
+    await settled(3);
+
+    expect(screen.getByRole('img', { name: 'energy, last month' })).toBeInTheDocument();
+    expect(lastParams(server)).toMatchObject({ filter: 'last_month', field: 'energy' });
+    expect([pressed('Time frame'), pressed('Quantity')]).toEqual([['Last Month'], ['energy']]);
+  });
+
+  it('an empty history shows the switches and an empty chart, not an error view', async () => {
+    openScreen(reply.success([]));
+    await settled();
+
+    expect(await screen.findByRole('img', { name: 'current, week' })).toHaveAttribute('data-bars', '0');
+    expect(screen.getByRole('group', { name: 'Time frame' })).toBeInTheDocument();
+    expect(screen.getByRole('table')).toHaveTextContent('current, week: no bars');
+    expect(screen.queryByRole('heading', { name: 'Technical Error' })).not.toBeInTheDocument();
+  });
+
+  it.each<{ label: string; arrange?: () => void; handle?: Handler; title: string; text: RegExp }>([
+    {
+      label: 'no connection',
+      arrange: () => (fakes().resolver.online = false),
+      title: 'No Internet Connection',
+      text: /active internet connection/,
+    },
+    {
+      label: 'a refusal',
+      handle: reply.refused('No device linked'),
+      title: 'Technical Error',
+      text: /^No device linked$/,
+    },
+    {
+      label: 'a refusal without a reason',
+      handle: reply.refused(''),
+      title: 'Technical Error',
+      text: /^Something went wrong/,
+    },
+    {
+      label: 'data that is an object',
+      handle: reply.success({ x: '2024-03-01' }),
+      title: 'Technical Error',
+      text: /^the graph data must be a list, not object$/,
+    },
+  ])('$label: the "$title" view and no switch', async ({ arrange, handle, title, text }) => {
+    arrange?.();
+    openScreen(handle);
+
+    const heading = await screen.findByRole('heading', { name: title });
+    const view = heading.closest('section');
+    expect(view).not.toBeNull();
+    expect(within(view as HTMLElement).getByText(text)).toBeInTheDocument();
+    expect(screen.queryByRole('group', { name: 'Time frame' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('group', { name: 'Quantity' })).not.toBeInTheDocument();
+  });
+
+  it('the back arrow leaves for the dashboard', async () => {
+    openScreen();
+    await settled();
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+
+    await waitFor(() => expect(appNavigator.current?.name).toBe('/dashboard'));
+  });
+});
