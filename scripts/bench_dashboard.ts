@@ -58,7 +58,7 @@ async function call(endpoint: string, params: Record<string, unknown>): Promise<
 }
 
 /** Tops the household's schedule list up to the most the service keeps. */
-async function fillSchedules(): Promise<number> {
+async function fillSchedules(): Promise<string> {
   const { email, password } = demoAccounts().ac;
   const login = await call('login', { email, password, device_id: 'bench' });
   const token = (login.data as { auth_token: string }).auth_token;
@@ -77,7 +77,7 @@ async function fillSchedules(): Promise<number> {
     });
     if (added.result !== 'success') throw new Error(`scheduled_change: ${String(added.message)}`);
   }
-  return SCHEDULES;
+  return token;
 }
 
 /** Lets queued work on the page's main thread run (message events are not on the virtual clock). */
@@ -121,7 +121,8 @@ async function main(): Promise<void> {
       headers: { 'Content-Type': 'application/json' },
       body: '{}',
     });
-    const schedules = await fillSchedules();
+    const token = await fillSchedules();
+    const schedules = SCHEDULES;
     if (process.env.BENCH_NO_EVENT) {
       await fetch(`${demoUrl}/demo/event`, {
         method: 'POST',
@@ -198,6 +199,25 @@ async function main(): Promise<void> {
     }
     const controlSeconds = (await metric('TaskDuration')) - controlStart;
     const controlGrowth = (await heapAfterGc()) - controlHeap;
+
+    // The same steps plus the bare request and JSON reading of one poll: the transport's share.
+    const body = JSON.stringify({
+      params: { has_token: defaultHasToken, auth_token: token, fcm_token: null },
+    });
+    const transportStart = await metric('TaskDuration');
+    for (let i = 1; i <= polls; i++) {
+      await page.clock.runFor(POLL_MS);
+      await page.evaluate(async (text) => {
+        const res = await fetch('/api/dashboard', {
+          method: 'POST',
+          headers: { 'Content-type': 'application/json' },
+          body: text,
+        });
+        JSON.parse(await res.text());
+      }, body);
+      await drain(page);
+    }
+    const transportSeconds = (await metric('TaskDuration')) - transportStart;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
@@ -205,8 +225,12 @@ async function main(): Promise<void> {
     const perPoll = (taskSeconds * 1000) / polls;
     const harness = (controlSeconds * 1000) / polls;
     console.log(`main thread per poll: ${perPoll.toFixed(2)} ms (TaskDuration delta / polls)`);
+    const transport = (transportSeconds * 1000) / polls;
     console.log(`  of which the harness alone (same clock steps, no dashboard): ${harness.toFixed(2)} ms`);
-    console.log(`  the dashboard's own share: ${(perPoll - harness).toFixed(2)} ms`);
+    console.log(`  of which the bare request and JSON reading, harness included: ${transport.toFixed(2)} ms`);
+    console.log(
+      `  the dashboard's own work on a reply (records, state, redraw): ${(perPoll - transport).toFixed(2)} ms`,
+    );
     console.log(
       `long tasks: ${longTasks.length}${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ''}`,
     );

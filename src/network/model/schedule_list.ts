@@ -1,6 +1,21 @@
 import { parseServiceDate, toLocalIso } from '../../commons/constants/dates.ts';
 import { read, type JsonObject } from './json.ts';
 
+// The poll brings the same schedule times every two seconds; each text is parsed once. Bounded, so a long
+// session with many different times cannot grow it without end.
+const parsedTimes = new Map<string, Date>();
+const PARSED_TIMES_KEPT = 500;
+
+function changeTimeOf(text: string): Date {
+  let date = parsedTimes.get(text);
+  if (date === undefined) {
+    date = parseServiceDate(text, 'change_time');
+    if (parsedTimes.size >= PARSED_TIMES_KEPT) parsedTimes.clear();
+    parsedTimes.set(text, date);
+  }
+  return date;
+}
+
 /** One on/off schedule of the household. */
 export class ScheduleList {
   readonly changeTime: Date | null;
@@ -20,7 +35,7 @@ export class ScheduleList {
   static fromJson(json: JsonObject): ScheduleList {
     const changeTime = read.text(json, 'change_time');
     return new ScheduleList({
-      changeTime: changeTime === null ? null : parseServiceDate(changeTime, 'change_time'),
+      changeTime: changeTime === null ? null : changeTimeOf(changeTime),
       statusType: read.text(json, 'status_type'),
       status: read.bool(json, 'status'),
       id: read.int(json, 'id'),
