@@ -37,7 +37,8 @@ function configFor(bars: readonly OrdinalSales[]): ChartConfiguration<'bar', num
       animation: false,
       // The bars come in their index order; Chart.js can skip sorting and searching them.
       normalized: true,
-      // Every canvas pixel is redrawn and handed to the compositor on each move; beyond 2x a chart looks no sharper.
+      // Every canvas pixel is redrawn and handed to the compositor on each move. Capped at 2x, bars and labels stay
+      // sharp and a 2.75x phone redraws about half the pixels.
       devicePixelRatio: Math.min(window.devicePixelRatio || 1, 2),
       responsive: true,
       maintainAspectRatio: false,
