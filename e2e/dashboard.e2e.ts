@@ -82,7 +82,10 @@ class Dashboard {
   }
 
   async shot(name: string): Promise<void> {
-    await this.page.screenshot({ path: `${process.env.SHOT_DIR ?? 'test-results'}/dashboard-${name}.png` });
+    await this.page.screenshot({
+      path: `${process.env.SHOT_DIR ?? 'test-results'}/dashboard-${name}.png`,
+      fullPage: true,
+    });
   }
 }
 
