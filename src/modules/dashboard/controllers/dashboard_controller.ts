@@ -352,7 +352,12 @@ export class DashboardController {
     if (this.signingOut || this.closed) return;
     this.signingOut = true;
     this.cancelTimer();
-    await clearLoginSession();
+    try {
+      await clearLoginSession();
+    } catch (e) {
+      // The phone forgets the user whatever the service said; the way back to the start must not depend on it.
+      showLog(e, 'Sign-out failed');
+    }
     appNavigator.offAllNamed('/');
   }
 
