@@ -1,4 +1,6 @@
 import { UTCDate } from '@date-fns/utc';
+import { isValid, parseISO } from 'date-fns';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { RecordFormatError } from '../../network/model/json.ts';
 import { formatOrDash, parseServiceDate, toLocalIso } from './dates.ts';
@@ -76,5 +78,39 @@ describe('formatOrDash', () => {
     expect(formatOrDash(null, 'yyyy')).toBe('-');
     expect(formatOrDash(new Date(Number.NaN), 'yyyy')).toBe('-');
     expect(formatOrDash(new Date(2024, 0, 2), 'dd MMM')).toBe('02 Jan');
+  });
+});
+
+describe('parseServiceDate reads every full date-time as date-fns does', () => {
+  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+  it('for local, UTC and offset texts alike', async () => {
+    await fc.assert(
+      fc.property(
+        fc.record({
+          year: fc.integer({ min: 1971, max: 2200 }),
+          month: fc.integer({ min: 1, max: 12 }),
+          day: fc.integer({ min: 1, max: 31 }),
+          hour: fc.integer({ min: 0, max: 23 }),
+          minute: fc.integer({ min: 0, max: 59 }),
+          second: fc.integer({ min: 0, max: 59 }),
+          fraction: fc.option(fc.integer({ min: 0, max: 999_999 }), { nil: null }),
+          zone: fc.constantFrom('', 'Z', '+02:00', '-05:30', '+0100'),
+        }),
+        ({ year, month, day, hour, minute, second, fraction, zone }) => {
+          const text = `${year}-${pad(month)}-${pad(day)}T${pad(hour)}:${pad(minute)}:${pad(second)}${
+            fraction === null ? '' : `.${pad(fraction, 6)}`
+          }${zone}`;
+          const reference = parseISO(text);
+          if (!isValid(reference)) {
+            expect(() => parseServiceDate(text)).toThrow(RecordFormatError);
+            return;
+          }
+          const parsed = parseServiceDate(text);
+          expect(parsed.getTime()).toBe(reference.getTime());
+          expect(parsed instanceof UTCDate).toBe(zone !== '');
+        },
+      ),
+      { numRuns: 500 },
+    );
   });
 });

@@ -11,6 +11,8 @@ const ISO_SHAPE =
  * without one a local date-time. Anything else throws `RecordFormatError`.
  */
 export function parseServiceDate(text: string, key = 'date'): Date {
+  const fast = parseFullDateTime(text);
+  if (fast) return fast;
   const trimmed = text.trim();
   if (!ISO_SHAPE.test(trimmed))
     throw new RecordFormatError(`"${key}" is not an ISO-8601 date-time: "${text}"`);
@@ -19,6 +21,40 @@ export function parseServiceDate(text: string, key = 'date'): Date {
   if (!isValid(parsed)) throw new RecordFormatError(`"${key}" is not an ISO-8601 date-time: "${text}"`);
   const zoned = /[T ]\d/.test(trimmed) && ZONED.test(trimmed);
   return zoned ? new UTCDate(parsed.getTime()) : parsed;
+}
+
+const FULL =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(?:([zZ])|([+-])(\d{2}):?(\d{2}))?$/;
+
+/**
+ * The form the service nearly always sends ("2024-03-05T18:30:00", optionally with fraction and zone), read
+ * without date-fns: a long graph history holds thousands of them. Anything unusual (or out of range) gives
+ * null and takes the general road above.
+ */
+function parseFullDateTime(text: string): Date | null {
+  const m = FULL.exec(text);
+  if (!m) return null;
+  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number);
+  const second = m[6] ? Number(m[6]) : 0;
+  const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  if (m[8]) return new UTCDate(Date.UTC(year, month - 1, day, hour, minute, second, ms));
+  if (m[9]) {
+    const offsetHours = Number(m[10]);
+    const offsetMinutes = Number(m[11]);
+    if (offsetHours > 23 || offsetMinutes > 59) return null;
+    const offset = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
+    return new UTCDate(Date.UTC(year, month - 1, day, hour, minute, second, ms) - offset * 60_000);
+  }
+  const local = new Date(year, month - 1, day, hour, minute, second, ms);
+  // Years 0-99 would be read as 1900-1999 by the Date constructor.
+  if (year < 100) local.setFullYear(year);
+  return local;
+}
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
 /** Local ISO text without zone, as the service's records write it back ("2024-03-05T18:30:00.000"). */
