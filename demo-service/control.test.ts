@@ -23,22 +23,22 @@ describe('faults for the next calls of an endpoint', () => {
   it.each([
     {
       label: 'a status with its reason phrase',
-      spec: { kind: 'status', status: 400, reason: 'Missing device' },
+      faultSpec: { kind: 'status', status: 400, reason: 'Missing device' },
       check: (res: Response) => expect([res.status, res.statusText]).toEqual([400, 'Missing device']),
     },
     {
       label: 'a status with the standard reason',
-      spec: { kind: 'status', status: 503 },
+      faultSpec: { kind: 'status', status: 503 },
       check: (res: Response) => expect([res.status, res.statusText]).toEqual([503, 'Service Unavailable']),
     },
     {
       label: 'a JSON list',
-      spec: { kind: 'list' },
+      faultSpec: { kind: 'list' },
       check: async (res: Response) => expect(Array.isArray(await res.json())).toBe(true),
     },
     {
       label: 'an HTML page',
-      spec: { kind: 'html' },
+      faultSpec: { kind: 'html' },
       check: async (res: Response) => {
         expect(res.headers.get('content-type')).toMatch(/^text\/html/);
         expect(await res.text()).toMatch(/^<!doctype html>/);
@@ -46,7 +46,7 @@ describe('faults for the next calls of an endpoint', () => {
     },
     {
       label: 'invalid JSON',
-      spec: { kind: 'invalid-json' },
+      faultSpec: { kind: 'invalid-json' },
       check: async (res: Response) => {
         const text = await res.text();
         expect(() => JSON.parse(text) as unknown).toThrow(SyntaxError);
@@ -54,7 +54,7 @@ describe('faults for the next calls of an endpoint', () => {
     },
     {
       label: 'a refusal with a message',
-      spec: { kind: 'refuse', message: 'Meter offline' },
+      faultSpec: { kind: 'refuse', message: 'Meter offline' },
       check: async (res: Response) =>
         expect(await res.json()).toEqual({
           jsonrpc: '2.0',
@@ -62,8 +62,8 @@ describe('faults for the next calls of an endpoint', () => {
           result: { result: 'error', message: 'Meter offline', data: null },
         }),
     },
-  ])('$label, for as many calls as asked, then normal replies', async ({ spec, check }) => {
-    expect((await t.control('fault', { endpoint: 'helpline', count: 2, ...spec })).status).toBe(200);
+  ])('$label, for as many calls as asked, then normal replies', async ({ faultSpec, check }) => {
+    expect((await t.control('fault', { endpoint: 'helpline', count: 2, ...faultSpec })).status).toBe(200);
     for (let i = 0; i < 2; i++) {
       await check(await helpline());
     }

@@ -25,7 +25,7 @@ export interface FaultSpec {
 
 interface Pending {
   endpoint: EndpointName;
-  spec: FaultSpec;
+  faultSpec: FaultSpec;
   remaining: number;
 }
 
@@ -33,8 +33,8 @@ interface Pending {
 export class FaultBook {
   private pending: Pending[] = [];
 
-  add(endpoint: EndpointName, spec: FaultSpec, count: number): void {
-    this.pending.push({ endpoint, spec, remaining: count });
+  add(endpoint: EndpointName, faultSpec: FaultSpec, count: number): void {
+    this.pending.push({ endpoint, faultSpec, remaining: count });
   }
 
   /** The fault for this call of the endpoint, if one waits; uses it up. */
@@ -43,7 +43,7 @@ export class FaultBook {
     if (!next) return null;
     next.remaining--;
     if (next.remaining <= 0) this.pending = this.pending.filter((p) => p !== next);
-    return next.spec;
+    return next.faultSpec;
   }
 
   clear(): void {
@@ -51,6 +51,6 @@ export class FaultBook {
   }
 
   list(): { endpoint: EndpointName; kind: FaultKind; remaining: number }[] {
-    return this.pending.map((p) => ({ endpoint: p.endpoint, kind: p.spec.kind, remaining: p.remaining }));
+    return this.pending.map((p) => ({ endpoint: p.endpoint, kind: p.faultSpec.kind, remaining: p.remaining }));
   }
 }

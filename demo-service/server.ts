@@ -313,7 +313,7 @@ function readFault(input: Json): FaultSpec {
   if (typeof kind !== 'string' || !(faultKinds as readonly string[]).includes(kind)) {
     throw new ControlError(400, `"kind" must be one of ${faultKinds.join(', ')}`);
   }
-  const spec: FaultSpec = { kind: kind as FaultKind };
+  const faultSpec: FaultSpec = { kind: kind as FaultKind };
   if (input.status !== undefined) {
     if (
       typeof input.status !== 'number' ||
@@ -323,26 +323,26 @@ function readFault(input: Json): FaultSpec {
     ) {
       throw new ControlError(400, '"status" must be an HTTP status from 100 to 599');
     }
-    spec.status = input.status;
+    faultSpec.status = input.status;
   }
   if (input.reason !== undefined) {
     // A reason phrase goes into the status line: printable characters only.
     if (typeof input.reason !== 'string' || !/^[\t\x20-\x7e]{0,100}$/.test(input.reason)) {
       throw new ControlError(400, '"reason" must be printable ASCII text of at most 100 characters');
     }
-    spec.reason = input.reason;
+    faultSpec.reason = input.reason;
   }
   if (input.delayMs !== undefined) {
     if (typeof input.delayMs !== 'number' || !(input.delayMs >= 0 && input.delayMs <= maxDelayMs)) {
       throw new ControlError(400, `"delayMs" must be from 0 to ${maxDelayMs}`);
     }
-    spec.delayMs = input.delayMs;
+    faultSpec.delayMs = input.delayMs;
   }
   if (input.message !== undefined) {
     if (typeof input.message !== 'string') throw new ControlError(400, '"message" must be text');
-    spec.message = input.message;
+    faultSpec.message = input.message;
   }
-  return spec;
+  return faultSpec;
 }
 
 function readPushPayload(input: Json) {

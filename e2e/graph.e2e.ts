@@ -217,12 +217,12 @@ test.describe('energy graph', () => {
   for (const fault of [
     {
       label: 'a refusal',
-      spec: { kind: 'refuse', message: 'History is being rebuilt' },
+      faultSpec: { kind: 'refuse', message: 'History is being rebuilt' },
       text: 'History is being rebuilt',
     },
     {
       label: 'a server error',
-      spec: { kind: 'status', status: 500, reason: 'Boom' },
+      faultSpec: { kind: 'status', status: 500, reason: 'Boom' },
       text: 'Internal Server Error: Boom',
     },
   ] as const) {
@@ -230,7 +230,7 @@ test.describe('energy graph', () => {
       page,
       demo,
     }) => {
-      await demo.fault('graph', fault.spec);
+      await demo.fault('graph', fault.faultSpec);
       const graph = await GraphScreen.open(page);
 
       await expect(graph.route.getByRole('heading', { name: 'Technical Error' })).toBeVisible();
@@ -238,7 +238,7 @@ test.describe('energy graph', () => {
       await expect(page.getByRole('alert').filter({ hasText: fault.text })).toBeVisible();
       await expect(graph.group('Time frame')).toHaveCount(0);
       await expect(graph.group('Quantity')).toHaveCount(0);
-      await page.screenshot({ path: `test-results/graph-error-${fault.spec.kind}.png` });
+      await page.screenshot({ path: `test-results/graph-error-${fault.faultSpec.kind}.png` });
 
       await graph.route.getByRole('button', { name: 'Back' }).click();
       await graph.statusCard.click();

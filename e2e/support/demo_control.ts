@@ -89,8 +89,8 @@ export class DemoControl {
     return ((await this.post('expire-session', { email })) as { expired: number }).expired;
   }
 
-  async fault(endpoint: string, spec: FaultSpec): Promise<void> {
-    await this.post('fault', { endpoint, ...spec });
+  async fault(endpoint: string, faultSpec: FaultSpec): Promise<void> {
+    await this.post('fault', { endpoint, ...faultSpec });
   }
 
   dispose(): Promise<void> {
