@@ -8,6 +8,9 @@ export class WebPermissions implements Permissions {
 
   async requestNotification(): Promise<PermissionState> {
     if (typeof Notification === 'undefined') return 'denied';
+    // Browsers quiet or refuse a permission prompt that no tap asked for, so an undecided one waits for the
+    // household's first tap or key press.
+    if (Notification.permission === 'default') await nextUserGesture();
     try {
       await Notification.requestPermission();
     } catch {
@@ -20,4 +23,22 @@ export class WebPermissions implements Permissions {
 function current(): PermissionState {
   if (typeof Notification === 'undefined') return 'denied';
   return Notification.permission === 'default' ? 'prompt' : Notification.permission;
+}
+
+interface UserActivation {
+  isActive: boolean;
+}
+
+function nextUserGesture(): Promise<void> {
+  const activation = (navigator as { userActivation?: UserActivation }).userActivation;
+  if (!activation || activation.isActive || typeof window === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      window.removeEventListener('pointerup', done, true);
+      window.removeEventListener('keyup', done, true);
+      resolve();
+    };
+    window.addEventListener('pointerup', done, true);
+    window.addEventListener('keyup', done, true);
+  });
 }
