@@ -1,5 +1,6 @@
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import {
   convertScheduleDateToString,
   flashColors,
@@ -13,6 +14,7 @@ import { TextStyles } from '../../../commons/themes/text_styles.ts';
 import { CustomSpinnerView } from '../../../commons/widget/components/custom_spinner_view.tsx';
 import { PrimaryButton } from '../../../commons/widget/components/primary_button.tsx';
 import { ProgressBar } from '../../../commons/widget/components/progress_bar.tsx';
+import type { DashboardModel } from '../../../network/model/dashboard_model.ts';
 import type { ScheduleList } from '../../../network/model/schedule_list.ts';
 import {
   AC_TEMPERATURE_MAX,
@@ -122,13 +124,29 @@ const BypassCard = observer(function BypassCard({ c }: Props) {
   );
 });
 
+/**
+ * One text of the device record, followed through a computed value: a new record replaces the whole model every
+ * poll, and only a caller whose own text changed should redraw.
+ */
+function useRecordText(c: DashboardController, read: (m: DashboardModel | null) => string): string {
+  const [text] = useState(() => computed(() => read(c.dashboardModel)));
+  return text.get();
+}
+
+const DeviceName = observer(function DeviceName({ c }: Props) {
+  const name = useRecordText(c, (m) => m?.name ?? '');
+  return (
+    <p className={styles.deviceName} style={TextStyles.titleMedium({ color: Palette.white })}>
+      {name}
+    </p>
+  );
+});
+
 const DeviceCard = observer(function DeviceCard({ c }: Props) {
   const geyser = c.bypass && !c.isAcControlsEnable;
   return (
     <section className={styles.card} aria-label="Device">
-      <p className={styles.deviceName} style={TextStyles.titleMedium({ color: Palette.white })}>
-        {c.dashboardModel?.name ?? ''}
-      </p>
+      <DeviceName c={c} />
       {geyser && (
         <div className={styles.row}>
           <span style={TextStyles.normal({ color: Palette.white })}>Geyser Control</span>
@@ -171,8 +189,25 @@ export function StatusValueWidget({ label, value, unit }: StatusValueProps) {
   );
 }
 
-const StatusCard = observer(function StatusCard({ c }: Props) {
-  const m = c.dashboardModel;
+interface LiveStatusProps extends Omit<StatusValueProps, 'value'> {
+  c: DashboardController;
+  read: (m: DashboardModel | null) => string;
+}
+
+/** A status line that redraws only when its own reading changes, not when a neighbour's does. */
+const LiveStatusValue = observer(function LiveStatusValue({ c, read, label, unit }: LiveStatusProps) {
+  const value = useRecordText(c, read);
+  return <StatusValueWidget label={label} value={value} unit={unit} />;
+});
+
+const readConnection = (m: DashboardModel | null) => m?.connectionStatus ?? '-';
+const readVoltage = (m: DashboardModel | null) => m?.voltage ?? '0.00';
+const readCurrent = (m: DashboardModel | null) => m?.current ?? '0.00';
+const readPower = (m: DashboardModel | null) => m?.power ?? '0.00';
+const readEnergy = (m: DashboardModel | null) => m?.energy ?? '0.00';
+const readLastUpdate = (m: DashboardModel | null) => m?.lastDetection ?? '00:00:00';
+
+function StatusCard({ c }: Props) {
   return (
     <section className={styles.card} aria-labelledby="dashboard-status-heading">
       <h2
@@ -187,16 +222,16 @@ const StatusCard = observer(function StatusCard({ c }: Props) {
         className={styles.statusLines}
         onClick={() => appNavigator.toNamed('/dashboard_graph')}
       >
-        <StatusValueWidget label="Smart Plug Status" value={m?.connectionStatus ?? '-'} unit="" />
-        <StatusValueWidget label="Voltage" value={m?.voltage ?? '0.00'} unit="V" />
-        <StatusValueWidget label="Current" value={m?.current ?? '0.00'} unit="Amp" />
-        <StatusValueWidget label="Power" value={m?.power ?? '0.00'} unit="kW" />
-        <StatusValueWidget label="Energy" value={m?.energy ?? '0.00'} unit="kWh" />
-        <StatusValueWidget label="Last Update" value={m?.lastDetection ?? '00:00:00'} unit="" />
+        <LiveStatusValue c={c} read={readConnection} label="Smart Plug Status" unit="" />
+        <LiveStatusValue c={c} read={readVoltage} label="Voltage" unit="V" />
+        <LiveStatusValue c={c} read={readCurrent} label="Current" unit="Amp" />
+        <LiveStatusValue c={c} read={readPower} label="Power" unit="kW" />
+        <LiveStatusValue c={c} read={readEnergy} label="Energy" unit="kWh" />
+        <LiveStatusValue c={c} read={readLastUpdate} label="Last Update" unit="" />
       </button>
     </section>
   );
-});
+}
 
 const AcCard = observer(function AcCard({ c }: Props) {
   if (!c.bypass || !c.isAcControlsEnable) return null;
