@@ -4,15 +4,86 @@ import {
   CategoryScale,
   Chart,
   LinearScale,
+  Scale,
+  type CategoryScaleOptions,
   type ChartConfiguration,
+  type LinearScaleOptions,
 } from 'chart.js';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { cssColor } from '../../../commons/themes/palette.ts';
 import type { OrdinalSales } from '../../../network/model/dashboard_graph_model.ts';
 import styles from './dashboard_graph.module.css';
 
-// Only what a bar chart needs, so tree-shaking leaves the other charts, plugins and scales out of the bundle.
-Chart.register(BarController, BarElement, CategoryScale, LinearScale);
+declare module 'chart.js' {
+  interface CartesianScaleTypeRegistry {
+    windowCategory: { options: CategoryScaleOptions };
+    windowLinear: { options: LinearScaleOptions };
+  }
+}
+
+interface TickFontResolver {
+  _resolveTickFontOptions(this: Scale, index: number): object;
+}
+
+/** Chart.js' own resolution of a tick's font (an internal method its public types leave out). */
+function resolveTickFont(scale: Scale, index: number): object {
+  return (Scale.prototype as unknown as TickFontResolver)._resolveTickFontOptions.call(scale, index);
+}
+
+/**
+ * Chart.js resolves a tick's font through its option proxies for every tick, several times an update. All ticks
+ * here share one font (nothing in the options depends on the tick), so it is resolved once per update.
+ */
+class WindowCategoryScale extends CategoryScale {
+  static override id = 'windowCategory';
+  static override defaults = CategoryScale.defaults;
+  #tickFont: object | null = null;
+
+  override beforeUpdate(): void {
+    this.#tickFont = null;
+    super.beforeUpdate();
+  }
+
+  protected _resolveTickFontOptions(index: number): object {
+    this.#tickFont ??= resolveTickFont(this, index);
+    return this.#tickFont;
+  }
+}
+
+/**
+ * As the category scale, and each bar asks for the grid line width at the zero line: one answer per update, not a
+ * search of the ticks and an option lookup for each of the 100 bars.
+ */
+class WindowLinearScale extends LinearScale {
+  static override id = 'windowLinear';
+  static override defaults = LinearScale.defaults;
+  #tickFont: object | null = null;
+  #lineWidths = new Map<number, number>();
+
+  override beforeUpdate(): void {
+    this.#tickFont = null;
+    this.#lineWidths.clear();
+    super.beforeUpdate();
+  }
+
+  protected _resolveTickFontOptions(index: number): object {
+    this.#tickFont ??= resolveTickFont(this, index);
+    return this.#tickFont;
+  }
+
+  override getLineWidthForValue(value: number): number {
+    let width = this.#lineWidths.get(value);
+    if (width === undefined) {
+      width = super.getLineWidthForValue(value);
+      this.#lineWidths.set(value, width);
+    }
+    return width;
+  }
+}
+
+// Only what a bar chart needs, so tree-shaking leaves the other charts, plugins and scales out of the bundle. Chart.js
+// ignores a class registered under an id its parent already has, hence the scales' own ids.
+Chart.register(BarController, BarElement, WindowCategoryScale, WindowLinearScale);
 
 const BAR_BLUE = cssColor(0xff2196f3);
 /** Set after every draw; performance tooling reads it to see when the bars reached the canvas. */
@@ -47,7 +118,7 @@ function configFor(bars: readonly OrdinalSales[]): ChartConfiguration<'bar', num
       font: { family: "'Poppins', system-ui, sans-serif" },
       scales: {
         x: {
-          type: 'category',
+          type: 'windowCategory',
           grid: { display: false },
           // Chart.js' own thinning resolves the font and measures every label on every move, and each tick costs a
           // turned draw even when empty: keeping only the ticks that get a label does neither.
@@ -63,7 +134,7 @@ function configFor(bars: readonly OrdinalSales[]): ChartConfiguration<'bar', num
             color: '#1e293b',
           },
         },
-        y: { type: 'linear', beginAtZero: true, ticks: { font: { size: 10 }, color: '#1e293b' } },
+        y: { type: 'windowLinear', beginAtZero: true, ticks: { font: { size: 10 }, color: '#1e293b' } },
       },
     },
   };

@@ -1,6 +1,7 @@
 import {
   Component,
   lazy,
+  memo,
   Suspense,
   useEffect,
   useMemo,
@@ -120,7 +121,12 @@ function WindowTable(props: TableWindow) {
     const timer = setTimeout(() => setShown({ bars, start, name }), TABLE_SETTLE_MS);
     return () => clearTimeout(timer);
   }, [bars, start, name, shown]);
-  const rows = useMemo(() => shown.bars.slice(shown.start, shown.start + WINDOW_SIZE), [shown]);
+  return <ShownTable shown={shown} />;
+}
+
+/** Memoised on the window it shows: while the window moves, its 100 rows are not even compared. */
+const ShownTable = memo(function ShownTable({ shown }: { shown: TableWindow }) {
+  const rows = shown.bars.slice(shown.start, shown.start + WINDOW_SIZE);
   return (
     <div className={styles.offScreen}>
       <table>
@@ -146,7 +152,7 @@ function WindowTable(props: TableWindow) {
       </table>
     </div>
   );
-}
+});
 
 /** Keeps the screen when the chart code cannot be fetched (offline, a new deployment): a message instead of bars. */
 class ChartFailure extends Component<{ children: ReactNode }, { failed: boolean }> {

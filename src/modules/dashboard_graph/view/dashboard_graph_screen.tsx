@@ -97,13 +97,22 @@ const GraphContent = observer(function GraphContent({
         pressed={c.fieldIndex}
         onPress={(i) => c.selectField(i)}
       />
-      {chart.build({
-        windowStart: c.windowStart,
-        onMove: (start) => c.moveWindowTo(start),
-        name: `${c.field}, ${timeframe.toLowerCase()}`,
-      })}
+      <GraphChart controller={c} chart={chart} name={`${c.field}, ${timeframe.toLowerCase()}`} />
     </div>
   );
+});
+
+/** The only part that reads the window's position, so a move redraws the chart and not the switches above it. */
+const GraphChart = observer(function GraphChart({
+  controller: c,
+  chart,
+  name,
+}: {
+  controller: DashboardGraphController;
+  chart: SimpleBarChart;
+  name: string;
+}) {
+  return chart.build({ windowStart: c.windowStart, onMove: (start) => c.moveWindowTo(start), name });
 });
 
 interface ToggleGroupProps {
