@@ -3,7 +3,8 @@
 // Usage, after `npm run build`:  node scripts/bench_dashboard.ts [--polls 300]
 // Starts its own demo service and preview server (BENCH_DEMO_PORT, BENCH_PORT), signs the AC household in with
 // a full list of 50 schedules, slows the CPU four times, lets the polls run on a virtual clock and prints the
-// main-thread time per poll, the long tasks seen and the JS heap after 10 polls and at the end.
+// main-thread time per poll with the browser's own split of it into script, style and layout, the long tasks seen
+// and the JS heap after 10 polls and at the end.
 import { chromium, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
@@ -167,12 +168,25 @@ async function main(): Promise<void> {
       const { metrics } = await cdp.send('Performance.getMetrics');
       return metrics.find((m) => m.name === name)?.value ?? 0;
     };
+    // The browser's own split of main-thread time, to tell script from redraw without a tracing run's overhead.
+    const split = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+      return {
+        script: of('ScriptDuration'),
+        style: of('RecalcStyleDuration'),
+        layout: of('LayoutDuration'),
+        layouts: of('LayoutCount'),
+        styles: of('RecalcStyleCount'),
+      };
+    };
     const heapAfterGc = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       return metric('JSHeapUsedSize');
     };
 
     let heapEarly = 0;
+    const splitStart = await split();
     const taskStart = await metric('TaskDuration');
     for (let i = 1; i <= polls; i++) {
       const reply = page.waitForResponse((r) => r.url().endsWith('/api/dashboard'));
@@ -182,6 +196,7 @@ async function main(): Promise<void> {
       if (i === WARM_UP_POLLS) heapEarly = await heapAfterGc();
     }
     const taskSeconds = (await metric('TaskDuration')) - taskStart;
+    const splitEnd = await split();
     const heapEnd = await heapAfterGc();
     const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
     await expectStillListed(page, schedules);
@@ -204,6 +219,7 @@ async function main(): Promise<void> {
     const body = JSON.stringify({
       params: { has_token: defaultHasToken, auth_token: token, fcm_token: null },
     });
+    const transportSplitStart = await split();
     const transportStart = await metric('TaskDuration');
     for (let i = 1; i <= polls; i++) {
       await page.clock.runFor(POLL_MS);
@@ -218,6 +234,7 @@ async function main(): Promise<void> {
       await drain(page);
     }
     const transportSeconds = (await metric('TaskDuration')) - transportStart;
+    const transportSplitEnd = await split();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
@@ -230,6 +247,15 @@ async function main(): Promise<void> {
     console.log(`  of which the bare request and JSON reading, harness included: ${transport.toFixed(2)} ms`);
     console.log(
       `  the dashboard's own work on a reply (records, state, redraw): ${(perPoll - transport).toFixed(2)} ms`,
+    );
+    const perPollMs = (end: number, start: number) => (((end - start) * 1000) / polls).toFixed(2);
+    console.log(
+      `  the browser's own split of the dashboard's polls: script ${perPollMs(splitEnd.script, splitStart.script)} ms` +
+        ` (the bare request's steps: ${perPollMs(transportSplitEnd.script, transportSplitStart.script)} ms),` +
+        ` style ${perPollMs(splitEnd.style, splitStart.style)} ms,` +
+        ` layout ${perPollMs(splitEnd.layout, splitStart.layout)} ms` +
+        ` in ${((splitEnd.layouts - splitStart.layouts) / polls).toFixed(2)} layouts` +
+        ` and ${((splitEnd.styles - splitStart.styles) / polls).toFixed(2)} style recalculations`,
     );
     console.log(
       `long tasks: ${longTasks.length}${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ''}`,
