@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { appNavigator, useController } from '../../../commons/navigation/navigator.ts';
+import { useController } from '../../../commons/navigation/navigator.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';
 import { CustomSpinnerView } from '../../../commons/widget/components/custom_spinner_view.tsx';
@@ -11,6 +11,7 @@ import { TextLabel } from '../../../commons/widget/components/text_label.tsx';
 import { AddScheduleController, ViewState } from '../controllers/add_schedule_controller.ts';
 import { ScheduleTimePicker, type ScheduleTimePickerHandle } from './schedule_time_picker.tsx';
 import styles from './add_schedule_screen.module.css';
+import { TitleBar } from '../../../commons/widget/components/title_bar.tsx';
 
 const TRANSPARENT = 0x00000000;
 const DIGITS_ONLY = [/[0-9]/];
@@ -20,21 +21,7 @@ export const AddScheduleScreen = observer(function AddScheduleScreen() {
   const c = useController(AddScheduleController);
   return (
     <div className={styles.screen}>
-      <header className={styles.titleBar}>
-        <button
-          type="button"
-          className={styles.backButton}
-          aria-label="Back"
-          onClick={() => appNavigator.back()}
-        >
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-            <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-          </svg>
-        </button>
-        <h1 className={styles.title} style={TextStyles.titleMedium()}>
-          Add Schedule
-        </h1>
-      </header>
+      <TitleBar title="Add Schedule" titleStyle={TextStyles.titleMedium()} />
       {c.state === ViewState.loading ? <ProgressBar message="Loading..." /> : <ScheduleForm controller={c} />}
     </div>
   );

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
 import { ErrorType } from '../../../commons/constants/utility.tsx';
-import { appNavigator, useController } from '../../../commons/navigation/navigator.ts';
+import { useController } from '../../../commons/navigation/navigator.ts';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';
 import { ErrorView } from '../../../commons/widget/components/error_view.tsx';
 import { ProgressBar } from '../../../commons/widget/components/progress_bar.tsx';
@@ -15,6 +15,7 @@ import {
 import { loadBarChartCanvas } from './chart_loader.ts';
 import { SimpleBarChart } from './simple_bar_chart.tsx';
 import styles from './dashboard_graph.module.css';
+import { TitleBar } from '../../../commons/widget/components/title_bar.tsx';
 
 /** The energy graph: the device's current or energy history as bars over a chosen time frame. */
 export const DashboardGraphScreen = observer(function DashboardGraphScreen() {
@@ -25,21 +26,7 @@ export const DashboardGraphScreen = observer(function DashboardGraphScreen() {
   }, []);
   return (
     <div className={styles.screen}>
-      <header className={styles.titleBar}>
-        <button
-          type="button"
-          className={styles.backButton}
-          aria-label="Back"
-          onClick={() => appNavigator.back()}
-        >
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-            <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-          </svg>
-        </button>
-        <h1 className={styles.title} style={TextStyles.titleMedium({ size: 17 })}>
-          Dashboard/Smart Switch Final Data
-        </h1>
-      </header>
+      <TitleBar title="Dashboard/Smart Switch Final Data" titleStyle={TextStyles.titleMedium({ size: 17 })} />
       <main className={styles.body}>
         <GraphBody controller={c} />
       </main>

@@ -20,6 +20,7 @@ import {
   ViewState,
 } from '../controllers/participant_controller.ts';
 import styles from './participant_screen.module.css';
+import { TitleBar } from '../../../commons/widget/components/title_bar.tsx';
 
 const TIMEFRAME_HEADING = 'Select a Timeframe';
 const TO_GREY = 0xff808080;
@@ -29,21 +30,7 @@ export const ParticipantScreen = observer(function ParticipantScreen() {
   const c = useController(ParticipantController);
   return (
     <div className={styles.screen}>
-      <header className={styles.titleBar}>
-        <button
-          type="button"
-          className={styles.backButton}
-          aria-label="Back"
-          onClick={() => appNavigator.back()}
-        >
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-            <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-          </svg>
-        </button>
-        <h1 className={styles.title} style={TextStyles.titleMedium()}>
-          Participate
-        </h1>
-      </header>
+      <TitleBar title="Participate" titleStyle={TextStyles.titleMedium()} />
       {c.state === ViewState.loading ? <ProgressBar message="Loading..." /> : <BodyWidget c={c} />}
     </div>
   );
