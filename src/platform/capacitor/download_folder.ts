@@ -1,7 +1,7 @@
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { uniqueName } from '../memory/download_folder.ts';
-import { toBase64 } from '../memory/protected_key.ts';
+import { toBase64 } from '../aes_gcm_key.ts';
 import type { DeviceInfo, DownloadFolder } from '../ports.ts';
 
 export type FilesystemApi = Pick<FilesystemPlugin, 'stat' | 'writeFile' | 'requestPermissions'>;

@@ -1,6 +1,5 @@
 import type { SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
-import { fromBase64, toBase64 } from '../memory/protected_key.ts';
-import type { ProtectedKey } from '../ports.ts';
+import { AesGcmProtectedKey, fromBase64, toBase64 } from '../aes_gcm_key.ts';
 
 export type SecureStorageApi = Pick<SecureStoragePluginPlugin, 'get' | 'set'>;
 
@@ -11,43 +10,15 @@ const KEY_BYTES = 32;
  * AES-GCM in the WebView, with a 256-bit key that lives in the secure storage plugin, which keeps it encrypted
  * by an Android Keystore key. The preference store holds only IV and ciphertext, in the same form as the web.
  */
-export class CapacitorProtectedKey implements ProtectedKey {
-  private keyPromise: Promise<CryptoKey> | null = null;
-
+export class CapacitorProtectedKey extends AesGcmProtectedKey {
   private readonly plugin: SecureStorageApi;
 
   constructor(plugin: SecureStorageApi) {
+    super();
     this.plugin = plugin;
   }
 
-  async seal(plain: string): Promise<string> {
-    const key = await this.key();
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const cipher = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(plain));
-    return `${toBase64(iv)}.${toBase64(new Uint8Array(cipher))}`;
-  }
-
-  async open(sealed: string): Promise<string> {
-    const [iv, cipher, extra] = sealed.split('.');
-    if (!iv || !cipher || extra !== undefined) throw new Error('Not a sealed value');
-    const key = await this.key();
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: fromBase64(iv) },
-      key,
-      fromBase64(cipher),
-    );
-    return new TextDecoder().decode(plain);
-  }
-
-  private key(): Promise<CryptoKey> {
-    this.keyPromise ??= this.loadOrCreate().catch((e: unknown) => {
-      this.keyPromise = null;
-      throw e;
-    });
-    return this.keyPromise;
-  }
-
-  private async loadOrCreate(): Promise<CryptoKey> {
+  protected async loadOrCreate(): Promise<CryptoKey> {
     let stored: Uint8Array<ArrayBuffer> | null;
     try {
       stored = decodeKey((await this.plugin.get({ key: KEY_NAME })).value);

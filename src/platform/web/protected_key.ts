@@ -1,5 +1,4 @@
-import type { ProtectedKey } from '../ports.ts';
-import { fromBase64, toBase64 } from '../memory/protected_key.ts';
+import { AesGcmProtectedKey } from '../aes_gcm_key.ts';
 
 const DB_NAME = 'gridmoor-keys';
 const STORE = 'keys';
@@ -9,43 +8,15 @@ const KEY_ID = 'preferences';
  * AES-GCM with a non-extractable CryptoKey generated once and kept in IndexedDB: script on the page can use
  * the key but never read it, and the preference store holds only IV and ciphertext.
  */
-export class WebProtectedKey implements ProtectedKey {
-  private keyPromise: Promise<CryptoKey> | null = null;
-
+export class WebProtectedKey extends AesGcmProtectedKey {
   private readonly indexedDb: IDBFactory;
 
   constructor(indexedDb: IDBFactory = window.indexedDB) {
+    super();
     this.indexedDb = indexedDb;
   }
 
-  async seal(plain: string): Promise<string> {
-    const key = await this.key();
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const cipher = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(plain));
-    return `${toBase64(iv)}.${toBase64(new Uint8Array(cipher))}`;
-  }
-
-  async open(sealed: string): Promise<string> {
-    const [iv, cipher, extra] = sealed.split('.');
-    if (!iv || !cipher || extra !== undefined) throw new Error('Not a sealed value');
-    const key = await this.key();
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: fromBase64(iv) },
-      key,
-      fromBase64(cipher),
-    );
-    return new TextDecoder().decode(plain);
-  }
-
-  private key(): Promise<CryptoKey> {
-    this.keyPromise ??= this.loadOrCreate().catch((e: unknown) => {
-      this.keyPromise = null;
-      throw e;
-    });
-    return this.keyPromise;
-  }
-
-  private async loadOrCreate(): Promise<CryptoKey> {
+  protected async loadOrCreate(): Promise<CryptoKey> {
     const db = await openDb(this.indexedDb);
     try {
       const existing = await request<CryptoKey | undefined>(
