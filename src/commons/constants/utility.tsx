@@ -61,6 +61,16 @@ export function showCenterFlash(message: string, color: number): void {
 
 export const flashColors = { failure: Palette.failure, success: Palette.success } as const;
 
+/** A red banner with a failure's text; an empty text says "Something Went Wrong" rather than an empty box. */
+export function showFailureFlash(message: string): void {
+  showCenterFlash(message || 'Something Went Wrong', flashColors.failure);
+}
+
+/** A green banner with the service's text; an empty text shows nothing. */
+export function showSuccessFlash(message: string): void {
+  if (message) showCenterFlash(message, flashColors.success);
+}
+
 // ---- Dialogs ------------------------------------------------------------------------------------------------
 
 export interface DialogOptions {

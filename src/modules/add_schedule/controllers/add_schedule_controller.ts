@@ -7,6 +7,7 @@ import {
   hideKeyBoard,
   isSessionExpired,
   showCenterFlash,
+  showFailureFlash,
   showLog,
   unAuthorizedDialog,
 } from '../../../commons/constants/utility.tsx';
@@ -28,7 +29,6 @@ export const ViewState = {
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
 
 const NO_INTERNET = 'No Internet Connection';
-const SOMETHING_WRONG = 'Something Went Wrong';
 /** The placeholder entries' value: nothing chosen yet. */
 const NOTHING_CHOSEN = '0';
 
@@ -227,7 +227,6 @@ export class AddScheduleController {
     if (this.closed) return;
     this.errorMessage = message;
     this._setState(ViewState.error);
-    // An empty red box would tell the household nothing.
-    showCenterFlash(message || SOMETHING_WRONG, flashColors.failure);
+    showFailureFlash(message);
   }
 }

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { flashColors, showCenterFlash } from '../../../commons/constants/utility.tsx';
+import { flashColors, showCenterFlash, showFailureFlash } from '../../../commons/constants/utility.tsx';
 import { ExportCsvUtils, type ExportableSchedule } from '../../../commons/utils/export_csv_utils.ts';
 
 export type { ExportableSchedule };
@@ -67,7 +67,6 @@ export async function exportScheduleList(
     );
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
-    // An empty red box would tell the household nothing.
-    showCenterFlash(message || 'Something Went Wrong', flashColors.failure);
+    showFailureFlash(message);
   }
 }

@@ -2,9 +2,8 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import {
   checkNetwork,
   clearLoginSession,
-  flashColors,
   isSessionExpired,
-  showCenterFlash,
+  showFailureFlash,
   showLog,
   unAuthorizedDialog,
 } from '../../../commons/constants/utility.tsx';
@@ -155,7 +154,6 @@ export class DashboardGraphController {
     if (this.closed) return;
     this.errorMessage = message;
     this._setState(ViewState.error);
-    // An empty red box would tell the household nothing.
-    showCenterFlash(message || SOMETHING_WRONG, flashColors.failure);
+    showFailureFlash(message);
   }
 }

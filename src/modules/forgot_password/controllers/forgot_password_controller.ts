@@ -6,6 +6,7 @@ import {
   htmlAlertDialog,
   showCenterFlash,
   showLog,
+  showSuccessFlash,
 } from '../../../commons/constants/utility.tsx';
 import { FormKey } from '../../../commons/widget/components/form_key.ts';
 import { TextHolder } from '../../../commons/widget/components/text_holder.ts';
@@ -82,7 +83,7 @@ export class ForgotPasswordController {
   private succeed(message: string): void {
     this.successMessage = message;
     this._setState(ViewState.success);
-    if (message) showCenterFlash(message, flashColors.success);
+    showSuccessFlash(message);
   }
 
   /** The service's reason is not shown: the helpline is where a refused reset is sorted out. */

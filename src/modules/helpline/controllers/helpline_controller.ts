@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { checkNetwork, flashColors, showCenterFlash, showLog } from '../../../commons/constants/utility.tsx';
+import { checkNetwork, showFailureFlash, showLog } from '../../../commons/constants/utility.tsx';
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
 import { RecordFormatError } from '../../../network/model/json.ts';
 
@@ -75,7 +75,6 @@ export class HelplineController {
     if (this.closed) return;
     this.errorMessage = message;
     this._setState(ViewState.error);
-    // An empty red box would tell the household nothing.
-    showCenterFlash(message || SOMETHING_WRONG, flashColors.failure);
+    showFailureFlash(message);
   }
 }

@@ -1,11 +1,11 @@
 import { makeAutoObservable } from 'mobx';
 import {
   checkNetwork,
-  flashColors,
   getDeviceId,
   hideKeyBoard,
-  showCenterFlash,
+  showFailureFlash,
   showLog,
+  showSuccessFlash,
 } from '../../../commons/constants/utility.tsx';
 import { appNavigator } from '../../../commons/navigation/navigator.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
@@ -120,13 +120,12 @@ export class LoginController {
     if (this.closed) return;
     this.errorMessage = message;
     this._setState(ViewState.error);
-    // An empty red box would tell the household nothing.
-    showCenterFlash(message || SOMETHING_WRONG, flashColors.failure);
+    showFailureFlash(message);
   }
 
   private succeed(message: string): void {
     this.successMessage = message;
     this._setState(ViewState.success);
-    if (message) showCenterFlash(message, flashColors.success);
+    showSuccessFlash(message);
   }
 }
