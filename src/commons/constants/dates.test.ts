@@ -1,9 +1,9 @@
 import { UTCDate } from '@date-fns/utc';
-import { isValid, parseISO } from 'date-fns';
+import { format, isValid, parseISO } from 'date-fns';
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { RecordFormatError } from '../../network/model/json.ts';
-import { formatOrDash, parseServiceDate, toLocalIso } from './dates.ts';
+import { formatDayMonthYear, formatOrDash, parseServiceDate, toLocalIso } from './dates.ts';
 import { convertDateToString, convertScheduleDateToString } from './utility.tsx';
 
 describe('parseServiceDate', () => {
@@ -112,5 +112,33 @@ describe('parseServiceDate reads every full date-time as date-fns does', () => {
       ),
       { numRuns: 500 },
     );
+  });
+});
+
+describe('formatDayMonthYear writes what date-fns writes', () => {
+  it('for local and UTC dates, with and without the time', async () => {
+    await fc.assert(
+      fc.property(
+        fc.date({ min: new Date(Date.UTC(0, 0, 1)), max: new Date(Date.UTC(9999, 11, 31)), noInvalidDate: true }),
+        fc.boolean(),
+        fc.boolean(),
+        (instant, utc, withTime) => {
+          const date = utc ? new UTCDate(instant.getTime()) : instant;
+          expect(formatDayMonthYear(date, withTime)).toBe(
+            format(date, withTime ? 'dd MMM yyyy HH:mm:ss' : 'dd MMM yyyy'),
+          );
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+
+  it.each([
+    { label: 'nothing', date: null, shown: '-' },
+    { label: 'an invalid date', date: new Date(Number.NaN), shown: '-' },
+    { label: 'a year before 1000', date: new UTCDate(Date.UTC(812, 6, 4, 9, 5, 3)), shown: '04 Jul 0812 09:05:03' },
+    { label: 'a year past 9999', date: new UTCDate(Date.UTC(10_000, 0, 1)), shown: '01 Jan 10000 00:00:00' },
+  ])('$label', ({ date, shown }) => {
+    expect(formatDayMonthYear(date, true)).toBe(shown);
   });
 });

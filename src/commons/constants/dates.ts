@@ -64,6 +64,26 @@ export function toLocalIso(date: Date | null): string | null {
   return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+function twoDigits(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/**
+ * "05 Mar 2024", or "05 Mar 2024 18:30:00" with the time, exactly as date-fns' "dd MMM yyyy[ HH:mm:ss]" writes it
+ * (a UTC date in UTC, any other in local time), but built by hand: a chart window labels 100 bars at each move.
+ */
+export function formatDayMonthYear(date: Date | null | undefined, withTime: boolean): string {
+  if (!date) return '-';
+  const year = date.getFullYear();
+  // Invalid dates, years before 0 and beyond 9999 take date-fns' own road.
+  if (!(year >= 0 && year <= 9999)) return formatOrDash(date, withTime ? 'dd MMM yyyy HH:mm:ss' : 'dd MMM yyyy');
+  const day = `${twoDigits(date.getDate())} ${MONTHS[date.getMonth()]} ${String(year).padStart(4, '0')}`;
+  if (!withTime) return day;
+  return `${day} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
+}
+
 /** Formats with a date-fns pattern; "-" for nothing or a date that cannot be formatted. */
 export function formatOrDash(date: Date | null | undefined, pattern: string): string {
   if (!date) return '-';

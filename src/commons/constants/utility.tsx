@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { platform, SocketError } from '../../platform/index.ts';
 import { appNavigator } from '../navigation/navigator.ts';
 import { Palette } from '../themes/palette.ts';
-import { formatOrDash } from './dates.ts';
+import { formatDayMonthYear, formatOrDash } from './dates.ts';
 import { showLog, textOf } from './log.ts';
 import { CustomDialog } from '../widget/components/custom_dialog.tsx';
 import { popupMenuStore } from '../widget/components/popup_menu.tsx';
@@ -135,7 +135,7 @@ export function convertScheduleDateToString(date: Date | null | undefined): stri
 }
 
 export function convertGraphDateToString(date: Date | null | undefined, withTime: boolean): string {
-  return formatOrDash(date, withTime ? 'dd MMM yyyy HH:mm:ss' : 'dd MMM yyyy');
+  return formatDayMonthYear(date, withTime);
 }
 
 /** "05 Mar 2024, 02:07:09 PM"; a formatting failure reaches the caller. */
