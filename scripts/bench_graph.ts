@@ -3,7 +3,9 @@
  * the CPU slowed 4x. Prints the time from the "graph" reply to the first painted chart for "All" (thousands of
  * bars) and the time of one move of the window, each as the first run and the median of several.
  *
- *   node scripts/bench_graph.ts [--runs 5] [--moves 15] [--keep-build DIR]
+ *   node scripts/bench_graph.ts [--runs 5] [--moves 15] [--keep-build DIR | --dist DIR]
+ *
+ * --keep-build leaves the demo build it makes in DIR; --dist times a demo build already there (to compare two).
  *
  * A benchmark, not a test: it never fails on a slow figure; compare with the targets it prints.
  */
@@ -28,6 +30,7 @@ const { values } = parseArgs({
     runs: { type: 'string', default: '5' },
     moves: { type: 'string', default: '15' },
     'keep-build': { type: 'string' },
+    dist: { type: 'string' },
   },
 });
 const runs = Math.max(1, Number(values.runs));
@@ -60,17 +63,17 @@ async function paintAfter(page: Page, since: number): Promise<number> {
 
 /** Taps a time frame and measures from the end of its "graph" reply to the next painted chart. */
 async function openTimeframe(page: Page, segment: string, chartName: string): Promise<number> {
-  const since = await page.evaluate(() => performance.now());
-  const reply = page.waitForResponse((r) => r.url().endsWith('/api/graph'));
+  const before = await page.evaluate(() => performance.getEntriesByType('resource').length);
   await page.getByRole('button', { name: segment, exact: true }).click();
-  await reply;
+  // Only cheap checks run in the page until the chart is painted: a locator's role query walks the whole document
+  // on every try and would be timed with the app.
+  const replyHandle = await page.waitForFunction((count) => {
+    const entries = performance.getEntriesByType('resource').slice(count) as PerformanceResourceTiming[];
+    return entries.find((e) => e.name.endsWith('/api/graph'))?.responseEnd ?? false;
+  }, before);
+  const replied = (await replyHandle.jsonValue()) as number;
+  const painted = await paintAfter(page, replied);
   await page.getByRole('img', { name: chartName, exact: true }).waitFor();
-  const painted = await paintAfter(page, since);
-  const replied = await page.evaluate(() => {
-    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const last = entries.filter((e) => e.name.endsWith('/api/graph')).at(-1);
-    return last ? last.responseEnd : Number.NaN;
-  });
   return painted - replied;
 }
 
@@ -90,12 +93,13 @@ async function moveWindow(page: Page, to: number): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const outDir = values['keep-build'] ?? mkdtempSync(join(tmpdir(), 'gridmoor-bench-'));
+  const given = values.dist;
+  const outDir = given ?? values['keep-build'] ?? mkdtempSync(join(tmpdir(), 'gridmoor-bench-'));
   const demo = await startDemoService({ settings: { port: 0 } });
   // vite.config.ts points the preview's /api proxy at this port.
   process.env.DEMO_PORT = String(demo.port);
   const server = await (async () => {
-    await build({ mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    if (!given) await build({ mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
     return preview({
       mode: 'demo',
       logLevel: 'warn',
@@ -120,6 +124,8 @@ async function main(): Promise<void> {
     await context.addInitScript((mark) => {
       const w = window as unknown as BenchWindow;
       w.__paints = [];
+      // The reply is found among the resource timings: the dashboard's polls must not fill the buffer first.
+      performance.setResourceTimingBufferSize(100_000);
       const original = performance.mark.bind(performance);
       performance.mark = (name, options) => {
         const entry = original(name, options);
@@ -169,7 +175,7 @@ async function main(): Promise<void> {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     await demo.close();
-    if (!values['keep-build']) rmSync(outDir, { recursive: true, force: true });
+    if (!values['keep-build'] && !given) rmSync(outDir, { recursive: true, force: true });
   }
 }
 

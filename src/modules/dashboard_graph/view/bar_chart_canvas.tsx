@@ -8,6 +8,7 @@ import {
   type CategoryScaleOptions,
   type ChartConfiguration,
   type LinearScaleOptions,
+  type Plugin,
 } from 'chart.js';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { cssColor } from '../../../commons/themes/palette.ts';
@@ -97,13 +98,105 @@ function labelStep(count: number): number {
   return Math.max(1, Math.ceil(count / LABELS_SHOWN));
 }
 
-function configFor(bars: readonly OrdinalSales[]): ChartConfiguration<'bar', number[], string> {
+const FONT_FAMILY = "'Poppins', system-ui, sans-serif";
+const TEXT_COLOR = '#1e293b';
+const LABEL_SIZE = 9;
+/** Chart.js' default line height for a tick label of that size. */
+const LABEL_LINE = LABEL_SIZE * 1.2;
+const LABEL_FONT = `${LABEL_SIZE}px ${FONT_FAMILY}`;
+const LABEL_TURN = (70 * Math.PI) / 180;
+/** The axis' tick mark (8) and the label's padding (3), as Chart.js leaves them under the bars. */
+const LABEL_GAP = 11;
+
+/**
+ * The bar labels, turned by 70 degrees under the axis. Chart.js' own tick labels cost about a third of each update
+ * (sized, fitted and laid out again for every window); these are the same labels, measured once each and drawn
+ * where Chart.js would draw them.
+ */
+class TurnedLabels {
+  /** Kept as long as the chart: at most one entry per distinct label of the histories the screen showed. */
+  readonly #widths = new Map<string, number>();
+
+  /** Gives the axis the height of its longest label and room on the left for the first one, which leans out. */
+  fit(scale: Scale): void {
+    const ctx = scale.ctx;
+    ctx.save();
+    ctx.font = LABEL_FONT;
+    let widest = 0;
+    for (const tick of scale.ticks) widest = Math.max(widest, this.#width(ctx, String(tick.label ?? '')));
+    const first = scale.ticks.length ? this.#width(ctx, String(scale.ticks[0].label ?? '')) : 0;
+    ctx.restore();
+    const sin = Math.sin(LABEL_TURN);
+    const cos = Math.cos(LABEL_TURN);
+    scale.height = Math.ceil(LABEL_GAP + sin * widest + cos * LABEL_LINE);
+    // As Chart.js pads for turned labels: what leans out past the axis' ends, less the room the ticks leave there.
+    const ticks = scale.ticks.length;
+    const offsetLeft = ticks ? scale.getPixelForTick(0) - scale.left : 0;
+    const offsetRight = ticks ? scale.right - scale.getPixelForTick(ticks - 1) : 0;
+    const pad = (lean: number, offset: number) =>
+      Math.max(((lean - offset) * scale.width) / (scale.width - offset), 0);
+    scale.paddingLeft = pad(cos * first + (sin * LABEL_LINE) / 2, offsetLeft);
+    scale.paddingRight = pad((sin * LABEL_LINE) / 2, offsetRight);
+  }
+
+  draw(scale: Scale): void {
+    const ctx = scale.ctx;
+    ctx.save();
+    ctx.font = LABEL_FONT;
+    ctx.fillStyle = TEXT_COLOR;
+    ctx.textAlign = 'right';
+    ctx.textBaseline = 'middle';
+    const y = scale.top + LABEL_GAP;
+    const shift = (LABEL_LINE / 2) * Math.sin(-LABEL_TURN);
+    scale.ticks.forEach((tick, i) => {
+      ctx.save();
+      ctx.translate(scale.getPixelForTick(i) + shift, y);
+      ctx.rotate(-LABEL_TURN);
+      ctx.fillText(String(tick.label ?? ''), 0, LABEL_LINE / 2);
+      ctx.restore();
+    });
+    ctx.restore();
+  }
+
+  #width(ctx: CanvasRenderingContext2D, label: string): number {
+    let width = this.#widths.get(label);
+    if (width === undefined) {
+      width = ctx.measureText(label).width;
+      this.#widths.set(label, width);
+    }
+    return width;
+  }
+}
+
+function turnedLabelsPlugin(labels: TurnedLabels): Plugin<'bar'> {
+  return {
+    id: 'turnedLabels',
+    afterDraw(chart) {
+      labels.draw(chart.scales.x);
+    },
+  };
+}
+
+function configFor(
+  bars: readonly OrdinalSales[],
+  labels: TurnedLabels,
+): ChartConfiguration<'bar', number[], string> {
   return {
     type: 'bar',
     data: {
       labels: bars.map((b) => b.label),
-      datasets: [{ data: bars.map((b) => b.value), backgroundColor: BAR_BLUE, borderWidth: 0 }],
+      datasets: [
+        {
+          data: bars.map((b) => b.value),
+          backgroundColor: BAR_BLUE,
+          borderWidth: 0,
+          // One series: nothing to group, and grouping asks every bar to look up the chart's axes and stacks. The
+          // bars keep the grouped width (category x bar percentage).
+          grouped: false,
+        },
+      ],
     },
+    plugins: [turnedLabelsPlugin(labels)],
     options: {
       animation: false,
       // The bars come in their index order; Chart.js can skip sorting and searching them.
@@ -115,7 +208,7 @@ function configFor(bars: readonly OrdinalSales[]): ChartConfiguration<'bar', num
       maintainAspectRatio: false,
       // Panning is ours and there is no tooltip: listening to pointer events would only cost redraws.
       events: [],
-      font: { family: "'Poppins', system-ui, sans-serif" },
+      font: { family: FONT_FAMILY },
       scales: {
         x: {
           type: 'windowCategory',
@@ -126,15 +219,18 @@ function configFor(bars: readonly OrdinalSales[]): ChartConfiguration<'bar', num
             const step = labelStep(scale.ticks.length);
             scale.ticks = scale.ticks.filter((_tick, i) => i % step === 0);
           },
-          ticks: {
-            minRotation: 70,
-            maxRotation: 70,
-            autoSkip: false,
-            font: { size: 9 },
-            color: '#1e293b',
+          // Drawn by `TurnedLabels`: Chart.js keeps the ticks, their positions and the axis line.
+          ticks: { display: false, autoSkip: false },
+          afterFit(scale) {
+            labels.fit(scale);
           },
         },
-        y: { type: 'windowLinear', beginAtZero: true, ticks: { font: { size: 10 }, color: '#1e293b' } },
+        y: {
+          type: 'windowLinear',
+          beginAtZero: true,
+          // The linear scale already spaces its ticks for the chart's height; skipping would only measure them again.
+          ticks: { autoSkip: false, font: { size: 10 }, color: TEXT_COLOR },
+        },
       },
     },
   };
@@ -150,6 +246,7 @@ export interface BarChartCanvasProps {
 export default function BarChartCanvas({ bars, name }: BarChartCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const chartRef = useRef<Chart<'bar', number[], string> | null>(null);
+  const labelsRef = useRef<TurnedLabels | null>(null);
 
   // Before paint, so a window move and its bars land in the same frame.
   useLayoutEffect(() => {
@@ -157,7 +254,8 @@ export default function BarChartCanvas({ bars, name }: BarChartCanvasProps) {
     if (!canvas) return;
     const chart = chartRef.current;
     if (!chart) {
-      chartRef.current = new Chart(canvas, configFor(bars));
+      labelsRef.current = new TurnedLabels();
+      chartRef.current = new Chart(canvas, configFor(bars, labelsRef.current));
     } else {
       chart.data.labels = bars.map((b) => b.label);
       chart.data.datasets[0].data = bars.map((b) => b.value);

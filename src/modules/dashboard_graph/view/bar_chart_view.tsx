@@ -79,22 +79,25 @@ export function BarChartView({ bars, start, onMove, name }: BarChartViewProps) {
           </Suspense>
         </ChartFailure>
       </div>
-      {/* The slot stays when all bars fit: a chart that changed height would be laid out and drawn twice. */}
-      {movable ? (
-        <input
-          className={styles.scrollBar}
-          type="range"
-          min={0}
-          max={bars.length - WINDOW_SIZE}
-          step={1}
-          value={start}
-          aria-label="Scroll through the bars"
-          aria-valuetext={`${first} to ${last}`}
-          onChange={(e) => moveTo(Number(e.currentTarget.value))}
-        />
-      ) : (
-        <div className={styles.scrollBar} aria-hidden="true" />
-      )}
+      {/*
+        Present even when all bars fit, unseen and disabled then: a chart that changed height would be laid out and
+        drawn twice, and building a slider when a long history arrives would hold up its first drawing.
+      */}
+      <input
+        className={styles.scrollBar}
+        data-idle={movable ? undefined : true}
+        type="range"
+        min={0}
+        max={Math.max(0, bars.length - WINDOW_SIZE)}
+        step={1}
+        value={movable ? start : 0}
+        disabled={!movable}
+        aria-hidden={movable ? undefined : true}
+        tabIndex={movable ? undefined : -1}
+        aria-label="Scroll through the bars"
+        aria-valuetext={movable ? `${first} to ${last}` : undefined}
+        onChange={(e) => moveTo(Number(e.currentTarget.value))}
+      />
       <WindowTable bars={bars} start={start} name={name} />
     </div>
   );
