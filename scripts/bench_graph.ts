@@ -3,9 +3,13 @@
  * the CPU slowed 4x. Prints the time from the "graph" reply to the first painted chart for "All" (thousands of
  * bars) and the time of one move of the window, each as the first run and the median of several.
  *
- *   node scripts/bench_graph.ts [--runs 5] [--moves 15] [--keep-build DIR | --dist DIR]
+ *   node scripts/bench_graph.ts [--runs 5] [--moves 15] [--software] [--keep-build DIR | --dist DIR]
  *
  * --keep-build leaves the demo build it makes in DIR; --dist times a demo build already there (to compare two).
+ *
+ * A phone draws its canvas and composites on its GPU. Chromium stands one in here with SwiftShader, in the GPU
+ * process (which the throttling, like a phone's GPU, does not slow). --software draws everything on the CPU instead,
+ * the canvas on the throttled main thread: the worst case, as a phone without a usable GPU would.
  *
  * A benchmark, not a test: it never fails on a slow figure; compare with the targets it prints.
  */
@@ -30,6 +34,7 @@ const { values } = parseArgs({
     runs: { type: 'string', default: '5' },
     moves: { type: 'string', default: '15' },
     'keep-build': { type: 'string' },
+    software: { type: 'boolean', default: false },
     dist: { type: 'string' },
   },
 });
@@ -109,7 +114,9 @@ async function main(): Promise<void> {
   })();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run'],
+    args: values.software
+      ? ['--disable-gpu', '--no-first-run']
+      : ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--no-first-run'],
   });
   try {
     const address = server.resolvedUrls?.local[0];
@@ -167,7 +174,8 @@ async function main(): Promise<void> {
       `${what.padEnd(44)} first ${xs[0].toFixed(1).padStart(6)} ms   median ${median(xs).toFixed(1).padStart(6)} ms` +
       `   (target <= ${target} ms${median(xs) > target ? ', OVER' : ''})`;
     console.log(
-      `Energy graph, "All"/"current": ${bars} bars, CPU slowed ${CPU_SLOWDOWN}x, 393 x 851 at 2.75x`,
+      `Energy graph, "All"/"current": ${bars} bars, CPU slowed ${CPU_SLOWDOWN}x, 393 x 851 at 2.75x, ` +
+        (values.software ? 'drawn in software on the CPU' : 'drawn on a (SwiftShader) GPU'),
     );
     console.log(line(`reply -> first painted chart (${runs} runs)`, firstPaints, TARGET_FIRST_PAINT_MS));
     console.log(line(`one window move -> painted (${moves} moves)`, moveTimes, TARGET_MOVE_MS));
