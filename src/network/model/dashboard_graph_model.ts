@@ -1,5 +1,5 @@
 import { parseServiceDate, toLocalIso } from '../../commons/constants/dates.ts';
-import { read, RecordFormatError, type JsonObject } from './json.ts';
+import { isJsonObject, read, RecordFormatError, type JsonObject } from './json.ts';
 
 const DIGIT_0 = 48;
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
@@ -78,7 +78,10 @@ export class DashboardGraphModel {
         `the graph data must be a list, not ${data === null ? 'null' : typeof data}`,
       );
     }
-    return data.map((item, i) => DashboardGraphModel.fromJson(read.object(item, `graph point ${i + 1}`)));
+    // The point's name is only built for the message when a point is not an object: histories hold thousands.
+    return data.map((item: unknown, i) =>
+      DashboardGraphModel.fromJson(isJsonObject(item) ? item : read.object(item, `graph point ${i + 1}`)),
+    );
   }
 
   toJson(): JsonObject {
