@@ -177,6 +177,40 @@ function turnedLabelsPlugin(labels: TurnedLabels): Plugin<'bar'> {
   };
 }
 
+/** Where Chart.js placed a bar (its element's properties once the update is done). */
+interface PlacedBar {
+  x: number;
+  y: number;
+  base: number;
+  width: number;
+}
+
+/**
+ * Fills the bars Chart.js has placed as one path: its own drawing saves, paths, fills and restores the canvas for
+ * each of the 100 bars, which costs as much as placing them. Same rectangles, same colour, clipped to the chart area
+ * as Chart.js clips its datasets.
+ */
+const oneFillBars: Plugin<'bar'> = {
+  id: 'oneFillBars',
+  beforeDatasetDraw(chart, { meta }) {
+    const { ctx, chartArea } = chart;
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(chartArea.left, chartArea.top, chartArea.width, chartArea.height);
+    ctx.clip();
+    ctx.beginPath();
+    for (const element of meta.data) {
+      const { x, y, base, width } = element as unknown as PlacedBar;
+      const height = base - y;
+      if (Number.isFinite(height) && height !== 0) ctx.rect(x - width / 2, Math.min(y, base), width, Math.abs(height));
+    }
+    ctx.fillStyle = BAR_BLUE;
+    ctx.fill();
+    ctx.restore();
+    return false;
+  },
+};
+
 function configFor(
   bars: readonly OrdinalSales[],
   labels: TurnedLabels,
@@ -196,7 +230,7 @@ function configFor(
         },
       ],
     },
-    plugins: [turnedLabelsPlugin(labels)],
+    plugins: [oneFillBars, turnedLabelsPlugin(labels)],
     options: {
       animation: false,
       // The bars come in their index order; Chart.js can skip sorting and searching them.
