@@ -186,26 +186,26 @@ interface PlacedBar {
 }
 
 /**
- * Fills the bars Chart.js has placed as one path: its own drawing saves, paths, fills and restores the canvas for
- * each of the 100 bars, which costs as much as placing them. Same rectangles, same colour, clipped to the chart area
- * as Chart.js clips its datasets.
+ * Fills the bars Chart.js has placed, one rectangle each: its own drawing saves, builds a path, fills and restores
+ * the canvas for every one of the 100 bars, which costs as much as placing them. Same rectangles, same colour,
+ * clipped to the chart area as Chart.js clips its datasets. (One path of 100 rectangles would be fewer calls, but a
+ * canvas drawn without a GPU fills it far more slowly than plain rectangles.)
  */
-const oneFillBars: Plugin<'bar'> = {
-  id: 'oneFillBars',
+const plainBars: Plugin<'bar'> = {
+  id: 'plainBars',
   beforeDatasetDraw(chart, { meta }) {
     const { ctx, chartArea } = chart;
     ctx.save();
     ctx.beginPath();
     ctx.rect(chartArea.left, chartArea.top, chartArea.width, chartArea.height);
     ctx.clip();
-    ctx.beginPath();
+    ctx.fillStyle = BAR_BLUE;
     for (const element of meta.data) {
       const { x, y, base, width } = element as unknown as PlacedBar;
       const height = base - y;
-      if (Number.isFinite(height) && height !== 0) ctx.rect(x - width / 2, Math.min(y, base), width, Math.abs(height));
+      if (Number.isFinite(height) && height !== 0)
+        ctx.fillRect(x - width / 2, Math.min(y, base), width, Math.abs(height));
     }
-    ctx.fillStyle = BAR_BLUE;
-    ctx.fill();
     ctx.restore();
     return false;
   },
@@ -230,7 +230,7 @@ function configFor(
         },
       ],
     },
-    plugins: [oneFillBars, turnedLabelsPlugin(labels)],
+    plugins: [plainBars, turnedLabelsPlugin(labels)],
     options: {
       animation: false,
       // The bars come in their index order; Chart.js can skip sorting and searching them.
