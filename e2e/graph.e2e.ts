@@ -55,6 +55,40 @@ class GraphScreen {
     return this.route.getByRole('img', { name, exact: true });
   }
 
+  /**
+   * What the canvas shows: the blue bars, counted along a row just above their base, and whether anything dark (the
+   * turned labels) is drawn under that base.
+   */
+  async drawing(name: string): Promise<{ bars: number; labelsUnderBars: boolean }> {
+    return this.chart(name).evaluate((canvas: HTMLCanvasElement) => {
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('the chart has no 2D canvas');
+      const { width, height } = canvas;
+      const pixels = ctx.getImageData(0, 0, width, height).data;
+      const at = (x: number, y: number) => (y * width + x) * 4;
+      const blue = (i: number) => pixels[i] === 0x21 && pixels[i + 1] === 0x96 && pixels[i + 2] === 0xf3;
+      const dark = (i: number) =>
+        pixels[i + 3] > 0 && pixels[i] < 0x80 && pixels[i + 1] < 0x80 && pixels[i + 2] < 0x80;
+      let base = -1;
+      for (let y = height - 1; y >= 0 && base < 0; y--) {
+        for (let x = 0; x < width; x++) if (blue(at(x, y))) base = y;
+      }
+      if (base < 0) return { bars: 0, labelsUnderBars: false };
+      let bars = 0;
+      let inBar = false;
+      for (let x = 0; x < width; x++) {
+        const isBlue = blue(at(x, base - 4));
+        if (isBlue && !inBar) bars++;
+        inBar = isBlue;
+      }
+      let labelsUnderBars = false;
+      for (let y = base + 8; y < height && !labelsUnderBars; y++) {
+        for (let x = 0; x < width; x++) if (dark(at(x, y))) labelsUnderBars = true;
+      }
+      return { bars, labelsUnderBars };
+    });
+  }
+
   get scrollBar() {
     return this.route.getByRole('slider', { name: 'Scroll through the bars' });
   }
@@ -124,6 +158,7 @@ test.describe('energy graph', () => {
     await expect(graph.rows).toHaveCount(7);
     await expect(graph.rows.first().locator('td').first()).toHaveText(DATE);
     await expect(graph.scrollBar).toHaveCount(0);
+    expect(await graph.drawing('current, week')).toEqual({ bars: 7, labelsUnderBars: true });
     expect(await axeFindings(page)).toEqual([]);
     await page.screenshot({ path: 'test-results/graph-week-current.png' });
   });
@@ -191,6 +226,7 @@ test.describe('energy graph', () => {
 
     await graph.drag(-200);
     await expect(graph.scrollBar).not.toHaveValue('0');
+    expect(await graph.drawing('current, all')).toEqual({ bars: 100, labelsUnderBars: true });
     const afterDrag = Number(await graph.scrollBar.inputValue());
     await expect(graph.table.locator('caption')).toHaveText(
       `current, all: bars ${afterDrag + 1} to ${afterDrag + 100} of ${total}`,
