@@ -42,6 +42,19 @@ describe('AppPref through the sign-in lifecycle', () => {
   });
 });
 
+describe('putSignedInUser', () => {
+  it('stores the record, then the flag', async () => {
+    await new AppPref().putSignedInUser(record);
+    expect(await snapshot()).toEqual({ isLogIn: true, user: record.toJson(), authToken: '', fcmToken: '' });
+  });
+
+  it('leaves no flag when the record cannot be stored', async () => {
+    fakes().preferences.failNextWrite();
+    await expect(new AppPref().putSignedInUser(record)).rejects.toThrow();
+    expect(await snapshot()).toEqual({ isLogIn: false, user: null, authToken: '', fcmToken: '' });
+  });
+});
+
 describe('tokens at rest', () => {
   it('the raw store never holds a token in clear', async () => {
     const pref = new AppPref();

@@ -21,6 +21,15 @@ export class AppPref {
     await platform().preferences.set(LOGIN_USER_DETAIL, await platform().protectedKey.seal(JSON.stringify(json)));
   }
 
+  /**
+   * A completed sign-in: the user record first, then the flag, so a failure in between leaves a record without a
+   * flag (harmless: the next start signs in again), never a flag without a record.
+   */
+  async putSignedInUser(user: UserDetail): Promise<void> {
+    await this.setLoginUserDetail(user.toJson());
+    await this.putIsLogIn();
+  }
+
   /** Nothing when absent; rejects with `RecordFormatError` when the record cannot be opened or read. */
   async getLoginUserDetail(): Promise<UserDetail | null> {
     const sealed = await platform().preferences.get(LOGIN_USER_DETAIL);

@@ -101,9 +101,7 @@ export class LoginController {
         appNavigator.offAllNamed('/update_password');
         return;
       }
-      // The record before the flag: a failure in between leaves a record without a flag, which is harmless.
-      await this.pref.setLoginUserDetail(record.toJson());
-      await this.pref.putIsLogIn();
+      await this.pref.putSignedInUser(record);
       this.succeed(result.message ?? '');
       appNavigator.offAllNamed('/dashboard');
     } catch (e) {

@@ -115,9 +115,7 @@ export class UpdatePasswordController {
         return;
       }
       const record = UserDetail.fromJson(read.object(result.data, 'the change_password data'));
-      // The record before the flag: a failure in between leaves a record without a flag, which is harmless.
-      await this.pref.setLoginUserDetail(record.toJson());
-      await this.pref.putIsLogIn();
+      await this.pref.putSignedInUser(record);
       this.succeed(result.message ?? '');
       appNavigator.offAllNamed('/dashboard');
     } catch (e) {
