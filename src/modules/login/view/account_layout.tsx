@@ -1,7 +1,13 @@
 import type { ReactNode } from 'react';
 import { ImageAssets } from '../../../commons/themes/assets.ts';
+import { Palette } from '../../../commons/themes/palette.ts';
+import { TextStyles } from '../../../commons/themes/text_styles.ts';
+import type { FormKey } from '../../../commons/widget/components/form_key.ts';
 import { ProgressBar } from '../../../commons/widget/components/progress_bar.tsx';
-import { BackArrowIcon, HeadsetIcon, LockClosedIcon, LockOpenIcon } from './account_icons.tsx';
+import type { TextHolder } from '../../../commons/widget/components/text_holder.ts';
+import { TextEditFieldPrefixIcon } from '../../../commons/widget/components/text_edit_field_prefix_icon.tsx';
+import { validateEmail } from '../controllers/account_validators.ts';
+import { BackArrowIcon, EnvelopeIcon, HeadsetIcon, LockClosedIcon, LockOpenIcon } from './account_icons.tsx';
 import styles from './account_layout.module.css';
 import { useScreenWidth } from './screen_size.ts';
 
@@ -73,5 +79,53 @@ export function PasswordLock({ hidden, onToggle }: { hidden: boolean; onToggle: 
     >
       {hidden ? <LockClosedIcon /> : <LockOpenIcon />}
     </button>
+  );
+}
+
+/** The card's heading: the screen's title and, under it, what the screen is for; `between` goes between the two. */
+export function AccountHeading({
+  title,
+  subtitle,
+  between,
+}: {
+  title: string;
+  subtitle: string;
+  between?: ReactNode;
+}) {
+  return (
+    <>
+      <h1 className={styles.centred} style={TextStyles.title()}>
+        {title}
+      </h1>
+      {between}
+      <p className={styles.centred} style={TextStyles.normal({ color: Palette.greyTrack })}>
+        {subtitle}
+      </p>
+    </>
+  );
+}
+
+export interface EmailFieldProps {
+  controller: TextHolder;
+  formKey: FormKey;
+  /** Set when the field is the form's last: Enter in it submits. */
+  onSubmit?: () => void;
+}
+
+/** The e-mail field of the password-reset and password-change forms. */
+export function EmailField({ controller, formKey, onSubmit }: EmailFieldProps) {
+  return (
+    <TextEditFieldPrefixIcon
+      hint="Email"
+      controller={controller}
+      inputType="email"
+      hideText={false}
+      leadingIcon={<EnvelopeIcon />}
+      validate={validateEmail}
+      formKey={formKey}
+      fieldId="email"
+      autoComplete="username"
+      onSubmit={onSubmit}
+    />
   );
 }

@@ -9,7 +9,7 @@ import { TextEditFieldPrefixIcon } from '../../../commons/widget/components/text
 import { validatePassword, validateUserId } from '../controllers/account_validators.ts';
 import { LoginController, ViewState } from '../controllers/login_controller.ts';
 import { PersonIcon } from './account_icons.tsx';
-import { AccountLayout, PasswordLock } from './account_layout.tsx';
+import { AccountHeading, AccountLayout, PasswordLock } from './account_layout.tsx';
 import styles from './account_layout.module.css';
 
 const GREY = Palette.greyTrack;
@@ -32,18 +32,18 @@ const LoginBody = observer(function LoginBody({ c }: { c: LoginController }) {
   const submit = () => void c.login();
   return (
     <>
-      <h1 className={styles.centred} style={TextStyles.title()}>
-        Gridmoor
-      </h1>
-      <p className={styles.partners}>
-        <span style={TextStyles.normalMedium({ color: GREY })}>ADR Pilot By</span>
-        {ImageAssets.velkaLogoImage()}
-        <span style={TextStyles.normalMedium({ color: GREY })}>&amp;</span>
-        {ImageAssets.ostraLogoImage()}
-      </p>
-      <p className={styles.centred} style={TextStyles.normal({ color: GREY })}>
-        Welcome back to your account!
-      </p>
+      <AccountHeading
+        title="Gridmoor"
+        subtitle="Welcome back to your account!"
+        between={
+          <p className={styles.partners}>
+            <span style={TextStyles.normalMedium({ color: GREY })}>ADR Pilot By</span>
+            {ImageAssets.velkaLogoImage()}
+            <span style={TextStyles.normalMedium({ color: GREY })}>&amp;</span>
+            {ImageAssets.ostraLogoImage()}
+          </p>
+        }
+      />
       <TextEditFieldPrefixIcon
         hint="User Id"
         controller={c.userIdController}

@@ -1,17 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../commons/navigation/navigator.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
-import { TextStyles } from '../../../commons/themes/text_styles.ts';
 import { PrimaryButton } from '../../../commons/widget/components/primary_button.tsx';
 import { TextEditFieldPrefixIcon } from '../../../commons/widget/components/text_edit_field_prefix_icon.tsx';
-import {
-  validateConfirmPassword,
-  validateEmail,
-  validatePassword,
-} from '../../login/controllers/account_validators.ts';
-import { EnvelopeIcon } from '../../login/view/account_icons.tsx';
-import { AccountLayout, PasswordLock } from '../../login/view/account_layout.tsx';
-import styles from '../../login/view/account_layout.module.css';
+import { validateConfirmPassword, validatePassword } from '../../login/controllers/account_validators.ts';
+import { AccountHeading, AccountLayout, EmailField, PasswordLock } from '../../login/view/account_layout.tsx';
 import { UpdatePasswordController, ViewState } from '../controllers/update_password_controller.ts';
 
 /** The forced password change; it has no way back (sign-in replaced the whole stack). */
@@ -21,23 +14,8 @@ export const UpdatePasswordScreen = observer(function UpdatePasswordScreen() {
   const lock = <PasswordLock hidden={c.isPasswordHidden} onToggle={() => c.togglePasswordHidden()} />;
   return (
     <AccountLayout label="Update Password" isLoading={c.state === ViewState.loading} onSubmit={submit}>
-      <h1 className={styles.centred} style={TextStyles.title()}>
-        Update Password
-      </h1>
-      <p className={styles.centred} style={TextStyles.normal({ color: Palette.greyTrack })}>
-        Update password of your account!
-      </p>
-      <TextEditFieldPrefixIcon
-        hint="Email"
-        controller={c.emailController}
-        inputType="email"
-        hideText={false}
-        leadingIcon={<EnvelopeIcon />}
-        validate={validateEmail}
-        formKey={c.formKey}
-        fieldId="email"
-        autoComplete="username"
-      />
+      <AccountHeading title="Update Password" subtitle="Update password of your account!" />
+      <EmailField controller={c.emailController} formKey={c.formKey} />
       <TextEditFieldPrefixIcon
         hint="Password"
         controller={c.passwordController}
