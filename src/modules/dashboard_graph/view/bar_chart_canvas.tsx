@@ -5,7 +5,6 @@ import {
   Chart,
   LinearScale,
   Scale,
-  type CategoryScaleOptions,
   type ChartConfiguration,
   type LinearScaleOptions,
   type Plugin,
@@ -17,7 +16,6 @@ import styles from './dashboard_graph.module.css';
 
 declare module 'chart.js' {
   interface CartesianScaleTypeRegistry {
-    windowCategory: { options: CategoryScaleOptions };
     windowLinear: { options: LinearScaleOptions };
   }
 }
@@ -32,28 +30,9 @@ function resolveTickFont(scale: Scale, index: number): object {
 }
 
 /**
- * Chart.js resolves a tick's font through its option proxies for every tick, several times an update. All ticks
- * here share one font (nothing in the options depends on the tick), so it is resolved once per update.
- */
-class WindowCategoryScale extends CategoryScale {
-  static override id = 'windowCategory';
-  static override defaults = CategoryScale.defaults;
-  #tickFont: object | null = null;
-
-  override beforeUpdate(): void {
-    this.#tickFont = null;
-    super.beforeUpdate();
-  }
-
-  protected _resolveTickFontOptions(index: number): object {
-    this.#tickFont ??= resolveTickFont(this, index);
-    return this.#tickFont;
-  }
-}
-
-/**
- * As the category scale, and each bar asks for the grid line width at the zero line: one answer per update, not a
- * search of the ticks and an option lookup for each of the 100 bars.
+ * Chart.js resolves a tick's font through its option proxies for every tick, several times an update; all ticks here
+ * share one font, so it is resolved once per update. And each bar asks for the grid line width at the zero line: one
+ * answer per update, not a search of the ticks and an option lookup for each of the 100 bars.
  */
 class WindowLinearScale extends LinearScale {
   static override id = 'windowLinear';
@@ -83,8 +62,8 @@ class WindowLinearScale extends LinearScale {
 }
 
 // Only what a bar chart needs, so tree-shaking leaves the other charts, plugins and scales out of the bundle. Chart.js
-// ignores a class registered under an id its parent already has, hence the scales' own ids.
-Chart.register(BarController, BarElement, WindowCategoryScale, WindowLinearScale);
+// ignores a class registered under an id its parent already has, hence the linear scale's own id.
+Chart.register(BarController, BarElement, CategoryScale, WindowLinearScale);
 
 const BAR_BLUE = cssColor(0xff2196f3);
 /** Set after every draw; performance tooling reads it to see when the bars reached the canvas. */
@@ -245,10 +224,9 @@ function configFor(
       font: { family: FONT_FAMILY },
       scales: {
         x: {
-          type: 'windowCategory',
+          type: 'category',
           grid: { display: false },
-          // Chart.js' own thinning resolves the font and measures every label on every move, and each tick costs a
-          // turned draw even when empty: keeping only the ticks that get a label does neither.
+          // Only the ticks that get a label: `TurnedLabels` measures and draws every tick it is given.
           afterBuildTicks(scale) {
             const step = labelStep(scale.ticks.length);
             scale.ticks = scale.ticks.filter((_tick, i) => i % step === 0);
