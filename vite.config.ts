@@ -87,7 +87,8 @@ export default defineConfig(({ command, mode }) => {
     ],
     server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: false, proxy: demoProxy },
     preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true, proxy: demoProxy },
-    build: { target: 'es2022', sourcemap: false },
+    // The manifest tells scripts/check_bundle.ts which chunks each module loads statically.
+    build: { target: 'es2022', sourcemap: false, manifest: true },
     test: {
       projects: [
         {
