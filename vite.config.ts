@@ -89,6 +89,8 @@ export default defineConfig(({ command, mode }) => {
     preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true, proxy: demoProxy },
     // The manifest tells scripts/check_bundle.ts which chunks each module loads statically.
     build: { target: 'es2022', sourcemap: false, manifest: true },
+    // The export worker loads the spreadsheet writer as a module of its own.
+    worker: { format: 'es' },
     test: {
       projects: [
         {

@@ -93,3 +93,17 @@ export function formatOrDash(date: Date | null | undefined, pattern: string): st
     return '-';
   }
 }
+
+/**
+ * "2024-03-05 18:30:00", or "-" for a schedule without a time: date-fns' "yyyy-MM-dd HH:mm:ss" built by hand, since an
+ * export writes one per schedule (a UTC date in UTC, any other in local time).
+ */
+export function scheduleTimeText(date: Date | null | undefined): string {
+  if (!date) return '-';
+  const year = date.getFullYear();
+  if (!(year >= 0 && year <= 9999)) return formatOrDash(date, 'yyyy-MM-dd HH:mm:ss');
+  return (
+    `${String(year).padStart(4, '0')}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())} ` +
+    `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`
+  );
+}

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { platform, SocketError } from '../../platform/index.ts';
 import { appNavigator } from '../navigation/navigator.ts';
 import { Palette } from '../themes/palette.ts';
-import { formatDayMonthYear, formatOrDash } from './dates.ts';
+import { formatDayMonthYear, scheduleTimeText } from './dates.ts';
 import { showLog, textOf } from './log.ts';
 import { CustomDialog } from '../widget/components/custom_dialog.tsx';
 import { popupMenuStore } from '../widget/components/popup_menu.tsx';
@@ -131,7 +131,7 @@ export function getDeviceId(): Promise<string> {
 // ---- Date and duration texts --------------------------------------------------------------------------------
 
 export function convertScheduleDateToString(date: Date | null | undefined): string {
-  return formatOrDash(date, 'yyyy-MM-dd HH:mm:ss');
+  return scheduleTimeText(date);
 }
 
 export function convertGraphDateToString(date: Date | null | undefined, withTime: boolean): string {

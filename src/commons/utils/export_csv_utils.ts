@@ -1,47 +1,66 @@
-import { convertScheduleDateToString } from '../constants/utility.tsx';
 import { showLog, textOf } from '../constants/log.ts';
 import { FolderUtils } from './folder_utils.ts';
+import {
+  buildWorkbook,
+  workbookRequest,
+  XLSX_MIME_TYPE,
+  type ExportableSchedule,
+  type WorkbookReply,
+  type WorkbookRequest,
+} from './schedule_workbook.ts';
 
-export const XLSX_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+export { XLSX_MIME_TYPE, scheduleRows, type ExportableSchedule } from './schedule_workbook.ts';
 
-/** What the workbook reads of one schedule. */
-export interface ExportableSchedule {
-  changeTime: Date | null;
-  status: boolean | null;
+/** The export worker, or null where the platform has none. */
+function startWorker(): Worker | null {
+  if (typeof Worker === 'undefined') return null;
+  try {
+    return new Worker(new URL('./export_worker.ts', import.meta.url), { type: 'module', name: 'export' });
+  } catch (e) {
+    showLog(e, 'Export worker unavailable');
+    return null;
+  }
 }
 
-interface TextCell {
-  type: StringConstructor;
-  value: string;
-  fontWeight?: 'bold';
+/** The workbook's bytes from the export worker; rejects when the worker cannot be started or fails to load. */
+function workbookInWorker(worker: Worker, request: WorkbookRequest): Promise<Uint8Array> {
+  return new Promise<Uint8Array>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<WorkbookReply>) => {
+      const reply = event.data;
+      if (reply.ok) resolve(reply.bytes);
+      else reject(new Error(reply.message));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      reject(new WorkerUnavailableError(event.message || 'the export worker did not start'));
+    };
+    worker.postMessage(request, [request.times.buffer, request.universal.buffer, request.on.buffer]);
+  }).finally(() => worker.terminate());
 }
 
-const HEADING = ['N0', 'SCHEDULE TIME', 'STATUS'] as const;
-
-function text(value: string, bold = false): TextCell {
-  return bold ? { type: String, value, fontWeight: 'bold' } : { type: String, value };
+class WorkerUnavailableError extends Error {
+  override name = 'WorkerUnavailableError';
 }
 
-/** The sheet's rows, every cell text: the bold heading, then one numbered row per schedule in list order. */
-export function scheduleRows(scheduleList: readonly ExportableSchedule[]): TextCell[][] {
-  return [
-    HEADING.map((h) => text(h, true)),
-    ...scheduleList.map((s, i) => [
-      text(String(i + 1)),
-      text(convertScheduleDateToString(s.changeTime)),
-      text(s.status === true ? 'ON' : 'OFF'),
-    ]),
-  ];
-}
-
-/** The workbook's bytes: one sheet with the given name. The writer is fetched only now, to keep it off start-up. */
+/**
+ * The workbook's bytes: one sheet with the given name, built by the export worker off the page's thread, or here
+ * where no worker can run (the same bytes either way).
+ */
 export async function scheduleWorkbook(
   scheduleList: readonly ExportableSchedule[],
   sheetName: string,
 ): Promise<Uint8Array> {
-  const { default: writeXlsxFile } = await import('write-excel-file/universal');
-  const blob = await writeXlsxFile(scheduleRows(scheduleList), { sheet: sheetName }).toBlob();
-  return new Uint8Array(await blob.arrayBuffer());
+  const worker = startWorker();
+  if (worker) {
+    try {
+      return await workbookInWorker(worker, workbookRequest(scheduleList, sheetName));
+    } catch (e) {
+      // A worker that could not start (an old WebView, a blocked script) is no reason to fail the export.
+      if (!(e instanceof WorkerUnavailableError)) throw e;
+      showLog(e, 'Export worker unavailable');
+    }
+  }
+  return buildWorkbook(workbookRequest(scheduleList, sheetName));
 }
 
 export const ExportCsvUtils = {
