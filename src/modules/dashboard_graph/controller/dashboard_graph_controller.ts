@@ -9,7 +9,7 @@ import {
 } from '../../../commons/constants/utility.tsx';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
-import { DashboardGraphModel } from '../../../network/model/dashboard_graph_model.ts';
+import { GraphHistory, type DashboardGraphModel } from '../../../network/model/dashboard_graph_model.ts';
 import type { UserDetail } from '../../../network/model/user_detail.ts';
 
 export const ViewState = {
@@ -43,8 +43,8 @@ export class DashboardGraphController {
   state: ViewState = ViewState.initial;
   errorMessage = '';
   userDetail: UserDetail | null = null;
-  /** Thousands of points for "all": kept as one immutable list, replaced whole on each reply. */
-  graphList: readonly DashboardGraphModel[] = [];
+  /** The points of the last successful reply, read once per reply; thousands for "all". Replaced whole. */
+  graphHistory: GraphHistory = GraphHistory.empty;
   filter = 'week';
   field = 'current';
   timeframeIndex = 2;
@@ -58,9 +58,14 @@ export class DashboardGraphController {
   constructor() {
     makeAutoObservable<DashboardGraphController, 'closed'>(
       this,
-      { graphList: observableRef, repository: false, closed: false },
+      { graphHistory: observableRef, graphList: false, repository: false, closed: false },
       { autoBind: true },
     );
+  }
+
+  /** The points of the last successful reply, as records. */
+  get graphList(): readonly DashboardGraphModel[] {
+    return this.graphHistory.points;
   }
 
   async onInit(): Promise<void> {
@@ -121,9 +126,9 @@ export class DashboardGraphController {
       );
       if (this.closed) return;
       if (result.success) {
-        const points = DashboardGraphModel.listFromJson(result.data);
-        showLog(points.length, 'Graph points');
-        this.succeed(points);
+        const history = GraphHistory.fromJson(result.data);
+        showLog(history.length, 'Graph points');
+        this.succeed(history);
         return;
       }
       if (isSessionExpired(result)) {
@@ -144,8 +149,8 @@ export class DashboardGraphController {
     this.state = state;
   }
 
-  private succeed(points: DashboardGraphModel[]): void {
-    this.graphList = points;
+  private succeed(history: GraphHistory): void {
+    this.graphHistory = history;
     this.windowStart = null;
     this._setState(ViewState.success);
   }

@@ -12,6 +12,7 @@ import {
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { cssColor } from '../../../commons/themes/palette.ts';
 import type { OrdinalSales } from '../../../network/model/dashboard_graph_model.ts';
+import { sameScale, valueScale, type ValueScale } from './bar_scale.ts';
 import styles from './dashboard_graph.module.css';
 
 declare module 'chart.js' {
@@ -87,24 +88,45 @@ const LABEL_TURN = (70 * Math.PI) / 180;
 /** The axis' tick mark (8) and the label's padding (3), as Chart.js leaves them under the bars. */
 const LABEL_GAP = 11;
 
+/** The widest digit stands for every digit when the axis makes room for labels it has not seen yet. */
+const DIGITS = '0123456789';
+const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
 /**
  * The bar labels, turned by 70 degrees under the axis. Chart.js' own tick labels cost about a third of each update
  * (sized, fitted and laid out again for every window); these are the same labels, measured once each and drawn
- * where Chart.js would draw them.
+ * where Chart.js would draw them. The axis keeps room for the widest label a date can give, so a move of the window
+ * never changes the chart's layout unless a label is wider still.
  */
 class TurnedLabels {
   /** Kept as long as the chart: at most one entry per distinct label of the histories the screen showed. */
   readonly #widths = new Map<string, number>();
+  /** The labels of the window shown, by bar; ticks name their bar by index. */
+  #current: readonly string[] = [];
+  #withTime = false;
+  /** The width the axis was last fitted to. */
+  fitted = 0;
 
-  /** Gives the axis the height of its longest label and room on the left for the first one, which leans out. */
-  fit(scale: Scale): void {
-    const ctx = scale.ctx;
+  /** The labels to draw from now on: the window's, whether or not Chart.js has laid them out. */
+  show(labels: readonly string[], withTime: boolean): void {
+    this.#current = labels;
+    this.#withTime = withTime;
+  }
+
+  /** The width the axis needs for these labels: the widest a date label can be, or a wider one among them. */
+  widestFor(ctx: CanvasRenderingContext2D, labels: readonly string[], step: number, withTime: boolean): number {
     ctx.save();
     ctx.font = LABEL_FONT;
-    let widest = 0;
-    for (const tick of scale.ticks) widest = Math.max(widest, this.#width(ctx, String(tick.label ?? '')));
-    const first = scale.ticks.length ? this.#width(ctx, String(scale.ticks[0].label ?? '')) : 0;
+    let widest = this.#templateWidth(ctx, withTime);
+    for (let i = 0; i < labels.length; i += step) widest = Math.max(widest, this.#width(ctx, labels[i]));
     ctx.restore();
+    return widest;
+  }
+
+  /** Gives the axis the height of its widest label and room on the left for the first one, which leans out. */
+  fit(scale: Scale): void {
+    const widest = this.widestFor(scale.ctx, this.#current, labelStep(this.#current.length), this.#withTime);
+    this.fitted = widest;
     const sin = Math.sin(LABEL_TURN);
     const cos = Math.cos(LABEL_TURN);
     scale.height = Math.ceil(LABEL_GAP + sin * widest + cos * LABEL_LINE);
@@ -114,7 +136,7 @@ class TurnedLabels {
     const offsetRight = ticks ? scale.right - scale.getPixelForTick(ticks - 1) : 0;
     const pad = (lean: number, offset: number) =>
       Math.max(((lean - offset) * scale.width) / (scale.width - offset), 0);
-    scale.paddingLeft = pad(cos * first + (sin * LABEL_LINE) / 2, offsetLeft);
+    scale.paddingLeft = pad(cos * widest + (sin * LABEL_LINE) / 2, offsetLeft);
     scale.paddingRight = pad((sin * LABEL_LINE) / 2, offsetRight);
   }
 
@@ -131,10 +153,21 @@ class TurnedLabels {
       ctx.save();
       ctx.translate(scale.getPixelForTick(i) + shift, y);
       ctx.rotate(-LABEL_TURN);
-      ctx.fillText(String(tick.label ?? ''), 0, LABEL_LINE / 2);
+      ctx.fillText(this.#current[tick.value] ?? '', 0, LABEL_LINE / 2);
       ctx.restore();
     });
     ctx.restore();
+  }
+
+  /** "88 May 8888" with the widest digit and month, and the time for "day". */
+  #templateWidth(ctx: CanvasRenderingContext2D, withTime: boolean): number {
+    let digit = '0';
+    for (const d of DIGITS) if (this.#width(ctx, d) > this.#width(ctx, digit)) digit = d;
+    let month = MONTH_NAMES[0];
+    for (const m of MONTH_NAMES) if (this.#width(ctx, m) > this.#width(ctx, month)) month = m;
+    const two = digit + digit;
+    const date = `${two} ${month} ${two}${two}`;
+    return this.#width(ctx, withTime ? `${date} ${two}:${two}:${two}` : date);
   }
 
   #width(ctx: CanvasRenderingContext2D, label: string): number {
@@ -191,16 +224,18 @@ const plainBars: Plugin<'bar'> = {
 };
 
 function configFor(
-  bars: readonly OrdinalSales[],
-  labels: TurnedLabels,
+  labels: readonly string[],
+  values: number[],
+  scale: ValueScale,
+  turned: TurnedLabels,
 ): ChartConfiguration<'bar', number[], string> {
   return {
     type: 'bar',
     data: {
-      labels: bars.map((b) => b.label),
+      labels: [...labels],
       datasets: [
         {
-          data: bars.map((b) => b.value),
+          data: values,
           backgroundColor: BAR_BLUE,
           borderWidth: 0,
           // One series: nothing to group, and grouping asks every bar to look up the chart's axes and stacks. The
@@ -209,7 +244,7 @@ function configFor(
         },
       ],
     },
-    plugins: [plainBars, turnedLabelsPlugin(labels)],
+    plugins: [plainBars, turnedLabelsPlugin(turned)],
     options: {
       animation: false,
       // The bars come in their index order; Chart.js can skip sorting and searching them.
@@ -234,47 +269,103 @@ function configFor(
           // Drawn by `TurnedLabels`: Chart.js keeps the ticks, their positions and the axis line.
           ticks: { display: false, autoSkip: false },
           afterFit(scale) {
-            labels.fit(scale);
+            turned.fit(scale);
           },
         },
         y: {
           type: 'windowLinear',
-          beginAtZero: true,
-          // The linear scale already spaces its ticks for the chart's height; skipping would only measure them again.
-          ticks: { autoSkip: false, font: { size: 10 }, color: TEXT_COLOR },
+          ...yLimits(scale),
+          // The ticks are ours (`valueScale`), whole steps that need no skipping, which would only measure them again.
+          ticks: { autoSkip: false, font: { size: 10 }, color: TEXT_COLOR, stepSize: scale.step },
         },
       },
     },
   };
 }
 
+const yLimits = (scale: ValueScale) => ({ min: scale.min, max: scale.max });
+
 export interface BarChartCanvasProps {
   /** Only the bars of the visible window: Chart.js works on every bar it is given, shown or not. */
   bars: readonly OrdinalSales[];
+  /** The labels carry the time ("day"), which the axis makes room for. */
+  withTime: boolean;
   name: string;
 }
 
+/** What a drawing of the chart was laid out for: the same again needs no new layout. */
+interface Layout {
+  count: number;
+  scale: ValueScale;
+  withTime: boolean;
+  widest: number;
+}
+
+/**
+ * Draws a new window into the chart as it stands, when nothing of its layout changes (as many bars, the same value
+ * ticks, labels that fit the room the axis keeps): the bars are moved to their new heights and the chart redrawn,
+ * without Chart.js resolving options and fitting both axes again. False when a full update is needed.
+ */
+function redrawInPlace(chart: Chart<'bar', number[], string>, values: number[], layout: Layout, was: Layout): boolean {
+  if (layout.count !== was.count || layout.withTime !== was.withTime || layout.widest !== was.widest) return false;
+  if (!sameScale(was.scale, layout.scale)) return false;
+  const meta = chart.getDatasetMeta(0);
+  if (meta.data.length !== values.length) return false;
+  const y = chart.scales.y;
+  const base = y.getBasePixel();
+  meta.data.forEach((element, i) => {
+    const bar = element as unknown as PlacedBar & { height: number };
+    bar.y = y.getPixelForValue(values[i]);
+    bar.base = base;
+    bar.height = base - bar.y;
+  });
+  chart.draw();
+  return true;
+}
+
 /** The Chart.js bar chart; loaded on demand with the graph screen. */
-export default function BarChartCanvas({ bars, name }: BarChartCanvasProps) {
+export default function BarChartCanvas({ bars, withTime, name }: BarChartCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const chartRef = useRef<Chart<'bar', number[], string> | null>(null);
   const labelsRef = useRef<TurnedLabels | null>(null);
+  const layoutRef = useRef<Layout | null>(null);
 
   // Before paint, so a window move and its bars land in the same frame.
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
+    const turned = (labelsRef.current ??= new TurnedLabels());
+    const labels = bars.map((b) => b.label);
+    const values = bars.map((b) => b.value);
+    const scale = valueScale(values);
     const chart = chartRef.current;
     if (!chart) {
-      labelsRef.current = new TurnedLabels();
-      chartRef.current = new Chart(canvas, configFor(bars, labelsRef.current));
+      turned.show(labels, withTime);
+      chartRef.current = new Chart(canvas, configFor(labels, values, scale, turned));
     } else {
-      chart.data.labels = bars.map((b) => b.label);
-      chart.data.datasets[0].data = bars.map((b) => b.value);
-      chart.update('none');
+      const ctx = chart.ctx;
+      const layout: Layout = {
+        count: bars.length,
+        scale,
+        withTime,
+        widest: turned.widestFor(ctx, labels, labelStep(labels.length), withTime),
+      };
+      turned.show(labels, withTime);
+      // Chart.js reads its data again at its next full update (a resize, a new window that needs one).
+      chart.data.labels = labels;
+      chart.data.datasets[0].data = values;
+      if (!layoutRef.current || !redrawInPlace(chart, values, layout, layoutRef.current)) {
+        const y = chart.options.scales?.y;
+        if (y) {
+          Object.assign(y, yLimits(scale));
+          if (y.ticks) (y.ticks as { stepSize?: number }).stepSize = scale.step;
+        }
+        chart.update('none');
+      }
     }
+    layoutRef.current = { count: bars.length, scale, withTime, widest: turned.fitted };
     performance.mark(DRAWN_MARK);
-  }, [bars]);
+  }, [bars, withTime]);
 
   useEffect(
     () => () => {

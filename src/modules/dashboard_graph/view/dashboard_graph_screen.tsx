@@ -61,9 +61,9 @@ const GraphContent = observer(function GraphContent({
   hidden: boolean;
 }) {
   const isDay = c.filter === 'day';
-  const list = c.graphList;
+  const history = c.graphHistory;
   // Bars for thousands of points are built once per reply, not on every move of the window.
-  const chart = useMemo(() => SimpleBarChart.withSampleData(isDay, list), [isDay, list]);
+  const chart = useMemo(() => SimpleBarChart.withSampleData(isDay, history), [isDay, history]);
   const timeframe = timeframes[c.timeframeIndex]?.label ?? c.filter;
   return (
     <div
