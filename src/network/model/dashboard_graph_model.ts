@@ -123,16 +123,18 @@ export class GraphHistory {
       const item: unknown = data[i];
       // The point's name is only built for the message when a point is not an object.
       const json = isJsonObject(item) ? item : read.object(item, `graph point ${i + 1}`);
-      const text = read.text(json, 'x');
-      if (text !== null && isPlainDateTime(text)) {
-        xTexts[i] = text;
+      // The usual point, a plain date-time and a number, is read here; anything else by the general readers.
+      const x = json.x;
+      if (typeof x === 'string' && isPlainDateTime(x)) {
+        xTexts[i] = x;
         dates[i] = undefined;
       } else {
+        const text = read.text(json, 'x');
         xTexts[i] = null;
         dates[i] = text === null ? null : parseServiceDate(text, 'x');
       }
-      const y = read.num(json, 'y');
-      values[i] = y === null ? NaN : y;
+      const y = json.y;
+      values[i] = typeof y === 'number' && Number.isFinite(y) ? y : (read.num(json, 'y') ?? NaN);
     }
     return new GraphHistory(xTexts, dates, values);
   }
