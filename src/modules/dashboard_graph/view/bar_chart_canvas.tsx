@@ -12,7 +12,7 @@ import {
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { cssColor } from '../../../commons/themes/palette.ts';
 import type { OrdinalSales } from '../../../network/model/dashboard_graph_model.ts';
-import { sameScale, valueScale, type ValueScale } from './bar_scale.ts';
+import { sameScale, valueScale, valueScaleAfter, type ValueScale } from './bar_scale.ts';
 import styles from './dashboard_graph.module.css';
 
 declare module 'chart.js' {
@@ -290,6 +290,8 @@ export interface BarChartCanvasProps {
   bars: readonly OrdinalSales[];
   /** The labels carry the time ("day"), which the axis makes room for. */
   withTime: boolean;
+  /** The whole series the window is taken from: while it stays, the value axis may stay as a window moves. */
+  series?: unknown;
   name: string;
 }
 
@@ -324,11 +326,12 @@ function redrawInPlace(chart: Chart<'bar', number[], string>, values: number[], 
 }
 
 /** The Chart.js bar chart; loaded on demand with the graph screen. */
-export default function BarChartCanvas({ bars, withTime, name }: BarChartCanvasProps) {
+export default function BarChartCanvas({ bars, withTime, series, name }: BarChartCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const chartRef = useRef<Chart<'bar', number[], string> | null>(null);
   const labelsRef = useRef<TurnedLabels | null>(null);
   const layoutRef = useRef<Layout | null>(null);
+  const seriesRef = useRef<unknown>(undefined);
 
   // Before paint, so a window move and its bars land in the same frame.
   useLayoutEffect(() => {
@@ -337,7 +340,9 @@ export default function BarChartCanvas({ bars, withTime, name }: BarChartCanvasP
     const turned = (labelsRef.current ??= new TurnedLabels());
     const labels = bars.map((b) => b.label);
     const values = bars.map((b) => b.value);
-    const scale = valueScale(values);
+    const moved = seriesRef.current === series && series !== undefined;
+    seriesRef.current = series;
+    const scale = moved ? valueScaleAfter(layoutRef.current?.scale ?? null, values) : valueScale(values);
     const chart = chartRef.current;
     if (!chart) {
       turned.show(labels, withTime);
@@ -365,7 +370,7 @@ export default function BarChartCanvas({ bars, withTime, name }: BarChartCanvasP
     }
     layoutRef.current = { count: bars.length, scale, withTime, widest: turned.fitted };
     performance.mark(DRAWN_MARK);
-  }, [bars, withTime]);
+  }, [bars, withTime, series]);
 
   useEffect(
     () => () => {

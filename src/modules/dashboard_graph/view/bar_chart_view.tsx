@@ -75,7 +75,7 @@ export function BarChartView({ bars, start, onMove, name }: BarChartViewProps) {
       >
         <ChartFailure>
           <Suspense fallback={null}>
-            <BarChartCanvas bars={visible} withTime={bars.withTime} name={name} />
+            <BarChartCanvas bars={visible} withTime={bars.withTime} series={bars} name={name} />
           </Suspense>
         </ChartFailure>
       </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sameScale, valueScale } from './bar_scale.ts';
+import { sameScale, valueScale, valueScaleAfter } from './bar_scale.ts';
 
 describe('the value axis of a window', () => {
   it.each([
@@ -21,5 +21,23 @@ describe('the value axis of a window', () => {
     expect(sameScale(before, valueScale([2, 7.9, 0.5]))).toBe(true);
     expect(sameScale(before, valueScale([2, 8.1]))).toBe(false);
     expect(sameScale(null, before)).toBe(false);
+  });
+});
+
+describe('the value axis as the window moves', () => {
+  const shown = { min: 0, max: 8, step: 2 };
+  it.each([
+    { label: 'keeps the axis while the tallest bar fits and reaches half of it', values: [1, 4.2, 3], kept: true },
+    { label: 'takes a taller axis when a bar would not fit', values: [1, 8.4], kept: false },
+    { label: 'takes a lower one when the bars would fill less than half', values: [1, 3.9], kept: false },
+    { label: 'takes one reaching below zero when a reading is negative', values: [-1, 6], kept: false },
+  ])('$label', ({ values, kept }) => {
+    const after = valueScaleAfter(shown, values);
+    expect(after === shown).toBe(kept);
+    if (!kept) expect(after).toEqual(valueScale(values));
+  });
+
+  it('starts from the bars alone without an axis shown', () => {
+    expect(valueScaleAfter(null, [1, 4.2])).toEqual(valueScale([1, 4.2]));
   });
 });

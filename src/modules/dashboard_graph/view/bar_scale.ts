@@ -35,6 +35,19 @@ export function valueScale(values: ArrayLike<number>): ValueScale {
   return { min: tidy(Math.floor(low / step) * step), max: tidy(Math.ceil(high / step) * step), step };
 }
 
+/**
+ * The axis for a new window of the same history: the one shown stays while every bar fits in it and the tallest
+ * still reaches half its height (the axis then does not jump at each move, and the chart needs no new layout);
+ * otherwise the window's own.
+ */
+export function valueScaleAfter(shown: ValueScale | null, values: ArrayLike<number>): ValueScale {
+  const own = valueScale(values);
+  if (!shown || own.min !== shown.min) return own;
+  let high = 0;
+  for (let i = 0; i < values.length; i++) if (values[i] > high) high = values[i];
+  return own.max <= shown.max && high >= shown.max / 2 ? shown : own;
+}
+
 export function sameScale(a: ValueScale | null, b: ValueScale): boolean {
   return a !== null && a.min === b.min && a.max === b.max && a.step === b.step;
 }
