@@ -189,62 +189,53 @@ function turnedLabelsPlugin(labels: TurnedLabels): Plugin<'bar'> {
   };
 }
 
-/** Where Chart.js placed a bar (its element's properties once the update is done). */
-interface PlacedBar {
-  x: number;
-  y: number;
-  base: number;
-  width: number;
-}
+/** The share of a category's width a bar takes, as Chart.js sizes one bar of a category (0.8 x 0.9). */
+const BAR_SHARE = 0.8 * 0.9;
 
 /**
- * Fills the bars Chart.js has placed, one rectangle each: its own drawing saves, builds a path, fills and restores
- * the canvas for every one of the 100 bars, which costs as much as placing them. Same rectangles, same colour,
- * clipped to the chart area as Chart.js clips its datasets. (One path of 100 rectangles would be fewer calls, but a
- * canvas drawn without a GPU fills it far more slowly than plain rectangles.)
+ * The bars of the window, drawn straight from the chart's scales: one rectangle each, in one colour, clipped to
+ * the chart area. Chart.js holds no dataset at all, so an update lays out the two axes and nothing per bar (no
+ * parsing, stacking or option lookups for 100 elements), and a redraw after a move that keeps the axes is the axes
+ * and these rectangles.
  */
-const plainBars: Plugin<'bar'> = {
-  id: 'plainBars',
-  beforeDatasetDraw(chart, { meta }) {
-    const { ctx, chartArea } = chart;
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(chartArea.left, chartArea.top, chartArea.width, chartArea.height);
-    ctx.clip();
-    ctx.fillStyle = BAR_BLUE;
-    for (const element of meta.data) {
-      const { x, y, base, width } = element as unknown as PlacedBar;
-      const height = base - y;
-      if (Number.isFinite(height) && height !== 0)
-        ctx.fillRect(x - width / 2, Math.min(y, base), width, Math.abs(height));
-    }
-    ctx.restore();
-    return false;
-  },
-};
+function windowBars(values: { current: readonly number[] }): Plugin<'bar'> {
+  return {
+    id: 'windowBars',
+    beforeDatasetsDraw(chart) {
+      const { ctx, chartArea } = chart;
+      const x = chart.scales.x;
+      const y = chart.scales.y;
+      const bars = values.current;
+      if (bars.length === 0) return;
+      const width = (x.width / bars.length) * BAR_SHARE;
+      const base = y.getBasePixel();
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(chartArea.left, chartArea.top, chartArea.width, chartArea.height);
+      ctx.clip();
+      ctx.fillStyle = BAR_BLUE;
+      for (let i = 0; i < bars.length; i++) {
+        const top = y.getPixelForValue(bars[i]);
+        const height = base - top;
+        if (Number.isFinite(height) && height !== 0)
+          ctx.fillRect(x.getPixelForValue(i) - width / 2, Math.min(top, base), width, Math.abs(height));
+      }
+      ctx.restore();
+    },
+  };
+}
 
 function configFor(
   labels: readonly string[],
-  values: number[],
+  values: { current: readonly number[] },
   scale: ValueScale,
   turned: TurnedLabels,
 ): ChartConfiguration<'bar', number[], string> {
   return {
     type: 'bar',
-    data: {
-      labels: [...labels],
-      datasets: [
-        {
-          data: values,
-          backgroundColor: BAR_BLUE,
-          borderWidth: 0,
-          // One series: nothing to group, and grouping asks every bar to look up the chart's axes and stacks. The
-          // bars keep the grouped width (category x bar percentage).
-          grouped: false,
-        },
-      ],
-    },
-    plugins: [plainBars, turnedLabelsPlugin(turned)],
+    // The bars are `windowBars`': the category axis takes its places from the labels alone.
+    data: { labels: [...labels], datasets: [] },
+    plugins: [windowBars(values), turnedLabelsPlugin(turned)],
     options: {
       animation: false,
       // The bars come in their index order; Chart.js can skip sorting and searching them.
@@ -260,6 +251,8 @@ function configFor(
       scales: {
         x: {
           type: 'category',
+          // Half a category of room at each end, as a bar chart keeps.
+          offset: true,
           grid: { display: false },
           // Only the ticks that get a label: `TurnedLabels` measures and draws every tick it is given.
           afterBuildTicks(scale) {
@@ -303,26 +296,15 @@ interface Layout {
   widest: number;
 }
 
-/**
- * Draws a new window into the chart as it stands, when nothing of its layout changes (as many bars, the same value
- * ticks, labels that fit the room the axis keeps): the bars are moved to their new heights and the chart redrawn,
- * without Chart.js resolving options and fitting both axes again. False when a full update is needed.
- */
-function redrawInPlace(chart: Chart<'bar', number[], string>, values: number[], layout: Layout, was: Layout): boolean {
-  if (layout.count !== was.count || layout.withTime !== was.withTime || layout.widest !== was.widest) return false;
-  if (!sameScale(was.scale, layout.scale)) return false;
-  const meta = chart.getDatasetMeta(0);
-  if (meta.data.length !== values.length) return false;
-  const y = chart.scales.y;
-  const base = y.getBasePixel();
-  meta.data.forEach((element, i) => {
-    const bar = element as unknown as PlacedBar & { height: number };
-    bar.y = y.getPixelForValue(values[i]);
-    bar.base = base;
-    bar.height = base - bar.y;
-  });
-  chart.draw();
-  return true;
+/** A new window needs no new layout when it has as many bars, the same value ticks and labels that fit. */
+function sameLayout(layout: Layout, was: Layout | null): boolean {
+  return (
+    was !== null &&
+    layout.count === was.count &&
+    layout.withTime === was.withTime &&
+    layout.widest === was.widest &&
+    sameScale(was.scale, layout.scale)
+  );
 }
 
 /** The Chart.js bar chart; loaded on demand with the graph screen. */
@@ -332,6 +314,8 @@ export default function BarChartCanvas({ bars, withTime, series, name }: BarChar
   const labelsRef = useRef<TurnedLabels | null>(null);
   const layoutRef = useRef<Layout | null>(null);
   const seriesRef = useRef<unknown>(undefined);
+
+  const valuesRef = useRef<readonly number[]>([]);
 
   // Before paint, so a window move and its bars land in the same frame.
   useLayoutEffect(() => {
@@ -343,23 +327,24 @@ export default function BarChartCanvas({ bars, withTime, series, name }: BarChar
     const moved = seriesRef.current === series && series !== undefined;
     seriesRef.current = series;
     const scale = moved ? valueScaleAfter(layoutRef.current?.scale ?? null, values) : valueScale(values);
+    valuesRef.current = values;
     const chart = chartRef.current;
     if (!chart) {
       turned.show(labels, withTime);
-      chartRef.current = new Chart(canvas, configFor(labels, values, scale, turned));
+      chartRef.current = new Chart(canvas, configFor(labels, valuesRef, scale, turned));
     } else {
-      const ctx = chart.ctx;
       const layout: Layout = {
         count: bars.length,
         scale,
         withTime,
-        widest: turned.widestFor(ctx, labels, labelStep(labels.length), withTime),
+        widest: turned.widestFor(chart.ctx, labels, labelStep(labels.length), withTime),
       };
       turned.show(labels, withTime);
-      // Chart.js reads its data again at its next full update (a resize, a new window that needs one).
+      // The category axis reads them again at its next layout (a resize, a window that needs one).
       chart.data.labels = labels;
-      chart.data.datasets[0].data = values;
-      if (!layoutRef.current || !redrawInPlace(chart, values, layout, layoutRef.current)) {
+      if (sameLayout(layout, layoutRef.current)) {
+        chart.draw();
+      } else {
         const y = chart.options.scales?.y;
         if (y) {
           Object.assign(y, yLimits(scale));
