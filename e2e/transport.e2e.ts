@@ -6,8 +6,9 @@ test('a dropped connection reaches the page as a failed request: "Something Went
   page,
   demo,
 }) => {
-  // Chromium sends a request once more when a reused connection closes before any reply: drop the resend too.
-  await demo.fault('login', { kind: 'drop', count: 3 });
+  // Chromium sends a request again, on another kept-alive connection, when one closes before any reply: drop
+  // every resend too.
+  await demo.fault('login', { kind: 'drop', count: 20 });
   const replies: number[] = [];
   page.on('response', (r) => {
     if (r.url().endsWith('/api/login')) replies.push(r.status());
