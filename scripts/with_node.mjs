@@ -3,6 +3,7 @@
 //
 //   node scripts/with_node.mjs [--at-least <major>] <command> [args...]   run a command (one argument: a shell line)
 //   node scripts/with_node.mjs --bin                                      print the bin folder of a fitting Node
+//   node scripts/with_node.mjs --after-install                            explain npm's engine warnings, if any
 //
 // Every npm script goes through here. When the running Node cannot run the project's tools (older than
 // package.json's engines.node, or without TypeScript type stripping), it says so in one line and runs the command
@@ -196,6 +197,18 @@ export function shellQuote(arg) {
 
 function main(argv) {
   try {
+    if (argv[0] === '--after-install') {
+      // npm ci warns about every package whose engines this Node misses; one line after them says why that is fine.
+      const [major, minor] = readMinimum();
+      if (!fitsProject(process.version, process.features.typescript, [major, minor])) {
+        console.error(
+          `Installed with Node ${process.version}: the EBADENGINE warnings are expected. The npm scripts (npm start, ` +
+            `npm test, ...) need Node ${major}.${minor} or newer and run themselves under Node ${pinnedNode} from ` +
+            `.tools/node, fetched from the npm registry on first use.`,
+        );
+      }
+      return;
+    }
     if (argv[0] === '--bin') {
       const bin = pathForProject(readMinimum(), 'this shell');
       process.stdout.write(bin ? `${bin}\n` : '');
