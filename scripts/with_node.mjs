@@ -70,7 +70,7 @@ function npmCommand() {
   return ['npm', []];
 }
 
-/** The bin folder of Node 24 in .tools/node, fetched first when it is missing or not that Node. */
+/** The bin folder of the pinned Node in .tools/node, fetched first when it is missing or another one. */
 function bootstrapNode() {
   const platform = `${process.platform}-${process.arch}`;
   if (process.platform !== 'linux' && process.platform !== 'darwin') {
@@ -78,8 +78,7 @@ function bootstrapNode() {
       `no Node 24 package for ${platform} here: install Node 24 (see .nvmrc) and run the command again`,
     );
   }
-  const present = versionOf(nodeBinOf(toolsDir));
-  if (present?.startsWith('v24.')) return nodeBinOf(toolsDir);
+  if (versionOf(nodeBinOf(toolsDir)) === `v${pinnedNode}`) return nodeBinOf(toolsDir);
 
   // Fetched beside the final folder and moved in whole, so a run stopped half-way leaves nothing half-made.
   const staging = `${toolsDir}.partial-${process.pid}`;
@@ -87,7 +86,7 @@ function bootstrapNode() {
   mkdirSync(staging, { recursive: true });
   try {
     const [npm, npmArgs] = npmCommand();
-    const spec = `node-${platform}@${pinnedNode}`;
+    const wanted = `node-${platform}@${pinnedNode}`;
     const install = spawnSync(
       npm,
       [
@@ -100,13 +99,14 @@ function bootstrapNode() {
         '--loglevel=error',
         '--prefix',
         staging,
-        spec,
+        wanted,
       ],
       { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
     );
     if (install.status !== 0) {
       throw new Error(
-        `\`npm install ${spec}\` failed (${install.error?.message ?? `exit ${install.status}`})`,
+        `\`npm install ${wanted}\` failed (${install.error?.message ?? `exit ${install.status}`}): ` +
+          'reach the npm registry and run the command again, or install Node 24 (see .nvmrc)',
       );
     }
     const expected = pinnedIntegrity[platform];
@@ -125,7 +125,7 @@ function bootstrapNode() {
       renameSync(staging, toolsDir);
     } catch (e) {
       // Another run moved its copy in first: use that one.
-      if (!versionOf(nodeBinOf(toolsDir))?.startsWith('v24.')) throw e;
+      if (versionOf(nodeBinOf(toolsDir)) !== `v${pinnedNode}`) throw e;
     }
     return nodeBinOf(toolsDir);
   } finally {
@@ -143,7 +143,7 @@ function pathForProject(minimum, notice) {
   const env = process.env;
   if (fitsProject(process.version, process.features.typescript, minimum) || env[reexecMark]) return null;
   const [major, minor] = minimum;
-  const have = existsSync(join(nodeBinOf(toolsDir), 'node'));
+  const have = versionOf(nodeBinOf(toolsDir)) === `v${pinnedNode}`;
   console.error(
     `Node ${process.version} cannot run this project's scripts (they need Node ${major}.${minor} or newer): ` +
       `${notice} runs under Node ${pinnedNode} from ${relative(process.cwd(), toolsDir)}` +
