@@ -1,12 +1,10 @@
 import { makeAutoObservable, observableRef } from 'mobx';
+import { showLog } from '../../../commons/constants/log.ts';
 import {
-  checkNetwork,
-  clearLoginSession,
-  isSessionExpired,
-  showFailureFlash,
-  showLog,
-  unAuthorizedDialog,
-} from '../../../commons/constants/utility.tsx';
+  NO_INTERNET,
+  RequestRunner,
+  SOMETHING_WENT_WRONG,
+} from '../../../commons/constants/request_runner.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
 import { DashboardGraphModel } from '../../../network/model/dashboard_graph_model.ts';
@@ -20,8 +18,7 @@ export const ViewState = {
 } as const;
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
 
-export const NO_INTERNET = 'No Internet Connection';
-const SOMETHING_WRONG = 'Something Went Wrong';
+export { NO_INTERNET };
 
 /** The time-frame switch, in segment order: what each segment shows and what it sends as "filter". */
 export const timeframes = [
@@ -53,12 +50,12 @@ export class DashboardGraphController {
   windowStart: number | null = null;
   readonly repository = new BaseRepository();
   // A reply that lands after the screen closed has nobody to show it to.
-  private closed = false;
+  private readonly requests = new RequestRunner<'graph'>();
 
   constructor() {
-    makeAutoObservable<DashboardGraphController, 'closed'>(
+    makeAutoObservable<DashboardGraphController, 'requests'>(
       this,
-      { graphList: observableRef, repository: false, closed: false },
+      { graphList: observableRef, repository: false, requests: false },
       { autoBind: true },
     );
   }
@@ -76,7 +73,7 @@ export class DashboardGraphController {
   }
 
   onClose(): void {
-    this.closed = true;
+    this.requests.close();
   }
 
   setUserDetail(user: UserDetail | null): void {
@@ -108,36 +105,23 @@ export class DashboardGraphController {
   }
 
   async getGraphApi(field: string, filter: string): Promise<void> {
-    if (this.state === ViewState.loading) return;
-    this._setState(ViewState.loading);
-    try {
-      if ((await checkNetwork()) !== 0) {
-        this.fail(NO_INTERNET);
-        return;
-      }
-      const result = await this.repository.baseRepositoryApiCall(
-        'graph',
-        requestBody({ auth_token: this.userDetail?.authToken ?? null, filter, field }),
-      );
-      if (this.closed) return;
-      if (result.success) {
+    await this.requests.run('graph', {
+      onStart: () => this._setState(ViewState.loading),
+      call: (signal) =>
+        this.repository.baseRepositoryApiCall(
+          'graph',
+          requestBody({ auth_token: this.userDetail?.authToken ?? null, filter, field }),
+          signal,
+        ),
+      onSuccess: (result) => {
         const points = DashboardGraphModel.listFromJson(result.data);
         showLog(points.length, 'Graph points');
         this.succeed(points);
-        return;
-      }
-      if (isSessionExpired(result)) {
-        void clearLoginSession();
-        unAuthorizedDialog();
-        this.errorMessage = result.message ?? '';
-        this._setState(ViewState.error);
-        return;
-      }
-      this.fail(result.message ?? '');
-    } catch (e) {
-      showLog(e, 'Graph failed');
-      this.fail(e instanceof Error && e.message ? e.message : SOMETHING_WRONG);
-    }
+      },
+      onFailure: (message) => this.fail(message),
+      session: true,
+      exceptionText: (e) => (e instanceof Error && e.message ? e.message : SOMETHING_WENT_WRONG),
+    });
   }
 
   _setState(state: ViewState): void {
@@ -151,9 +135,7 @@ export class DashboardGraphController {
   }
 
   private fail(message: string): void {
-    if (this.closed) return;
     this.errorMessage = message;
     this._setState(ViewState.error);
-    showFailureFlash(message);
   }
 }

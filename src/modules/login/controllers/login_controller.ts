@@ -1,12 +1,8 @@
 import { makeAutoObservable } from 'mobx';
-import {
-  checkNetwork,
-  getDeviceId,
-  hideKeyBoard,
-  showFailureFlash,
-  showLog,
-  showSuccessFlash,
-} from '../../../commons/constants/utility.tsx';
+import { showSuccessFlash } from '../../../commons/constants/banners.ts';
+import { getDeviceId } from '../../../commons/constants/device.ts';
+import { hideKeyBoard } from '../../../commons/constants/dialogs.ts';
+import { RequestRunner, SOMETHING_WENT_WRONG } from '../../../commons/constants/request_runner.ts';
 import { appNavigator } from '../../../commons/navigation/navigator.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import { FormKey } from '../../../commons/widget/components/form_key.ts';
@@ -23,9 +19,6 @@ export const ViewState = {
 } as const;
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
 
-const NO_INTERNET = 'No Internet Connection';
-const SOMETHING_WRONG = 'Something Went Wrong';
-
 /** Sign-in: a first sign-in goes on to the forced password change, every other one to the dashboard. */
 export class LoginController {
   readonly userIdController = new TextHolder();
@@ -38,10 +31,10 @@ export class LoginController {
   private readonly repository = new BaseRepository();
   private readonly pref = new AppPref();
   // A reply that arrives after the screen has gone (system back while busy) must not store or navigate.
-  private closed = false;
+  private readonly requests = new RequestRunner<'login'>();
 
   constructor() {
-    makeAutoObservable<LoginController, 'repository' | 'pref' | 'closed'>(
+    makeAutoObservable<LoginController, 'repository' | 'pref' | 'requests'>(
       this,
       {
         userIdController: false,
@@ -49,7 +42,7 @@ export class LoginController {
         formKey: false,
         repository: false,
         pref: false,
-        closed: false,
+        requests: false,
       },
       { autoBind: true },
     );
@@ -58,7 +51,7 @@ export class LoginController {
   onInit(): void {}
 
   onClose(): void {
-    this.closed = true;
+    this.requests.close();
   }
 
   togglePasswordHidden(): void {
@@ -77,37 +70,29 @@ export class LoginController {
   }
 
   async loginApiCall(email: string, password: string): Promise<void> {
-    if (this.state === ViewState.loading) return;
-    this._setState(ViewState.loading);
-    try {
-      if ((await checkNetwork()) !== 0) {
-        this.fail(NO_INTERNET);
-        return;
-      }
-      const deviceId = await getDeviceId();
-      const result = await this.repository.baseRepositoryApiCall(
-        'login',
-        requestBody({ email, password, device_id: deviceId }),
-      );
-      if (this.closed) return;
-      if (!result.success) {
-        this.fail(result.message ?? '');
-        return;
-      }
-      const record = UserDetail.fromJson(read.object(result.data, 'the login data'));
-      await this.pref.putAuthToken(record.authToken ?? '');
-      if (record.isFirstAppLogin === true) {
+    await this.requests.run('login', {
+      onStart: () => this._setState(ViewState.loading),
+      call: async (signal) =>
+        this.repository.baseRepositoryApiCall(
+          'login',
+          requestBody({ email, password, device_id: await getDeviceId() }),
+          signal,
+        ),
+      onSuccess: async (result) => {
+        const record = UserDetail.fromJson(read.object(result.data, 'the login data'));
+        await this.pref.putAuthToken(record.authToken ?? '');
+        if (record.isFirstAppLogin === true) {
+          this.succeed(result.message ?? '');
+          appNavigator.offAllNamed('/update_password');
+          return;
+        }
+        await this.pref.putSignedInUser(record);
         this.succeed(result.message ?? '');
-        appNavigator.offAllNamed('/update_password');
-        return;
-      }
-      await this.pref.putSignedInUser(record);
-      this.succeed(result.message ?? '');
-      appNavigator.offAllNamed('/dashboard');
-    } catch (e) {
-      showLog(e, 'Sign-in failed');
-      this.fail(SOMETHING_WRONG);
-    }
+        appNavigator.offAllNamed('/dashboard');
+      },
+      onFailure: (message) => this.fail(message),
+      exceptionText: () => SOMETHING_WENT_WRONG,
+    });
   }
 
   _setState(state: ViewState): void {
@@ -115,10 +100,8 @@ export class LoginController {
   }
 
   private fail(message: string): void {
-    if (this.closed) return;
     this.errorMessage = message;
     this._setState(ViewState.error);
-    showFailureFlash(message);
   }
 
   private succeed(message: string): void {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../../commons/navigation/navigator.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import { fakes } from '../../../test/platform.ts';
-import { installRoutes, routeNames } from '../../login/controllers/account_test_kit.ts';
+import { installRoutes, routeNames } from '../../../test/account_test_kit.ts';
 import { SplashController } from './splash_controller.ts';
 
 beforeEach(() => {
