@@ -3,6 +3,7 @@ import { EventBusUtils } from './event_bus_utils.ts';
 import { AppPref } from '../utils/app_pref.ts';
 import { BaseRepository, requestBody } from '../../network/api/base_repository.ts';
 import type { ResultModel } from '../../network/model/result_model.ts';
+import type { UserDetail } from '../../network/model/user_detail.ts';
 import { appNavigator } from '../navigation/navigator.ts';
 
 /** The one message by which the service says the session is no longer valid. */
@@ -11,6 +12,19 @@ export const SESSION_EXPIRED_MESSAGE = 'auth_token is incorrect!';
 /** True when a failed call's message is exactly the expired-session text. */
 export function isSessionExpired(result: ResultModel): boolean {
   return !result.success && (result.message ?? '') === SESSION_EXPIRED_MESSAGE;
+}
+
+/**
+ * The signed-in user, or none when no record is stored or it cannot be read: an unreadable record is no user, the
+ * screen carries on without a token and the service's answer (an expired session) decides what follows.
+ */
+export async function storedUser(): Promise<UserDetail | null> {
+  try {
+    return await new AppPref().getLoginUserDetail();
+  } catch (e) {
+    showLog(e, 'Stored user unreadable');
+    return null;
+  }
 }
 
 /** How long sign-out waits for the service's "logout" answer before it forgets the user anyway. */

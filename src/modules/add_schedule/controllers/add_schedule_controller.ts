@@ -5,20 +5,14 @@ import { hideKeyBoard } from '../../../commons/constants/dialogs.ts';
 import { showLog } from '../../../commons/constants/log.ts';
 import { RequestRunner } from '../../../commons/constants/request_runner.ts';
 import { appNavigator } from '../../../commons/navigation/navigator.ts';
-import { AppPref } from '../../../commons/utils/app_pref.ts';
 import { SpinnerModel } from '../../../commons/widget/components/spinner_model.ts';
 import { TextHolder } from '../../../commons/widget/components/text_holder.ts';
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
 import type { UserDetail } from '../../../network/model/user_detail.ts';
+import { REQUEST_STATES, screenRequest, UPDATE_STATES } from '../../../commons/constants/view_state.ts';
+import { storedUser } from '../../../commons/constants/session.ts';
 
-export const ViewState = {
-  initial: 'initial',
-  loading: 'loading',
-  error: 'error',
-  success: 'success',
-  updateLoading: 'updateLoading',
-  updateSuccess: 'updateSuccess',
-} as const;
+export const ViewState = Object.freeze({ ...REQUEST_STATES, ...UPDATE_STATES });
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
 
 /** The placeholder entries' value: nothing chosen yet. */
@@ -103,13 +97,7 @@ export class AddScheduleController {
     this.selectedStatusType = this.statusTypeList[0];
     this.selectedStatus = this.statusList[0];
     this.setStateUpdate();
-    let user: UserDetail | null = null;
-    try {
-      user = await new AppPref().getLoginUserDetail();
-    } catch (e) {
-      // An unreadable record is no user: the service then refuses the token and the expiry rule signs out.
-      showLog(e, 'Stored user unreadable');
-    }
+    const user = await storedUser();
     this.setUserDetail(user);
   }
 
@@ -179,31 +167,27 @@ export class AddScheduleController {
     scheduleTime: string,
     statusType: string,
   ): Promise<void> {
-    await this.requests.run('add', {
-      onStart: () => this._setState(ViewState.loading),
-      call: (signal) =>
-        this.repository.baseRepositoryApiCall(
-          'scheduled_change',
-          requestBody({
-            auth_token: this.userDetail?.authToken ?? null,
-            s_time: scheduleTime,
-            s_type: statusType,
-            s_status: status,
-            ac_temp: acTemp,
-          }),
-          signal,
-        ),
-      onSuccess: () => {
-        this._setState(ViewState.success);
-        appNavigator.back();
-      },
-      onFailure: (message) => this.fail(message),
-      session: true,
-    });
-  }
-
-  private fail(message: string): void {
-    this.errorMessage = message;
-    this._setState(ViewState.error);
+    await this.requests.run(
+      'add',
+      screenRequest(this, {
+        call: (signal) =>
+          this.repository.baseRepositoryApiCall(
+            'scheduled_change',
+            requestBody({
+              auth_token: this.userDetail?.authToken ?? null,
+              s_time: scheduleTime,
+              s_type: statusType,
+              s_status: status,
+              ac_temp: acTemp,
+            }),
+            signal,
+          ),
+        onSuccess: () => {
+          this._setState(ViewState.success);
+          appNavigator.back();
+        },
+        session: true,
+      }),
+    );
   }
 }

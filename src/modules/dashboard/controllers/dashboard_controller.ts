@@ -4,7 +4,7 @@ import { htmlAlertDialog, showDialogCustom, showPopupMenu } from '../../../commo
 import { EventBusUtils, type BusSubscription } from '../../../commons/constants/event_bus_utils.ts';
 import { showLog } from '../../../commons/constants/log.ts';
 import { RequestRunner, type ServiceOperation } from '../../../commons/constants/request_runner.ts';
-import { clearLoginSession } from '../../../commons/constants/session.ts';
+import { clearLoginSession, storedUser } from '../../../commons/constants/session.ts';
 import { appNavigator } from '../../../commons/navigation/navigator.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import { SpinnerModel } from '../../../commons/widget/components/spinner_model.ts';
@@ -193,13 +193,7 @@ export class DashboardController {
   }
 
   async onInit(): Promise<void> {
-    let user: UserDetail | null = null;
-    try {
-      user = await this.pref.getLoginUserDetail();
-    } catch (e) {
-      // An unreadable record must not leave a dead screen: go on without a user and let the service decide.
-      showLog(e, 'Stored user unreadable');
-    }
+    const user = await storedUser();
     if (this.requests.closed) return;
     this.setUser(user);
     const pending = EventBusUtils.pendingNotificationData;

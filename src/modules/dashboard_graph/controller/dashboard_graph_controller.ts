@@ -5,17 +5,13 @@ import {
   RequestRunner,
   SOMETHING_WENT_WRONG,
 } from '../../../commons/constants/request_runner.ts';
-import { AppPref } from '../../../commons/utils/app_pref.ts';
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
 import { DashboardGraphModel } from '../../../network/model/dashboard_graph_model.ts';
 import type { UserDetail } from '../../../network/model/user_detail.ts';
+import { REQUEST_STATES, screenRequest } from '../../../commons/constants/view_state.ts';
+import { storedUser } from '../../../commons/constants/session.ts';
 
-export const ViewState = {
-  initial: 'initial',
-  loading: 'loading',
-  error: 'error',
-  success: 'success',
-} as const;
+export const ViewState = Object.freeze({ ...REQUEST_STATES });
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
 
 export { NO_INTERNET };
@@ -61,13 +57,7 @@ export class DashboardGraphController {
   }
 
   async onInit(): Promise<void> {
-    let user: UserDetail | null = null;
-    try {
-      user = await new AppPref().getLoginUserDetail();
-    } catch (e) {
-      // An unreadable record is no user; the service then answers as for anybody without a session.
-      showLog(e, 'Stored user unreadable');
-    }
+    const user = await storedUser();
     this.setUserDetail(user);
     void this.getGraphApi(this.field, this.filter);
   }
@@ -105,23 +95,24 @@ export class DashboardGraphController {
   }
 
   async getGraphApi(field: string, filter: string): Promise<void> {
-    await this.requests.run('graph', {
-      onStart: () => this._setState(ViewState.loading),
-      call: (signal) =>
-        this.repository.baseRepositoryApiCall(
-          'graph',
-          requestBody({ auth_token: this.userDetail?.authToken ?? null, filter, field }),
-          signal,
-        ),
-      onSuccess: (result) => {
-        const points = DashboardGraphModel.listFromJson(result.data);
-        showLog(points.length, 'Graph points');
-        this.succeed(points);
-      },
-      onFailure: (message) => this.fail(message),
-      session: true,
-      exceptionText: (e) => (e instanceof Error && e.message ? e.message : SOMETHING_WENT_WRONG),
-    });
+    await this.requests.run(
+      'graph',
+      screenRequest(this, {
+        call: (signal) =>
+          this.repository.baseRepositoryApiCall(
+            'graph',
+            requestBody({ auth_token: this.userDetail?.authToken ?? null, filter, field }),
+            signal,
+          ),
+        onSuccess: (result) => {
+          const points = DashboardGraphModel.listFromJson(result.data);
+          showLog(points.length, 'Graph points');
+          this.succeed(points);
+        },
+        session: true,
+        exceptionText: (e) => (e instanceof Error && e.message ? e.message : SOMETHING_WENT_WRONG),
+      }),
+    );
   }
 
   _setState(state: ViewState): void {
@@ -132,10 +123,5 @@ export class DashboardGraphController {
     this.graphList = points;
     this.windowStart = null;
     this._setState(ViewState.success);
-  }
-
-  private fail(message: string): void {
-    this.errorMessage = message;
-    this._setState(ViewState.error);
   }
 }

@@ -1,17 +1,18 @@
 import { makeAutoObservable } from 'mobx';
-import { showFailureFlash, showSuccessFlash } from '../../../commons/constants/banners.ts';
+import { showFailureFlash } from '../../../commons/constants/banners.ts';
 import { hideKeyBoard, htmlAlertDialog } from '../../../commons/constants/dialogs.ts';
 import { RequestRunner, SOMETHING_WENT_WRONG } from '../../../commons/constants/request_runner.ts';
 import { FormKey } from '../../../commons/widget/components/form_key.ts';
 import { TextHolder } from '../../../commons/widget/components/text_holder.ts';
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
+import {
+  confirmSuccess,
+  REQUEST_STATES,
+  screenRequest,
+  showFailure,
+} from '../../../commons/constants/view_state.ts';
 
-export const ViewState = {
-  initial: 'initial',
-  loading: 'loading',
-  error: 'error',
-  success: 'success',
-} as const;
+export const ViewState = Object.freeze({ ...REQUEST_STATES });
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
 
 /** The password-reset request; a refusal sends the household to the helpline instead of a message. */
@@ -47,30 +48,21 @@ export class ForgotPasswordController {
   }
 
   async resetPasswordApiCall(email: string): Promise<void> {
-    await this.requests.run('reset', {
-      onStart: () => this._setState(ViewState.loading),
-      call: (signal) =>
-        this.repository.baseRepositoryApiCall('reset_password', requestBody({ email }), signal),
-      onSuccess: (result) => this.succeed(result.message ?? ''),
-      // The service's reason for a refusal is not shown: the helpline is where a refused reset is sorted out.
-      onFailure: (message, kind) => this.fail(kind === 'refused' ? SOMETHING_WENT_WRONG : message),
-      report: (message, kind) => (kind === 'refused' ? htmlAlertDialog() : showFailureFlash(message)),
-      exceptionText: () => SOMETHING_WENT_WRONG,
-    });
+    await this.requests.run(
+      'reset',
+      screenRequest(this, {
+        call: (signal) =>
+          this.repository.baseRepositoryApiCall('reset_password', requestBody({ email }), signal),
+        onSuccess: (result) => confirmSuccess(this, result.message),
+        // The service's reason for a refusal is not shown: the helpline is where a refused reset is sorted out.
+        onFailure: (message, kind) => showFailure(this, kind === 'refused' ? SOMETHING_WENT_WRONG : message),
+        report: (message, kind) => (kind === 'refused' ? htmlAlertDialog() : showFailureFlash(message)),
+        exceptionText: () => SOMETHING_WENT_WRONG,
+      }),
+    );
   }
 
   _setState(state: ViewState): void {
     this.state = state;
-  }
-
-  private succeed(message: string): void {
-    this.successMessage = message;
-    this._setState(ViewState.success);
-    showSuccessFlash(message);
-  }
-
-  private fail(message: string): void {
-    this.errorMessage = message;
-    this._setState(ViewState.error);
   }
 }

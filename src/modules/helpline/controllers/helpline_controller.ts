@@ -2,13 +2,9 @@ import { makeAutoObservable } from 'mobx';
 import { RequestRunner, SOMETHING_WENT_WRONG } from '../../../commons/constants/request_runner.ts';
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
 import { RecordFormatError } from '../../../network/model/json.ts';
+import { REQUEST_STATES, screenRequest } from '../../../commons/constants/view_state.ts';
 
-export const ViewState = {
-  initial: 'initial',
-  loading: 'loading',
-  error: 'error',
-  success: 'success',
-} as const;
+export const ViewState = Object.freeze({ ...REQUEST_STATES });
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
 
 /** The helpline's contact text, fetched as soon as the dialog asks for it; readable before signing in. */
@@ -38,16 +34,17 @@ export class HelplineController {
   }
 
   async helplineApiCall(): Promise<void> {
-    await this.requests.run('helpline', {
-      onStart: () => this._setState(ViewState.loading),
-      call: (signal) => this.repository.baseRepositoryApiCall('helpline', requestBody(), signal),
-      onSuccess: (result) => {
-        if (typeof result.data !== 'string') throw new RecordFormatError('the helpline data must be text');
-        this.succeed(result.data);
-      },
-      onFailure: (message) => this.fail(message),
-      exceptionText: () => SOMETHING_WENT_WRONG,
-    });
+    await this.requests.run(
+      'helpline',
+      screenRequest(this, {
+        call: (signal) => this.repository.baseRepositoryApiCall('helpline', requestBody(), signal),
+        onSuccess: (result) => {
+          if (typeof result.data !== 'string') throw new RecordFormatError('the helpline data must be text');
+          this.succeed(result.data);
+        },
+        exceptionText: () => SOMETHING_WENT_WRONG,
+      }),
+    );
   }
 
   _setState(state: ViewState): void {
@@ -57,10 +54,5 @@ export class HelplineController {
   private succeed(content: string): void {
     this.helplineContent = content;
     this._setState(ViewState.success);
-  }
-
-  private fail(message: string): void {
-    this.errorMessage = message;
-    this._setState(ViewState.error);
   }
 }

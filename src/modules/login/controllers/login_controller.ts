@@ -1,5 +1,4 @@
 import { makeAutoObservable } from 'mobx';
-import { showSuccessFlash } from '../../../commons/constants/banners.ts';
 import { getDeviceId } from '../../../commons/constants/device.ts';
 import { hideKeyBoard } from '../../../commons/constants/dialogs.ts';
 import { RequestRunner, SOMETHING_WENT_WRONG } from '../../../commons/constants/request_runner.ts';
@@ -10,13 +9,10 @@ import { TextHolder } from '../../../commons/widget/components/text_holder.ts';
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
 import { read } from '../../../network/model/json.ts';
 import { UserDetail } from '../../../network/model/user_detail.ts';
+import { confirmSuccess, REQUEST_STATES, screenRequest } from '../../../commons/constants/view_state.ts';
+import { completeSignIn } from './sign_in_completion.ts';
 
-export const ViewState = {
-  initial: 'initial',
-  loading: 'loading',
-  error: 'error',
-  success: 'success',
-} as const;
+export const ViewState = Object.freeze({ ...REQUEST_STATES });
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
 
 /** Sign-in: a first sign-in goes on to the forced password change, every other one to the dashboard. */
@@ -70,43 +66,31 @@ export class LoginController {
   }
 
   async loginApiCall(email: string, password: string): Promise<void> {
-    await this.requests.run('login', {
-      onStart: () => this._setState(ViewState.loading),
-      call: async (signal) =>
-        this.repository.baseRepositoryApiCall(
-          'login',
-          requestBody({ email, password, device_id: await getDeviceId() }),
-          signal,
-        ),
-      onSuccess: async (result) => {
-        const record = UserDetail.fromJson(read.object(result.data, 'the login data'));
-        await this.pref.putAuthToken(record.authToken ?? '');
-        if (record.isFirstAppLogin === true) {
-          this.succeed(result.message ?? '');
-          appNavigator.offAllNamed('/update_password');
-          return;
-        }
-        await this.pref.putSignedInUser(record);
-        this.succeed(result.message ?? '');
-        appNavigator.offAllNamed('/dashboard');
-      },
-      onFailure: (message) => this.fail(message),
-      exceptionText: () => SOMETHING_WENT_WRONG,
-    });
+    await this.requests.run(
+      'login',
+      screenRequest(this, {
+        call: async (signal) =>
+          this.repository.baseRepositoryApiCall(
+            'login',
+            requestBody({ email, password, device_id: await getDeviceId() }),
+            signal,
+          ),
+        onSuccess: async (result) => {
+          const record = UserDetail.fromJson(read.object(result.data, 'the login data'));
+          await this.pref.putAuthToken(record.authToken ?? '');
+          if (record.isFirstAppLogin === true) {
+            confirmSuccess(this, result.message);
+            appNavigator.offAllNamed('/update_password');
+            return;
+          }
+          await completeSignIn(this, record, result.message);
+        },
+        exceptionText: () => SOMETHING_WENT_WRONG,
+      }),
+    );
   }
 
   _setState(state: ViewState): void {
     this.state = state;
-  }
-
-  private fail(message: string): void {
-    this.errorMessage = message;
-    this._setState(ViewState.error);
-  }
-
-  private succeed(message: string): void {
-    this.successMessage = message;
-    this._setState(ViewState.success);
-    showSuccessFlash(message);
   }
 }

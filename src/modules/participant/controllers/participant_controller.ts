@@ -5,7 +5,6 @@ import { showDialogCustom } from '../../../commons/constants/dialogs.ts';
 import { showLog } from '../../../commons/constants/log.ts';
 import { RequestRunner } from '../../../commons/constants/request_runner.ts';
 import { appNavigator } from '../../../commons/navigation/navigator.ts';
-import { AppPref } from '../../../commons/utils/app_pref.ts';
 import { SpinnerModel } from '../../../commons/widget/components/spinner_model.ts';
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
 import { read } from '../../../network/model/json.ts';
@@ -13,15 +12,10 @@ import { ParticipationDataModel } from '../../../network/model/participation_dat
 import type { ResultModel } from '../../../network/model/result_model.ts';
 import type { TimeList } from '../../../network/model/time_list.ts';
 import type { UserDetail } from '../../../network/model/user_detail.ts';
+import { REQUEST_STATES, screenRequest, UPDATE_STATES } from '../../../commons/constants/view_state.ts';
+import { storedUser } from '../../../commons/constants/session.ts';
 
-export const ViewState = {
-  initial: 'initial',
-  loading: 'loading',
-  error: 'error',
-  success: 'success',
-  updateLoading: 'updateLoading',
-  updateSuccess: 'updateSuccess',
-} as const;
+export const ViewState = Object.freeze({ ...REQUEST_STATES, ...UPDATE_STATES });
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
 
 export const HouseType = { geyser: 'geyser' } as const;
@@ -85,13 +79,7 @@ export class ParticipantController {
   }
 
   async onInit(): Promise<void> {
-    let user: UserDetail | null = null;
-    try {
-      user = await new AppPref().getLoginUserDetail();
-    } catch (e) {
-      // Without a readable record the call goes out with no token and the service's answer decides what follows.
-      showLog(e, 'Stored user unreadable');
-    }
+    const user = await storedUser();
     runInAction(() => {
       this.userDetail = user;
     });
@@ -205,8 +193,7 @@ export class ParticipantController {
   ): Promise<void> {
     await this.requests.run(
       op,
-      {
-        onStart: () => this._setState(ViewState.loading),
+      screenRequest(this, {
         call: (signal) =>
           this.repository.baseRepositoryApiCall(
             endpoint,
@@ -214,12 +201,8 @@ export class ParticipantController {
             signal,
           ),
         onSuccess,
-        onFailure: (message) => {
-          this.errorMessage = message;
-          this._setState(ViewState.error);
-        },
         session: true,
-      },
+      }),
       [op === 'fetch' ? 'submit' : 'fetch'],
     );
   }

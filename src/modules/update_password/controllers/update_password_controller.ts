@@ -1,22 +1,18 @@
 import { makeAutoObservable } from 'mobx';
-import { showFailureFlash, showSuccessFlash } from '../../../commons/constants/banners.ts';
+import { showFailureFlash } from '../../../commons/constants/banners.ts';
 import { hideKeyBoard } from '../../../commons/constants/dialogs.ts';
 import { showLog } from '../../../commons/constants/log.ts';
 import { RequestRunner, SOMETHING_WENT_WRONG } from '../../../commons/constants/request_runner.ts';
-import { appNavigator } from '../../../commons/navigation/navigator.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import { FormKey } from '../../../commons/widget/components/form_key.ts';
 import { TextHolder } from '../../../commons/widget/components/text_holder.ts';
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
 import { read } from '../../../network/model/json.ts';
 import { UserDetail } from '../../../network/model/user_detail.ts';
+import { REQUEST_STATES, screenRequest } from '../../../commons/constants/view_state.ts';
+import { completeSignIn } from '../../login/controllers/sign_in_completion.ts';
 
-export const ViewState = {
-  initial: 'initial',
-  loading: 'loading',
-  error: 'error',
-  success: 'success',
-} as const;
+export const ViewState = Object.freeze({ ...REQUEST_STATES });
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
 
 export const PASSWORD_MISMATCH = 'Password and Confirm Password not match';
@@ -89,40 +85,28 @@ export class UpdatePasswordController {
   }
 
   async updatePasswordApiCall(email: string, password: string): Promise<void> {
-    await this.requests.run('change', {
-      onStart: () => this._setState(ViewState.loading),
-      call: async (signal) => {
-        // A press in the first moments after the screen opened must still carry the stored token.
-        await this.tokenRead;
-        return this.repository.baseRepositoryApiCall(
-          'change_password',
-          requestBody({ auth_token: this.authToken, password, email }),
-          signal,
-        );
-      },
-      onSuccess: async (result) => {
-        const record = UserDetail.fromJson(read.object(result.data, 'the change_password data'));
-        await this.pref.putSignedInUser(record);
-        this.succeed(result.message ?? '');
-        appNavigator.offAllNamed('/dashboard');
-      },
-      onFailure: (message) => this.fail(message),
-      exceptionText: () => SOMETHING_WENT_WRONG,
-    });
+    await this.requests.run(
+      'change',
+      screenRequest(this, {
+        call: async (signal) => {
+          // A press in the first moments after the screen opened must still carry the stored token.
+          await this.tokenRead;
+          return this.repository.baseRepositoryApiCall(
+            'change_password',
+            requestBody({ auth_token: this.authToken, password, email }),
+            signal,
+          );
+        },
+        onSuccess: async (result) => {
+          const record = UserDetail.fromJson(read.object(result.data, 'the change_password data'));
+          await completeSignIn(this, record, result.message);
+        },
+        exceptionText: () => SOMETHING_WENT_WRONG,
+      }),
+    );
   }
 
   _setState(state: ViewState): void {
     this.state = state;
-  }
-
-  private fail(message: string): void {
-    this.errorMessage = message;
-    this._setState(ViewState.error);
-  }
-
-  private succeed(message: string): void {
-    this.successMessage = message;
-    this._setState(ViewState.success);
-    showSuccessFlash(message);
   }
 }
