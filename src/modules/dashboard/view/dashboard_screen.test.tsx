@@ -196,4 +196,27 @@ describe('the dashboard screen', () => {
     await flush();
     expect(toggle).toBeChecked();
   });
+
+  it('covers the screen while signing out and leaves the controls inert', async () => {
+    let answerLogout = () => {};
+    server.handle = (req, res) => {
+      if (req.path.endsWith('/logout')) answerLogout = () => sendJson(res, envelope('success', 'Bye'));
+      else
+        sendJson(
+          res,
+          req.path.endsWith('/dashboard') ? reply() : envelope('success', 'Done', { status: 'success' }),
+        );
+    };
+    await openScreen();
+    fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    await until(() => server.requests.some((r) => r.path.endsWith('/logout')));
+    expect(screen.getByRole('status')).toHaveTextContent('Loading...');
+    fireEvent.click(screen.getByRole('switch', { name: 'Ac Controller' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Helpline' }));
+    await flush();
+    expect(server.requests.some((r) => r.path.endsWith('/trigger_button'))).toBe(false);
+    expect(appNavigator.dialogs).toEqual([]);
+    answerLogout();
+    await until(() => appNavigator.current?.name === '/');
+  });
 });
