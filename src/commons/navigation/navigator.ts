@@ -287,10 +287,7 @@ export class AppNavigator {
         runInAction(() => {
           const entry = this.dialogs.find((d) => d.id === id);
           if (!entry) return;
-          const owner = this.registry.owner;
-          this.registry.owner = id;
-          parts.binding.dependencies();
-          this.registry.owner = owner;
+          this.bindFor(id, parts);
           this.replaceDialog({ ...entry, ready: true });
         }),
       () =>
@@ -331,6 +328,14 @@ export class AppNavigator {
     return { id, closed };
   }
 
+  /** Runs a route's binding for its own owner (a route entry or a dialog), whichever route is on top by now. */
+  private bindFor(owner: number, parts: RouteParts): void {
+    const current = this.registry.owner;
+    this.registry.owner = owner;
+    parts.binding.dependencies();
+    this.registry.owner = current;
+  }
+
   private replaceDialog(entry: DialogEntry): void {
     this.dialogs = this.dialogs.map((d) => (d.id === entry.id ? entry : d));
   }
@@ -357,11 +362,7 @@ export class AppNavigator {
         runInAction(() => {
           const entry = this.stack.find((e) => e.id === id);
           if (!entry) return;
-          // The binding registers for its own entry, whichever route is on top by now.
-          const owner = this.registry.owner;
-          this.registry.owner = id;
-          parts.binding.dependencies();
-          this.registry.owner = owner;
+          this.bindFor(id, parts);
           this.replaceEntry({ ...entry, ready: true, failed: false });
         }),
       () =>
