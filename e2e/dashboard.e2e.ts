@@ -252,6 +252,34 @@ test.describe('dashboard', () => {
     await expect(dashboard.control('Ac Controller')).toBeChecked();
   });
 
+  test('a command the device cannot take shows the service\'s reason in red and leaves the switch alone', async ({
+    page,
+  }) => {
+    const dashboard = await Dashboard.open(page, accounts.geyser);
+    await dashboard.toggle('Bypass ADR');
+    await dashboard.poll();
+    await expect(dashboard.control('Geyser Control')).toBeChecked();
+    // Another phone of the household turns bypass off; this one has not polled since.
+    const call = async (endpoint: string, params: Record<string, unknown>) => {
+      const res = await page.request.post(`${demoServiceUrl}/api/${endpoint}`, {
+        data: { params: { has_token: defaultHasToken, ...params } },
+      });
+      return ((await res.json()) as { result: { data?: Record<string, unknown> } }).result;
+    };
+    const login = await call('login', {
+      email: accounts.geyser.email,
+      password: accounts.geyser.password,
+      device_id: 'other-phone',
+    });
+    await call('trigger_button', { auth_token: login.data?.auth_token, type: 'bypass', event: false });
+
+    await dashboard.toggle('Geyser Control');
+    const banner = page.getByRole('alert');
+    await expect(banner).toHaveText('Switch on Bypass ADR to control the device by hand.');
+    await expect(banner).toHaveCSS('background-color', 'rgb(232, 15, 15)');
+    await expect(dashboard.control('Geyser Control')).toBeChecked();
+  });
+
   test('a slow command keeps its overlay and its one-command guard while a poll sent before it comes back', async ({
     page,
     demo,
@@ -318,6 +346,17 @@ test.describe('dashboard', () => {
     await page.clock.runFor(3100);
     await expect(page.locator('[data-route="/login"]')).toBeVisible();
     await expect(page.locator('[data-route="/dashboard"]')).toHaveCount(0);
+  });
+
+  test('the back action on the session-expired dialog acts as its "Ok"', async ({ page, demo }) => {
+    const dashboard = await Dashboard.open(page, accounts.ac);
+    await demo.expireSession(accounts.ac.email);
+    await dashboard.poll();
+    await expect(page.getByRole('dialog', { name: 'Signed out' })).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-route="/"]')).toBeVisible();
+    await expect(page.locator('[data-route="/dashboard"]')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
   test('sign-out returns to the splash with nothing to go back to', async ({ page, demo }) => {
