@@ -83,24 +83,26 @@ const TopBar = observer(function TopBar({ c }: Props) {
           style={TextStyles.normal({ color: Palette.white, fontWeight: 600 })}
         />
       </button>
-      {c.isParticipant && (
+      <span className={styles.topActions}>
+        {c.isParticipant && (
+          <button
+            type="button"
+            className={`${styles.iconButton} ${styles.ringing}`}
+            aria-label="Notifications"
+            onClick={() => appNavigator.toNamed('/participant')}
+          >
+            {DashboardIcons.ringingBell()}
+          </button>
+        )}
         <button
           type="button"
-          className={`${styles.iconButton} ${styles.ringing}`}
-          aria-label="Notifications"
-          onClick={() => appNavigator.toNamed('/participant')}
+          className={styles.iconButton}
+          aria-label="Sign out"
+          onClick={() => void c.signOut()}
         >
-          {DashboardIcons.ringingBell()}
+          {DashboardIcons.signOut()}
         </button>
-      )}
-      <button
-        type="button"
-        className={styles.iconButton}
-        aria-label="Sign out"
-        onClick={() => void c.signOut()}
-      >
-        {DashboardIcons.signOut()}
-      </button>
+      </span>
     </header>
   );
 });
