@@ -12,34 +12,41 @@ export function textScale(): number {
   return Number.isFinite(px) && px > 16 ? px / 16 : 1;
 }
 
+/** Narrower than this many CSS pixels, a phone is zoomed in (at 200 % a 412-wide phone has 206). */
+export const NARROWEST_PHONE = 360;
+
 /**
- * A line limit fixed for the default text size, for the text size in force. A limit is there to cut an overlong
- * text, and a text twice as large takes twice the lines: at 200 % the same text gets twice the lines before it is
- * cut, so a larger text size never hides what the default one shows.
+ * A line limit set for the default view, for the view in force. A limit is there to keep an overlong text from
+ * taking the screen; with a larger text or a zoomed-in screen the same text takes more lines, and cutting it then
+ * would hide what the default view shows, so no limit applies (null).
  */
-export function scaledLineLimit(lines: number, scale: number): number {
-  return Math.ceil(lines * Math.max(1, scale));
+export function lineLimitFor(lines: number, scale: number, width: number): number | null {
+  return scale > 1 || width < NARROWEST_PHONE ? null : lines;
 }
 
 let probe: HTMLElement | null = null;
 const listeners = new Set<() => void>();
 let observer: ResizeObserver | null = null;
 
+function notify(): void {
+  for (const listener of [...listeners]) listener();
+}
+
 function subscribe(onChange: () => void): () => void {
   listeners.add(onChange);
+  if (listeners.size === 1 && typeof window !== 'undefined') window.addEventListener('resize', notify);
   if (!observer && typeof ResizeObserver === 'function' && typeof document !== 'undefined') {
     // A box 1rem wide changes size exactly when the root text size does.
     probe = document.createElement('div');
     probe.setAttribute('aria-hidden', 'true');
     probe.style.cssText = 'position:absolute;visibility:hidden;pointer-events:none;width:1rem;height:0;top:0;left:0';
     document.body.append(probe);
-    observer = new ResizeObserver(() => {
-      for (const listener of [...listeners]) listener();
-    });
+    observer = new ResizeObserver(notify);
     observer.observe(probe);
   }
   return () => {
     listeners.delete(onChange);
+    if (listeners.size === 0 && typeof window !== 'undefined') window.removeEventListener('resize', notify);
     if (listeners.size === 0 && observer) {
       observer.disconnect();
       observer = null;
@@ -52,6 +59,16 @@ function subscribe(onChange: () => void): () => void {
 /** The text scale, redrawing the caller when the root text size changes. */
 export function useTextScale(): number {
   return useSyncExternalStore(subscribe, textScale, () => 1);
+}
+
+/** `lineLimitFor` the view in force, redrawing the caller when the text size or the screen width changes. */
+export function useLineLimit(lines: number | null | undefined): number | null {
+  const limit = useSyncExternalStore(
+    subscribe,
+    () => (lines ? lineLimitFor(lines, textScale(), typeof window === 'undefined' ? NARROWEST_PHONE : window.innerWidth) : null),
+    () => lines ?? null,
+  );
+  return lines ? limit : null;
 }
 
 /** Whether the phone asks for more contrast, redrawing the caller when that changes. */

@@ -4,7 +4,7 @@ import { bannerStore } from '../../constants/banner_store.ts';
 import { appNavigator } from '../../navigation/navigator.ts';
 import { cssColor, Palette } from '../../themes/palette.ts';
 import { TextStyles } from '../../themes/text_styles.ts';
-import { scaledLineLimit, useTextScale } from '../../themes/display_settings.ts';
+import { useLineLimit } from '../../themes/display_settings.ts';
 import { PopupMenuHost } from './popup_menu.tsx';
 import styles from './components.module.css';
 
@@ -55,7 +55,7 @@ export const BannerHost = observer(function BannerHost() {
   const ref = useRef<HTMLDivElement>(null);
   const showing = bannerStore.banners.length > 0;
   const dialogs = appNavigator.dialogs.length;
-  const lines = scaledLineLimit(BANNER_LINES, useTextScale());
+  const lines = useLineLimit(BANNER_LINES);
   useBelowTopBar(ref, showing, appNavigator.current);
 
   useLayoutEffect(() => {
@@ -83,8 +83,8 @@ export const BannerHost = observer(function BannerHost() {
               className={styles.bannerText}
               style={{
                 ...TextStyles.normal({ color: Palette.white }),
-                WebkitLineClamp: lines,
-                lineClamp: lines,
+                WebkitLineClamp: lines ?? undefined,
+                lineClamp: lines ?? undefined,
               }}
             >
               {b.message}

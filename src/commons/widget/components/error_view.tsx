@@ -3,7 +3,7 @@ import { ErrorType } from '../../constants/utility.tsx';
 import { ImageAssets } from '../../themes/assets.ts';
 import { Palette } from '../../themes/palette.ts';
 import { TextStyles } from '../../themes/text_styles.ts';
-import { scaledLineLimit, useTextScale } from '../../themes/display_settings.ts';
+import { useLineLimit } from '../../themes/display_settings.ts';
 import styles from './components.module.css';
 
 export interface ErrorViewProps {
@@ -42,7 +42,7 @@ const kinds: Record<ErrorType, { image: () => ReactElement; title: string; descr
 /** A full-area picture with a title and a description for a failed or empty result; it offers no retry. */
 export function ErrorView({ errorType, height, message }: ErrorViewProps) {
   const kind = kinds[errorType] ?? kinds[ErrorType.error];
-  const lines = scaledLineLimit(DESCRIPTION_LINES, useTextScale());
+  const lines = useLineLimit(DESCRIPTION_LINES);
   const outerHeight = height != null ? `${height}px` : '100dvh';
   const panelHeight = height != null ? `${height}px` : '70dvh';
   // At least these heights: a larger text makes the panel taller rather than cut the description.
@@ -57,8 +57,8 @@ export function ErrorView({ errorType, height, message }: ErrorViewProps) {
           className={styles.errorText}
           style={{
             ...TextStyles.normal({ color: Palette.slateGrey }),
-            WebkitLineClamp: lines,
-            lineClamp: lines,
+            WebkitLineClamp: lines ?? undefined,
+            lineClamp: lines ?? undefined,
           }}
         >
           {message ?? kind.description}

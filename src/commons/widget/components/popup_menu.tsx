@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { createPortal } from 'react-dom';
 import { showLog } from '../../constants/log.ts';
 import { TextStyles } from '../../themes/text_styles.ts';
 import styles from './components.module.css';
@@ -77,7 +78,11 @@ export const PopupMenuHost = observer(function PopupMenuHost() {
   }, [id]);
 
   if (!menu) return null;
-  return (
+  // Drawn inside the landmark of the control that opened it (the top bar), so a screen reader finds it there.
+  const home = menu.anchor?.isConnected
+    ? menu.anchor.closest<HTMLElement>('header, main, nav, aside, footer, dialog')
+    : null;
+  const drawn = (
     <>
       {!hasPopover && (
         <div className={styles.popupScrim} aria-hidden="true" onClick={() => popupMenuStore.close()} />
@@ -106,4 +111,5 @@ export const PopupMenuHost = observer(function PopupMenuHost() {
       </div>
     </>
   );
+  return home ? createPortal(drawn, home) : drawn;
 });

@@ -1,7 +1,7 @@
 import { Palette } from '../../themes/palette.ts';
 import { TextStyles } from '../../themes/text_styles.ts';
 import { PrimaryButton } from './primary_button.tsx';
-import { scaledLineLimit, useTextScale } from '../../themes/display_settings.ts';
+import { useLineLimit } from '../../themes/display_settings.ts';
 import styles from './components.module.css';
 
 export const UNAUTHORIZED_TEXT =
@@ -9,15 +9,15 @@ export const UNAUTHORIZED_TEXT =
 
 /** The session-expired dialog's content. */
 export function UnAuthorizeDialog({ onOk }: { onOk: () => void }) {
-  const lines = scaledLineLimit(4, useTextScale());
+  const lines = useLineLimit(4);
   return (
     <div className={styles.sessionDialog}>
       <p
         className={styles.sessionText}
         style={{
           ...TextStyles.titleMedium({ color: Palette.sessionText }),
-          WebkitLineClamp: lines,
-          lineClamp: lines,
+          WebkitLineClamp: lines ?? undefined,
+          lineClamp: lines ?? undefined,
         }}
       >
         {UNAUTHORIZED_TEXT}
