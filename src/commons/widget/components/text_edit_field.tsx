@@ -18,6 +18,8 @@ export interface TextEditFieldProps {
   label?: string;
   /** Makes a read-only field a tap target, e.g. for a picker. */
   onTap?: () => void;
+  /** The id of the text that says what is wrong with the field, while something is. */
+  errorId?: string | null;
 }
 
 function keepChar(ch: string, filters: RegExp[]): boolean {
@@ -37,6 +39,7 @@ export const TextEditField = observer(function TextEditField({
   borderColor,
   label,
   onTap,
+  errorId,
 }: TextEditFieldProps) {
   const inputRef = useRef<HTMLInputElement>(null);
   const pendingCaret = useRef<number | null>(null);
@@ -101,6 +104,8 @@ export const TextEditField = observer(function TextEditField({
       data-disabled={!isEnabled ? '' : undefined}
       data-tap={tappable ? '' : undefined}
       aria-haspopup={tappable ? 'dialog' : undefined}
+      aria-invalid={errorId ? true : undefined}
+      aria-describedby={errorId ?? undefined}
       value={controller.text}
       onChange={(e) => onChange(e.target.value, e.target.selectionStart)}
       onMouseDown={(e) => {

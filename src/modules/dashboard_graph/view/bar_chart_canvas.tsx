@@ -10,7 +10,8 @@ import {
   type Plugin,
 } from 'chart.js';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { cssColor } from '../../../commons/themes/palette.ts';
+import { colorOf, rgbText } from '../../../commons/themes/palette.ts';
+import { useHighContrast, useTextScale } from '../../../commons/themes/display_settings.ts';
 import type { OrdinalSales } from '../../../network/model/dashboard_graph_model.ts';
 import { sameScale, valueScale, valueScaleAfter, type ValueScale } from './bar_scale.ts';
 import styles from './dashboard_graph.module.css';
@@ -66,25 +67,42 @@ class WindowLinearScale extends LinearScale {
 // ignores a class registered under an id its parent already has, hence the linear scale's own id.
 Chart.register(BarController, BarElement, CategoryScale, WindowLinearScale);
 
-const BAR_BLUE = cssColor(0xff2196f3);
 /** Set after every draw; performance tooling reads it to see when the bars reached the canvas. */
 export const DRAWN_MARK = 'bar-chart-drawn';
 
-/** About this many labels fit under 100 bars on a phone, turned as they are. */
+/** About this many labels fit under 100 bars on a phone, turned as they are, at the default text size. */
 const LABELS_SHOWN = 20;
 
 /** Every `step`-th label is drawn, counted from the window's first bar, as Chart.js' own thinning would. */
-function labelStep(count: number): number {
-  return Math.max(1, Math.ceil(count / LABELS_SHOWN));
+function labelStep(count: number, shown: number): number {
+  return Math.max(1, Math.ceil(count / shown));
 }
 
 const FONT_FAMILY = "'Poppins', system-ui, sans-serif";
-const TEXT_COLOR = '#1e293b';
+/** Label and value sizes at the default text size; both grow with the phone's text size. */
 const LABEL_SIZE = 9;
-/** Chart.js' default line height for a tick label of that size. */
-const LABEL_LINE = LABEL_SIZE * 1.2;
-const LABEL_FONT = `${LABEL_SIZE}px ${FONT_FAMILY}`;
+const VALUE_SIZE = 10;
 const LABEL_TURN = (70 * Math.PI) / 180;
+
+/** How the chart is drawn for the phone's contrast and text size. */
+interface ChartLook {
+  bar: string;
+  text: string;
+  labelSize: number;
+  valueSize: number;
+  /** At a larger text fewer labels fit; the others are left out, as the default size leaves out some. */
+  labelsShown: number;
+}
+
+function lookFor(highContrast: boolean, scale: number): ChartLook {
+  return {
+    bar: rgbText(colorOf('chartBlue', highContrast)),
+    text: rgbText(colorOf('slateText', highContrast)),
+    labelSize: LABEL_SIZE * scale,
+    valueSize: VALUE_SIZE * scale,
+    labelsShown: Math.max(4, Math.floor(LABELS_SHOWN / scale)),
+  };
+}
 /** The axis' tick mark (8) and the label's padding (3), as Chart.js leaves them under the bars. */
 const LABEL_GAP = 11;
 
@@ -106,6 +124,23 @@ class TurnedLabels {
   #withTime = false;
   /** The width the axis was last fitted to. */
   fitted = 0;
+  readonly #font: string;
+  readonly #line: number;
+  readonly #color: string;
+  readonly #shown: number;
+
+  constructor(look: ChartLook) {
+    this.#font = `${look.labelSize}px ${FONT_FAMILY}`;
+    // Chart.js' default line height for a tick label of that size.
+    this.#line = look.labelSize * 1.2;
+    this.#color = look.text;
+    this.#shown = look.labelsShown;
+  }
+
+  /** Every how many bars a label is drawn. */
+  step(count: number): number {
+    return labelStep(count, this.#shown);
+  }
 
   /** The labels to draw from now on: the window's, whether or not Chart.js has laid them out. */
   show(labels: readonly string[], withTime: boolean): void {
@@ -114,9 +149,10 @@ class TurnedLabels {
   }
 
   /** The width the axis needs for these labels: the widest a date label can be, or a wider one among them. */
-  widestFor(ctx: CanvasRenderingContext2D, labels: readonly string[], step: number, withTime: boolean): number {
+  widestFor(ctx: CanvasRenderingContext2D, labels: readonly string[], withTime: boolean): number {
+    const step = this.step(labels.length);
     ctx.save();
-    ctx.font = LABEL_FONT;
+    ctx.font = this.#font;
     let widest = this.#templateWidth(ctx, withTime);
     for (let i = 0; i < labels.length; i += step) widest = Math.max(widest, this.#width(ctx, labels[i]));
     ctx.restore();
@@ -125,35 +161,37 @@ class TurnedLabels {
 
   /** Gives the axis the height of its widest label and room on the left for the first one, which leans out. */
   fit(scale: Scale): void {
-    const widest = this.widestFor(scale.ctx, this.#current, labelStep(this.#current.length), this.#withTime);
+    const widest = this.widestFor(scale.ctx, this.#current, this.#withTime);
+    const line = this.#line;
     this.fitted = widest;
     const sin = Math.sin(LABEL_TURN);
     const cos = Math.cos(LABEL_TURN);
-    scale.height = Math.ceil(LABEL_GAP + sin * widest + cos * LABEL_LINE);
+    scale.height = Math.ceil(LABEL_GAP + sin * widest + cos * line);
     // As Chart.js pads for turned labels: what leans out past the axis' ends, less the room the ticks leave there.
     const ticks = scale.ticks.length;
     const offsetLeft = ticks ? scale.getPixelForTick(0) - scale.left : 0;
     const offsetRight = ticks ? scale.right - scale.getPixelForTick(ticks - 1) : 0;
     const pad = (lean: number, offset: number) =>
       Math.max(((lean - offset) * scale.width) / (scale.width - offset), 0);
-    scale.paddingLeft = pad(cos * widest + (sin * LABEL_LINE) / 2, offsetLeft);
-    scale.paddingRight = pad((sin * LABEL_LINE) / 2, offsetRight);
+    scale.paddingLeft = pad(cos * widest + (sin * line) / 2, offsetLeft);
+    scale.paddingRight = pad((sin * line) / 2, offsetRight);
   }
 
   draw(scale: Scale): void {
     const ctx = scale.ctx;
+    const line = this.#line;
     ctx.save();
-    ctx.font = LABEL_FONT;
-    ctx.fillStyle = TEXT_COLOR;
+    ctx.font = this.#font;
+    ctx.fillStyle = this.#color;
     ctx.textAlign = 'right';
     ctx.textBaseline = 'middle';
     const y = scale.top + LABEL_GAP;
-    const shift = (LABEL_LINE / 2) * Math.sin(-LABEL_TURN);
+    const shift = (line / 2) * Math.sin(-LABEL_TURN);
     scale.ticks.forEach((tick, i) => {
       ctx.save();
       ctx.translate(scale.getPixelForTick(i) + shift, y);
       ctx.rotate(-LABEL_TURN);
-      ctx.fillText(this.#current[tick.value] ?? '', 0, LABEL_LINE / 2);
+      ctx.fillText(this.#current[tick.value] ?? '', 0, line / 2);
       ctx.restore();
     });
     ctx.restore();
@@ -198,7 +236,7 @@ const BAR_SHARE = 0.8 * 0.9;
  * parsing, stacking or option lookups for 100 elements), and a redraw after a move that keeps the axes is the axes
  * and these rectangles.
  */
-function windowBars(values: { current: readonly number[] }): Plugin<'bar'> {
+function windowBars(values: { current: readonly number[] }, color: string): Plugin<'bar'> {
   return {
     id: 'windowBars',
     beforeDatasetsDraw(chart) {
@@ -213,7 +251,7 @@ function windowBars(values: { current: readonly number[] }): Plugin<'bar'> {
       ctx.beginPath();
       ctx.rect(chartArea.left, chartArea.top, chartArea.width, chartArea.height);
       ctx.clip();
-      ctx.fillStyle = BAR_BLUE;
+      ctx.fillStyle = color;
       for (let i = 0; i < bars.length; i++) {
         const top = y.getPixelForValue(bars[i]);
         const height = base - top;
@@ -230,12 +268,13 @@ function configFor(
   values: { current: readonly number[] },
   scale: ValueScale,
   turned: TurnedLabels,
+  look: ChartLook,
 ): ChartConfiguration<'bar', number[], string> {
   return {
     type: 'bar',
     // The bars are `windowBars`': the category axis takes its places from the labels alone.
     data: { labels: [...labels], datasets: [] },
-    plugins: [windowBars(values), turnedLabelsPlugin(turned)],
+    plugins: [windowBars(values, look.bar), turnedLabelsPlugin(turned)],
     options: {
       animation: false,
       // The bars come in their index order; Chart.js can skip sorting and searching them.
@@ -256,7 +295,7 @@ function configFor(
           grid: { display: false },
           // Only the ticks that get a label: `TurnedLabels` measures and draws every tick it is given.
           afterBuildTicks(scale) {
-            const step = labelStep(scale.ticks.length);
+            const step = turned.step(scale.ticks.length);
             scale.ticks = scale.ticks.filter((_tick, i) => i % step === 0);
           },
           // Drawn by `TurnedLabels`: Chart.js keeps the ticks, their positions and the axis line.
@@ -269,7 +308,7 @@ function configFor(
           type: 'windowLinear',
           ...yLimits(scale),
           // The ticks are ours (`valueScale`), whole steps that need no skipping, which would only measure them again.
-          ticks: { autoSkip: false, font: { size: 10 }, color: TEXT_COLOR, stepSize: scale.step },
+          ticks: { autoSkip: false, font: { size: look.valueSize }, color: look.text, stepSize: scale.step },
         },
       },
     },
@@ -314,14 +353,21 @@ export default function BarChartCanvas({ bars, withTime, series, name }: BarChar
   const labelsRef = useRef<TurnedLabels | null>(null);
   const layoutRef = useRef<Layout | null>(null);
   const seriesRef = useRef<unknown>(undefined);
-
   const valuesRef = useRef<readonly number[]>([]);
+  const highContrast = useHighContrast();
+  const textScale = useTextScale();
+  const lookRef = useRef<{ highContrast: boolean; textScale: number } | null>(null);
 
   // Before paint, so a window move and its bars land in the same frame.
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const turned = (labelsRef.current ??= new TurnedLabels());
+    const drawnFor = lookRef.current;
+    if (chartRef.current && (drawnFor?.highContrast !== highContrast || drawnFor.textScale !== textScale)) {
+      // A new contrast or text size is rare: the chart is built afresh in the new look.
+      chartRef.current.destroy();
+      chartRef.current = null;
+    }
     const labels = bars.map((b) => b.label);
     const values = bars.map((b) => b.value);
     const moved = seriesRef.current === series && series !== undefined;
@@ -329,15 +375,20 @@ export default function BarChartCanvas({ bars, withTime, series, name }: BarChar
     const scale = moved ? valueScaleAfter(layoutRef.current?.scale ?? null, values) : valueScale(values);
     valuesRef.current = values;
     const chart = chartRef.current;
-    if (!chart) {
+    let turned = labelsRef.current;
+    if (!chart || !turned) {
+      chart?.destroy();
+      const look = lookFor(highContrast, textScale);
+      lookRef.current = { highContrast, textScale };
+      turned = labelsRef.current = new TurnedLabels(look);
       turned.show(labels, withTime);
-      chartRef.current = new Chart(canvas, configFor(labels, valuesRef, scale, turned));
+      chartRef.current = new Chart(canvas, configFor(labels, valuesRef, scale, turned, look));
     } else {
       const layout: Layout = {
         count: bars.length,
         scale,
         withTime,
-        widest: turned.widestFor(chart.ctx, labels, labelStep(labels.length), withTime),
+        widest: turned.widestFor(chart.ctx, labels, withTime),
       };
       turned.show(labels, withTime);
       // The category axis reads them again at its next layout (a resize, a window that needs one).
@@ -355,7 +406,7 @@ export default function BarChartCanvas({ bars, withTime, series, name }: BarChar
     }
     layoutRef.current = { count: bars.length, scale, withTime, widest: turned.fitted };
     performance.mark(DRAWN_MARK);
-  }, [bars, withTime, series]);
+  }, [bars, withTime, series, highContrast, textScale]);
 
   useEffect(
     () => () => {
