@@ -330,12 +330,18 @@ describe('a route page shown in a dialog', () => {
     expect(appNavigator.stack.map((r) => r.name)).toEqual(['/']);
   });
 
-  it('says so when the code cannot arrive, and its "Ok" closes the dialog', async () => {
+  it('says so when the code cannot arrive, tells its opener, and its "Ok" closes the dialog', async () => {
     withLaterRoute(() => Promise.reject(new Error('offline')));
+    let told = 0;
     act(() => {
-      void appNavigator.openRouteDialog('/later', { label: 'Later', unavailableText: 'Not here.' });
+      void appNavigator.openRouteDialog('/later', {
+        label: 'Later',
+        unavailableText: 'Not here.',
+        onUnavailable: () => told++,
+      });
     });
     expect(await screen.findByRole('alert')).toHaveTextContent('Not here.');
+    expect(told).toBe(1);
     act(() => screen.getByRole('button', { name: 'Ok' }).click());
     expect(screen.queryByRole('dialog')).toBeNull();
   });

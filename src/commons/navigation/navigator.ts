@@ -306,7 +306,10 @@ export class AppNavigator {
    * Shows a route's page in a dialog. The route's code arrives through the route table's loader; its binding
    * registers for the dialog, so closing the dialog releases the controllers and the next opening starts afresh.
    */
-  openRouteDialog(name: string, options: DialogOpenOptions & { unavailableText: string }): Promise<void> {
+  openRouteDialog(
+    name: string,
+    options: DialogOpenOptions & { unavailableText: string; onUnavailable?: () => void },
+  ): Promise<void> {
     const record = this.routes.get(name);
     if (!record) throw new Error(`No route named "${name}"`);
     const view: DialogView = { kind: 'route', route: name, unavailableText: options.unavailableText };
@@ -329,11 +332,13 @@ export class AppNavigator {
           this.bindFor(id, parts);
           this.replaceDialog({ ...entry, ready: true });
         }),
-      () =>
+      () => {
         runInAction(() => {
           const entry = this.dialogs.find((d) => d.id === id);
           if (entry) this.replaceDialog({ ...entry, failed: true });
-        }),
+        });
+        options.onUnavailable?.();
+      },
     );
     return closed.then(() => undefined);
   }

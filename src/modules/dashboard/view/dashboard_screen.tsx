@@ -1,6 +1,6 @@
-import { computed } from 'mobx';
+import { computed, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { convertScheduleDateToString } from '../../../commons/constants/utility.tsx';
 import { useController } from '../../../commons/navigation/navigator.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
@@ -164,7 +164,7 @@ const DeviceCard = observer(function DeviceCard({ c }: Props) {
 
 export interface StatusValueProps {
   label: string;
-  value: string;
+  value: ReactNode;
   unit: string;
 }
 
@@ -198,11 +198,33 @@ interface LiveStatusProps extends Omit<StatusValueProps, 'value'> {
   read: (m: DashboardModel | null) => string;
 }
 
-/** A status line that redraws only when its own reading changes, not when a neighbour's does. */
-const LiveStatusValue = observer(function LiveStatusValue({ c, read, label, unit }: LiveStatusProps) {
-  const value = useRecordText(c, read);
-  return <StatusValueWidget label={label} value={value} unit={unit} />;
-});
+/** A status line whose reading follows the record by itself: see `LiveText`. */
+function LiveStatusValue({ c, read, label, unit }: LiveStatusProps) {
+  return <StatusValueWidget label={label} value={<LiveText c={c} read={read} />} unit={unit} />;
+}
+
+/**
+ * A reading of the device record, written straight into its own text when it changes. A poll moves several
+ * readings every two seconds; rendering their lines again (styles, elements, React's commit) cost more than the
+ * reply's own parsing on a slow phone, and a changed text is all there is to draw. The element keeps the text it
+ * was first drawn with as far as React knows, so React never writes over it.
+ */
+function LiveText({ c, read }: Pick<LiveStatusProps, 'c' | 'read'>) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [first] = useState(() => read(c.dashboardModel));
+  useLayoutEffect(
+    () =>
+      reaction(
+        () => read(c.dashboardModel),
+        (text) => {
+          if (ref.current && ref.current.textContent !== text) ref.current.textContent = text;
+        },
+        { fireImmediately: true },
+      ),
+    [c, read],
+  );
+  return <span ref={ref}>{first}</span>;
+}
 
 const readConnection = (m: DashboardModel | null) => m?.connectionStatus ?? '-';
 const readVoltage = (m: DashboardModel | null) => m?.voltage ?? '0.00';
