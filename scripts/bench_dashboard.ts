@@ -1,6 +1,7 @@
 // What the dashboard's two-second poll costs a slow phone's main thread, on the real clock.
 //
 //   npm run build && node scripts/bench_dashboard.ts [--runs 3] [--seconds 30] [--taps 30] [--baseline DIR]
+//                                                 [--build DIR]
 //
 // Starts its own demo service and preview (BENCH_DEMO_PORT, BENCH_PORT), signs the AC household in with 50
 // schedules, slows the CPU four times and, for each run, measures in one page:
@@ -10,6 +11,7 @@
 //  4. with the dashboard gone (signed out, the sign-in screen idle): a bare fetch and JSON.parse of the same
 //     "dashboard" reply every 2 s, the transport's share that any app pays; and
 //  5. nothing at all, what the harness and an idle page cost.
+// --build DIR measures a copy of a build instead of dist/ (so the tree can be rebuilt meanwhile).
 // "The app's own work per poll" is (3) less (4). --baseline DIR measures another build (say main's dist/) the same
 // way in the same run, run for run beside this one. Figures are medians of the runs, each run's figure after it.
 // The real clock matters: a virtual one compresses the time between polls, and per-second costs (an animation,
@@ -44,6 +46,7 @@ const { values } = parseArgs({
     seconds: { type: 'string', default: '30' },
     taps: { type: 'string', default: '30' },
     baseline: { type: 'string' },
+    build: { type: 'string', default: 'dist' },
   },
 });
 const runs = Math.max(1, Number(values.runs));
@@ -255,7 +258,7 @@ function report(build: Build, results: RunResult[]): void {
 }
 
 async function main(): Promise<void> {
-  const outDirs = [{ name: 'this build', outDir: 'dist' }];
+  const outDirs = [{ name: 'this build', outDir: values.build }];
   if (values.baseline) outDirs.push({ name: 'baseline', outDir: values.baseline });
   const servers = await startServers(outDirs, {
     demo: Number(process.env.BENCH_DEMO_PORT ?? 0),

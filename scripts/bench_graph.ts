@@ -5,7 +5,7 @@
  * the later ones, the median and the worst move.
  *
  *   npm run build && node scripts/bench_graph.ts [--points 10000] [--runs 3] [--openings 5] [--moves 15]
- *                                                [--software] [--baseline DIR]
+ *                                                [--software] [--baseline DIR] [--build DIR]
  *
  * Each run is a fresh browser (so its first opening is cold); --baseline DIR measures another build (main's dist/)
  * in the same run, run for run beside this one. Ports: BENCH_PORT, BENCH_DEMO_PORT (free ones when unset).
@@ -44,6 +44,7 @@ const { values } = parseArgs({
     moves: { type: 'string', default: '15' },
     software: { type: 'boolean', default: false },
     baseline: { type: 'string' },
+    build: { type: 'string', default: 'dist' },
   },
 });
 const points = Math.max(1, Number(values.points));
@@ -179,7 +180,7 @@ function report(build: Build, results: RunResult[]): void {
 }
 
 async function main(): Promise<void> {
-  const outDirs = [{ name: 'this build', outDir: 'dist' }];
+  const outDirs = [{ name: 'this build', outDir: values.build }];
   if (values.baseline) outDirs.push({ name: 'baseline', outDir: values.baseline });
   const servers = await startServers(outDirs, {
     demo: Number(process.env.BENCH_DEMO_PORT ?? 0),

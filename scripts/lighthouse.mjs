@@ -4,10 +4,11 @@
 // service worker), in a browser of its own, three times; the medians are printed.
 //
 //   npm run build && node scripts/lighthouse.mjs [--runs 3] [--screens splash,sign-in,dashboard-2,dashboard-50]
-//                                                [--baseline DIR] [--cold] [--devtools] [--keep DIR]
+//                                                [--baseline DIR] [--build DIR] [--cold] [--devtools] [--keep DIR]
 //
 // --baseline DIR measures a second build (another branch's dist/) in the same run, run for run beside this one:
-// the machine is shared, so only figures taken side by side compare. --cold measures a first visit instead: no
+// the machine is shared, so only figures taken side by side compare (its preview's port: LIGHTHOUSE_BASELINE_PORT,
+// else the next one). --build DIR measures a copy of a build instead of dist/. --cold measures a first visit instead: no
 // service worker and empty caches (the sign-in of a dashboard is kept).
 //
 // The splash hands over after three seconds, and Lighthouse's Speed Index counts that wait as slowness of the
@@ -31,6 +32,7 @@ const LIGHTHOUSE = 'lighthouse@13.8.0';
 const HANDOVER_MARK = 'splash-handover';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const previewPort = Number(process.env.LIGHTHOUSE_PORT ?? 4198);
+const baselinePort = Number(process.env.LIGHTHOUSE_BASELINE_PORT ?? previewPort + 1);
 const demoPort = Number(process.env.LIGHTHOUSE_DEMO_PORT ?? 8807);
 const demoUrl = `http://127.0.0.1:${demoPort}`;
 
@@ -41,14 +43,15 @@ const { values } = parseArgs({
     devtools: { type: 'boolean', default: false },
     cold: { type: 'boolean', default: false },
     baseline: { type: 'string' },
+    build: { type: 'string' },
     keep: { type: 'string' },
   },
 });
 /** The builds measured, each served by a preview of its own on the next port. */
 const builds = [
-  { name: 'this build', dist: join(root, 'dist'), base: `http://127.0.0.1:${previewPort}/` },
+  { name: 'this build', dist: values.build ?? join(root, 'dist'), base: `http://127.0.0.1:${previewPort}/` },
   ...(values.baseline
-    ? [{ name: 'baseline', dist: values.baseline, base: `http://127.0.0.1:${previewPort + 1}/` }]
+    ? [{ name: 'baseline', dist: values.baseline, base: `http://127.0.0.1:${baselinePort}/` }]
     : []),
 ];
 const runs = Math.max(1, Number(values.runs));

@@ -228,9 +228,11 @@ export class AppNavigator {
   /**
    * Fetches the code of every route not loaded yet, so later navigation needs no network: `batch` routes at a time,
    * each batch when the page is idle and only once the one before has arrived, so parsing them never holds up a tap
-   * or a frame in one burst. A route that fails to load is left for its first entry to try again.
+   * or a frame in one burst. One route a time by default: asking for a route's code adds its style sheets to the
+   * page, which the browser parses at once when it has them already (about 40 ms at 4x for the dashboard's), and
+   * two routes in one go make a long task. A route that fails to load is left for its first entry to try again.
    */
-  prefetchInIdle(batch = 2, whenIdle: (task: () => void) => void = afterIdle): Promise<void> {
+  prefetchInIdle(batch = 1, whenIdle: (task: () => void) => void = afterIdle): Promise<void> {
     const waiting = [...this.routes.values()].filter((record) => !record.parts && !record.loading);
     return new Promise<void>((resolve) => {
       const next = () => {

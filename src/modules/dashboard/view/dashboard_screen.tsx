@@ -1,6 +1,6 @@
 import { computed, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useDeferredValue, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { convertScheduleDateToString } from '../../../commons/constants/utility.tsx';
 import { useController } from '../../../commons/navigation/navigator.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
@@ -326,11 +326,19 @@ const TemperatureControl = observer(function TemperatureControl({ c }: Props) {
   );
 });
 
+const NO_SCHEDULES: readonly ScheduleList[] = [];
+
+/**
+ * The schedule rows follow the rest of the screen: React draws them in the background, in slices that leave the
+ * page free between them, rather than in the same task as the cards (50 rows made the dashboard's first drawing
+ * one long task on a slow phone).
+ */
 const ScheduleRows = observer(function ScheduleRows({ c }: Props) {
-  if (c.scheduleList.length === 0) return null;
+  const scheduleList = useDeferredValue(c.scheduleList, NO_SCHEDULES);
+  if (scheduleList.length === 0) return null;
   return (
     <ul className={styles.schedules} aria-label="Schedules">
-      {c.scheduleList.map((schedule, i) => (
+      {scheduleList.map((schedule, i) => (
         <ScheduleRow key={schedule.id ?? `row-${i}`} schedule={schedule} c={c} />
       ))}
     </ul>
