@@ -176,7 +176,10 @@ async function warmUp(page, screen, base) {
   if (values.cold && !screen.signedIn) return;
   await page.goto(base);
   await page.waitForSelector('input[placeholder="User Id"]', { timeout: 20_000 });
-  if (!screen.signedIn) return;
+  if (!screen.signedIn) {
+    await workerInstalled(page);
+    return;
+  }
   const { email, password } = demoAccounts().ac;
   await page.type('input[placeholder="User Id"]', email);
   await page.type('input[placeholder="Password"]', password);
@@ -184,6 +187,25 @@ async function warmUp(page, screen, base) {
   await page.waitForSelector('[data-route="/dashboard"] [aria-label="Schedules"] li', { timeout: 20_000 });
   // Every screen's code and the service worker's cache are in place, as on a household's next start.
   await new Promise((r) => setTimeout(r, 3000));
+  await workerInstalled(page);
+}
+
+/**
+ * Waits until the offline worker is active: a build may register it only once the first screen is drawn, and a
+ * warm start is one the worker serves.
+ */
+async function workerInstalled(page) {
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        if (!('serviceWorker' in navigator)) return resolve(false);
+        const timer = setTimeout(() => resolve(false), 20_000);
+        void navigator.serviceWorker.ready.then(() => {
+          clearTimeout(timer);
+          resolve(true);
+        });
+      }),
+  );
 }
 
 /** A first visit's start that keeps the sign-in: no service worker, no cached files. */
