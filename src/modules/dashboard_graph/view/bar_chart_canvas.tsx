@@ -150,14 +150,20 @@ class TurnedLabels {
 
   /** The width the axis needs for these labels: the widest a date label can be, or a wider one among them. */
   widestFor(ctx: CanvasRenderingContext2D, labels: readonly string[], withTime: boolean): number {
+    // Asked twice per new window (whether the layout holds, then by the axis' fit): the canvas' font is set only once.
+    const last = this.#lastWidest;
+    if (last && last.labels === labels && last.withTime === withTime) return last.widest;
     const step = this.step(labels.length);
     ctx.save();
     ctx.font = this.#font;
     let widest = this.#templateWidth(ctx, withTime);
     for (let i = 0; i < labels.length; i += step) widest = Math.max(widest, this.#width(ctx, labels[i]));
     ctx.restore();
+    this.#lastWidest = { labels, withTime, widest };
     return widest;
   }
+
+  #lastWidest: { labels: readonly string[]; withTime: boolean; widest: number } | null = null;
 
   /** Gives the axis the height of its widest label and room on the left for the first one, which leans out. */
   fit(scale: Scale): void {
