@@ -19,6 +19,7 @@ import { CapacitorPermissions } from './permissions.ts';
 import { CapacitorProtectedKey } from './protected_key.ts';
 import { CapacitorPushMessaging } from './push_messaging.ts';
 import { CapacitorScreenOrientation } from './screen_orientation.ts';
+import { CapacitorVisibility } from './visibility.ts';
 
 /** The adapters of the Android package; start-up loads this module only inside it. */
 export function createCapacitorPlatform(): Platform {
@@ -35,6 +36,7 @@ export function createCapacitorPlatform(): Platform {
     resolver: new CapacitorHostResolver(Network),
     downloads: new CapacitorDownloadFolder(Filesystem, FileOpener, device),
     orientation: new CapacitorScreenOrientation(ScreenOrientation),
+    visibility: new CapacitorVisibility(App),
   };
 }
 
