@@ -171,6 +171,29 @@ describe('the dashboard screen', () => {
     );
   });
 
+  it('says UTC after a schedule time the service sent with a zone, on the row and on its bin', async () => {
+    reply = () =>
+      envelope(
+        'success',
+        'ok',
+        record({
+          schedule_list: [
+            { change_time: '2024-03-06T06:30:00Z', status_type: 'AC 24 °C', status: true, id: 1 },
+            { change_time: '2024-03-06T07:00:00', status_type: 'AC 24 °C', status: false, id: 2 },
+          ],
+        }),
+      );
+    await openScreen();
+    const rows = within(screen.getByRole('list', { name: 'Schedules' })).getAllByRole('listitem');
+    expect(rows.map((r) => r.textContent)).toEqual([
+      '2024-03-06 06:30:00 UTCAC 24 °CON',
+      '2024-03-06 07:00:00AC 24 °COFF',
+    ]);
+    expect(
+      screen.getByRole('button', { name: 'Delete schedule 2024-03-06 06:30:00 UTC' }),
+    ).toBeInTheDocument();
+  });
+
   it('re-renders nothing when a poll brings the same values, and only what changed otherwise', async () => {
     await openScreen();
     const settled = commits;

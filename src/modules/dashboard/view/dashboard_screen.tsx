@@ -8,6 +8,7 @@ import {
   showCenterFlash,
   showPopupMenu,
 } from '../../../commons/constants/utility.tsx';
+import { withZoneMark } from '../../../commons/constants/dates.ts';
 import { appNavigator, useController } from '../../../commons/navigation/navigator.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';
@@ -313,7 +314,7 @@ interface RowProps {
 
 /** Rows are drawn only when their own schedule changes, not on every poll. */
 const ScheduleRow = memo(function ScheduleRow({ schedule, c }: RowProps) {
-  const time = convertScheduleDateToString(schedule.changeTime);
+  const time = withZoneMark(convertScheduleDateToString(schedule.changeTime), schedule.changeTime);
   const text = TextStyles.normalSmall({ color: Palette.white });
   return (
     <li className={styles.scheduleRow}>
