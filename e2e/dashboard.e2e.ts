@@ -237,6 +237,7 @@ test.describe('dashboard', () => {
     await expect(dashboard.button('Delete schedule 2031-05-02 08:30:00')).toHaveCount(0);
 
     await dashboard.button('Delete Schedule').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
     await expect(dashboard.overlay).toHaveCount(0);
     await dashboard.poll();
     await expect(rows).toHaveCount(0);

@@ -136,6 +136,7 @@ test.describe('schedules', () => {
     const s = await Schedules.open(page, accounts.geyser);
     await s.bypassOn();
     await s.dashboard.getByRole('button', { name: 'Delete Schedule', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
     await expect(s.dashboard.getByRole('button', { name: /^Delete schedule / })).toHaveCount(0);
 
     let downloads = 0;

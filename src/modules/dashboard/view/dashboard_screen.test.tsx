@@ -92,6 +92,16 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
+/** The dialog the screen opened, drawn as the app's dialog host draws it. */
+async function openDialog(): Promise<HTMLElement> {
+  await until(() => appNavigator.dialogs.length === 1);
+  const entry = appNavigator.dialogs[0];
+  const { container } = render(
+    <div role="dialog">{entry.render((result) => appNavigator.closeDialog(entry.id, result))}</div>,
+  );
+  return container.firstElementChild as HTMLElement;
+}
+
 async function poll(): Promise<void> {
   const before = fetches();
   await act(async () => {
@@ -213,13 +223,44 @@ describe('the dashboard screen', () => {
       params: { type: 'single', id: 1 },
     },
     { label: 'a row without an id', button: 'Delete schedule -', params: { type: 'single', id: -1 } },
-    { label: '"Delete Schedule"', button: 'Delete Schedule', params: { type: 'multi', id: 0 } },
-  ])('deletes from $label', async ({ button, params }) => {
+    {
+      label: '"Delete Schedule", once "Delete" is chosen',
+      button: 'Delete Schedule',
+      params: { type: 'multi', id: 0 },
+      answer: 'Delete',
+    },
+  ])('deletes from $label', async ({ button, params, answer }) => {
     await openScreen();
     fireEvent.click(screen.getByRole('button', { name: button }));
+    if (answer) fireEvent.click(within(await openDialog()).getByRole('button', { name: answer }));
     await until(() => server.requests.some((r) => r.path.endsWith('/delete_schedule')));
     const sent = server.requests.find((r) => r.path.endsWith('/delete_schedule'));
     expect(JSON.parse(sent?.body ?? '{}')).toMatchObject({ params });
+  });
+
+  it.each([
+    {
+      label: '"Cancel"',
+      close: (d: HTMLElement) => void fireEvent.click(within(d).getByRole('button', { name: 'Cancel' })),
+    },
+    { label: 'the back action', close: () => act(() => void appNavigator.back()) },
+  ])('asks before "Delete Schedule" removes every schedule; $label sends nothing', async ({ close }) => {
+    await openScreen();
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Schedule' }));
+    const dialog = await openDialog();
+    expect(within(dialog).getByRole('heading')).toHaveTextContent('Delete Schedule');
+    expect(dialog).toHaveTextContent('Delete all 2 schedules?');
+    close(dialog);
+    await flush();
+    expect(appNavigator.dialogs).toEqual([]);
+    expect(server.requests.filter((r) => r.path.endsWith('/delete_schedule'))).toEqual([]);
+  });
+
+  it('deletes a single schedule at its bin without asking', async () => {
+    await openScreen();
+    fireEvent.click(screen.getByRole('button', { name: 'Delete schedule 2024-03-06 06:30:00' }));
+    await until(() => server.requests.some((r) => r.path.endsWith('/delete_schedule')));
+    expect(appNavigator.dialogs).toEqual([]);
   });
 
   it('keeps the bypass toggle where the service has it after a tap', async () => {

@@ -24,6 +24,7 @@ import {
   DashboardController,
   DeleteType,
 } from '../controllers/dashboard_controller.ts';
+import { askDeleteAll } from '../controllers/delete_all_question.ts';
 import { BypassToggle, KnobSlider, OnOffSwitch } from './dashboard_controls.tsx';
 import { DashboardIcons } from './dashboard_icons.tsx';
 import { exportScheduleList } from './schedule_export.ts';
@@ -353,7 +354,11 @@ function ScheduleActions({ c }: Props) {
             color={DELETE_RED}
             disabledColor={Palette.primary}
             inset={16}
-            onClick={() => void c.getDeleteScheduleApi(0, DeleteType.multi)}
+            onClick={() =>
+              void askDeleteAll(c.scheduleList.length).then((yes) => {
+                if (yes) void c.getDeleteScheduleApi(0, DeleteType.multi);
+              })
+            }
           />
         </div>
         <div className={styles.exportButton}>
