@@ -156,16 +156,23 @@ describe('the dashboard screen', () => {
     expect(screen.getByRole('button', { name: 'Delete schedule 2024-03-06 06:30:00' })).toBeInTheDocument();
   });
 
-  it('shows placeholders while there is no record', async () => {
+  it('shows dashes without units, never made-up readings, while there is no record', async () => {
     reply = () => envelope('error', 'Busy');
     await openScreen();
     const lines = screen.getByRole('button', { name: /Smart Plug Status/ });
-    expect(lines).toHaveTextContent(
-      'Smart Plug Status-Voltage0.00VCurrent0.00AmpPower0.00kWEnergy0.00kWhLast Update00:00:00',
-    );
+    expect(lines).toHaveTextContent('Smart Plug Status-Voltage-Current-Power-Energy-Last Update-');
     expect(screen.getByRole('switch', { name: 'Bypass ADR' })).not.toBeChecked();
     expect(screen.getByText('Off')).toBeInTheDocument();
     expect(screen.queryByRole('list', { name: 'Schedules' })).toBeNull();
+  });
+
+  it('shows a value the record lacks as a dash without its unit', async () => {
+    reply = () =>
+      envelope('success', 'ok', record({ voltage: null, energy: undefined, last_detection: null }));
+    await openScreen();
+    expect(screen.getByRole('button', { name: /Smart Plug Status/ })).toHaveTextContent(
+      'Smart Plug StatusConnectedVoltage-Current4.99AmpPower1.07kWEnergy-Last Update-',
+    );
   });
 
   it('shows each status line as label, value and unit, and lists the schedules', async () => {

@@ -193,21 +193,24 @@ export function StatusValueWidget({ label, value, unit }: StatusValueProps) {
 
 interface LiveStatusProps extends Omit<StatusValueProps, 'value'> {
   c: DashboardController;
-  read: (m: DashboardModel | null) => string;
+  read: (m: DashboardModel | null) => string | null;
 }
+
+/** Shown where a value is missing: a dash and no unit, so nothing looks like a reading that was never taken. */
+const NO_VALUE = '-';
 
 /** A status line that redraws only when its own reading changes, not when a neighbour's does. */
 const LiveStatusValue = observer(function LiveStatusValue({ c, read, label, unit }: LiveStatusProps) {
-  const value = useRecordText(c, read);
-  return <StatusValueWidget label={label} value={value} unit={unit} />;
+  const value = useRecordText(c, (m) => read(m) ?? NO_VALUE);
+  return <StatusValueWidget label={label} value={value} unit={value === NO_VALUE ? '' : unit} />;
 });
 
-const readConnection = (m: DashboardModel | null) => m?.connectionStatus ?? '-';
-const readVoltage = (m: DashboardModel | null) => m?.voltage ?? '0.00';
-const readCurrent = (m: DashboardModel | null) => m?.current ?? '0.00';
-const readPower = (m: DashboardModel | null) => m?.power ?? '0.00';
-const readEnergy = (m: DashboardModel | null) => m?.energy ?? '0.00';
-const readLastUpdate = (m: DashboardModel | null) => m?.lastDetection ?? '00:00:00';
+const readConnection = (m: DashboardModel | null) => m?.connectionStatus ?? null;
+const readVoltage = (m: DashboardModel | null) => m?.voltage ?? null;
+const readCurrent = (m: DashboardModel | null) => m?.current ?? null;
+const readPower = (m: DashboardModel | null) => m?.power ?? null;
+const readEnergy = (m: DashboardModel | null) => m?.energy ?? null;
+const readLastUpdate = (m: DashboardModel | null) => m?.lastDetection ?? null;
 
 function StatusCard({ c }: Props) {
   return (
