@@ -90,6 +90,11 @@ export class AppPref {
     }
   }
 
+  /** Removes the stored authentication token (sign-out, once the service has been told). */
+  async removeAuthToken(): Promise<void> {
+    await platform().preferences.remove(AUTH_TOKEN);
+  }
+
   /**
    * Keeps the record for the next start, sealed, marked with its household's e-mail (`owner`) so it is never
    * shown to another. A sign-out while it is being sealed wins: nothing is stored then.
