@@ -1,5 +1,6 @@
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../../commons/constants/clock.ts';
 import { Freshness, readingTimeText, type PollFailure } from './freshness.ts';
 
 const s = 1000;
@@ -39,7 +40,7 @@ describe('the age of the shown reading', () => {
 
   it('does no work between two changes of its text', async () => {
     let reads = 0;
-    const f = new Freshness({ monotonic: () => (reads++, performance.now()), wall: () => Date.now() });
+    const f = new Freshness({ ...systemClock, monotonic: () => (reads++, performance.now()) });
     f.received();
     const shown = watch(f);
     await vi.advanceTimersByTimeAsync(2 * min);

@@ -6,19 +6,7 @@ import {
   updatedAgoChangesIn,
   updatedAgoText,
 } from '../../../commons/constants/texts.ts';
-
-/** The two clocks the live data needs. */
-export interface Clock {
-  /** Milliseconds on a clock that never goes back: ages are measured on it, so a wrong phone clock cannot skew them. */
-  monotonic(): number;
-  /** Wall-clock milliseconds since the epoch: only to say at what time of day a reading arrived. */
-  wall(): number;
-}
-
-export const systemClock: Clock = {
-  monotonic: () => performance.now(),
-  wall: () => Date.now(),
-};
+import { systemClock, type CancelTimer, type Clock } from '../../../commons/constants/clock.ts';
 
 /** Polls that may fail in a row before a reading counts as stale; no connection counts at once. */
 export const STALE_AFTER_FAILURES = 2;
@@ -48,7 +36,7 @@ export class Freshness {
 
   private readonly clock: Clock;
   private failuresInARow = 0;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private timer: CancelTimer | null = null;
   private shown = false;
   private paused = false;
   private disposed = false;
@@ -148,9 +136,9 @@ export class Freshness {
 
   /** One timer at most, set for the moment the age text next changes. */
   private schedule(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer?.();
     this.timer = null;
     if (!this.shown || this.paused || this.disposed || this.receivedAt === null) return;
-    this.timer = setTimeout(() => this.tick(), updatedAgoChangesIn(this.now - this.receivedAt));
+    this.timer = this.clock.after(updatedAgoChangesIn(this.now - this.receivedAt), () => this.tick());
   }
 }

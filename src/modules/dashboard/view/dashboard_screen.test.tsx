@@ -282,7 +282,7 @@ describe('the dashboard screen', () => {
     await openScreen();
     fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
     await until(() => server.requests.some((r) => r.path.endsWith('/logout')));
-    expect(screen.getByRole('status')).toHaveTextContent('Loading...');
+    expect(screen.getByText('Loading...')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('switch', { name: 'Ac Controller' }));
     fireEvent.click(screen.getByRole('button', { name: 'Helpline' }));
     await flush();

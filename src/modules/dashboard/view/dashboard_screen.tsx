@@ -16,11 +16,10 @@ import {
   AC_TEMPERATURE_MIN,
   CommandType,
   DashboardController,
-  DeleteType,
 } from '../controllers/dashboard_controller.ts';
-import { askDeleteAll } from '../controllers/delete_all_question.ts';
 import { BypassToggle, KnobSlider, OnOffSwitch } from './dashboard_controls.tsx';
 import { DashboardIcons } from './dashboard_icons.tsx';
+import { FreshnessLine, StaleLine } from './freshness_line.tsx';
 import styles from './dashboard_screen.module.css';
 
 const ADD_SCHEDULE_PURPLE = 0xff71639e;
@@ -204,9 +203,13 @@ const readPower = (m: DashboardModel | null) => m?.power ?? null;
 const readEnergy = (m: DashboardModel | null) => m?.energy ?? null;
 const readLastUpdate = (m: DashboardModel | null) => m?.lastDetection ?? null;
 
-function StatusCard({ c }: Props) {
+/** The readings, dimmed under a line that says why while they are stale; their age under "Last Update". */
+const StatusCard = observer(function StatusCard({ c }: Props) {
   return (
-    <section className={styles.card} aria-labelledby="dashboard-status-heading">
+    <section
+      className={`${styles.card} ${c.isStale ? styles.stale : ''}`}
+      aria-labelledby="dashboard-status-heading"
+    >
       <h2
         id="dashboard-status-heading"
         className={styles.cardHeading}
@@ -214,6 +217,7 @@ function StatusCard({ c }: Props) {
       >
         Today&apos;s Status
       </h2>
+      <StaleLine freshness={c.freshness} />
       <button type="button" className={styles.statusLines} onClick={() => c.open('/dashboard_graph')}>
         <LiveStatusValue c={c} read={readConnection} label="Smart Plug Status" unit="" />
         <LiveStatusValue c={c} read={readVoltage} label="Voltage" unit="V" />
@@ -222,9 +226,10 @@ function StatusCard({ c }: Props) {
         <LiveStatusValue c={c} read={readEnergy} label="Energy" unit="kWh" />
         <LiveStatusValue c={c} read={readLastUpdate} label="Last Update" unit="" />
       </button>
+      <FreshnessLine freshness={c.freshness} />
     </section>
   );
-}
+});
 
 const AcCard = observer(function AcCard({ c }: Props) {
   if (!c.showsAcControls) return null;
@@ -319,7 +324,7 @@ const ScheduleRow = memo(function ScheduleRow({ schedule, c }: RowProps) {
         type="button"
         className={styles.iconButton}
         aria-label={`Delete schedule ${time}`}
-        onClick={() => void c.getDeleteScheduleApi(schedule.id ?? -1, DeleteType.single)}
+        onClick={() => void c.deleteSchedule(schedule)}
       >
         {DashboardIcons.bin()}
       </button>
@@ -344,11 +349,7 @@ function ScheduleActions({ c }: Props) {
             color={DELETE_RED}
             disabledColor={Palette.primary}
             inset={16}
-            onClick={() =>
-              void askDeleteAll(c.scheduleList.length).then((yes) => {
-                if (yes) void c.getDeleteScheduleApi(0, DeleteType.multi);
-              })
-            }
+            onClick={() => void c.deleteAllSchedules()}
           />
         </div>
         <div className={styles.exportButton}>
