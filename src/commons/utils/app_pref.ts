@@ -2,7 +2,7 @@ import { platform } from '../../platform/index.ts';
 import { showLog } from '../constants/log.ts';
 import { read, RecordFormatError, type JsonObject } from '../../network/model/json.ts';
 import { UserDetail } from '../../network/model/user_detail.ts';
-import { DashboardModel } from '../../network/model/dashboard_model.ts';
+import type { DashboardModel } from '../../network/model/dashboard_model.ts';
 
 const IS_LOGIN = '_isLogin';
 const LOGIN_USER_DETAIL = 'login_user_detail';
@@ -116,6 +116,8 @@ export class AppPref {
       if (read.text(json, 'owner') !== owner) return null;
       const receivedAt = read.num(json, 'received_at');
       if (receivedAt === null) return null;
+      // Loaded here, not with the preferences: the first screen has no use for the dashboard's records.
+      const { DashboardModel } = await import('../../network/model/dashboard_model.ts');
       return { record: DashboardModel.fromJson(json.record), receivedAt };
     } catch (e) {
       showLog(e, 'Kept dashboard record unreadable');
