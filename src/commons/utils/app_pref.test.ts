@@ -1,5 +1,5 @@
 import { UTCDate } from '@date-fns/utc';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DashboardModel } from '../../network/model/dashboard_model.ts';
 import { AppPref } from './app_pref.ts';
 import { UserDetail } from '../../network/model/user_detail.ts';
@@ -154,6 +154,24 @@ describe('the kept dashboard record', () => {
     await pref.logout();
     expect(await pref.getKeptDashboard('a@b.co')).toBeNull();
     expect([...fakes().preferences.entries.keys()]).toEqual(['_authToken']);
+  });
+
+  it('keeps the newer of two records being sealed at once, whichever is sealed first', async () => {
+    const pref = new AppPref();
+    const key = fakes().protectedKey;
+    const seal = key.seal.bind(key);
+    let releaseOlder = () => {};
+    const olderSealed = new Promise<void>((resolve) => (releaseOlder = resolve));
+    let calls = 0;
+    vi.spyOn(key, 'seal').mockImplementation(async (plain) => {
+      if (calls++ === 0) await olderSealed;
+      return seal(plain);
+    });
+    const older = pref.putKeptDashboard('a@b.co', { record: reading(), receivedAt });
+    await pref.putKeptDashboard('a@b.co', { record: reading(), receivedAt: receivedAt + 2000 });
+    releaseOlder();
+    await older;
+    expect((await pref.getKeptDashboard('a@b.co'))?.receivedAt).toBe(receivedAt + 2000);
   });
 
   it('is not stored when the household signs out while it is being sealed', async () => {

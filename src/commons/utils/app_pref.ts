@@ -18,6 +18,8 @@ export interface KeptDashboard {
 
 /** Counts sign-outs, so a record still being sealed when the household signs out is not stored after it. */
 let signOuts = 0;
+/** Counts writes of the kept record: of two being sealed at once, only the newer is stored. */
+let keptWrites = 0;
 
 /**
  * The values the app keeps between runs. The two that carry the authentication token are sealed, and so is the
@@ -97,13 +99,14 @@ export class AppPref {
 
   /**
    * Keeps the record for the next start, sealed, marked with its household's e-mail (`owner`) so it is never
-   * shown to another. A sign-out while it is being sealed wins: nothing is stored then.
+   * shown to another. A sign-out while it is being sealed wins: nothing is stored then; so does a later write.
    */
   async putKeptDashboard(owner: string | null, kept: KeptDashboard): Promise<void> {
     const generation = signOuts;
+    const write = ++keptWrites;
     const plain = JSON.stringify({ owner, received_at: kept.receivedAt, record: kept.record.toJson() });
     const sealed = await platform().protectedKey.seal(plain);
-    if (generation !== signOuts) return;
+    if (generation !== signOuts || write !== keptWrites) return;
     await platform().preferences.set(KEPT_DASHBOARD, sealed);
   }
 

@@ -784,6 +784,19 @@ describe('polling follows what the household sees', () => {
     await until(() => c.state === ViewState.success, 'the first fetch');
   });
 
+  it('on return while a fetch still hangs, polls on and follows that fetch with another', async () => {
+    const c = await opened();
+    holding.add('dashboard');
+    await tick();
+    await until(() => held.length === 1, 'the hanging fetch');
+    fakes().visibility.hide();
+    fakes().visibility.show();
+    expect(c.pollTimer).not.toBeNull();
+    holding.delete('dashboard');
+    release('dashboard', ok(record()));
+    await until(() => sent('dashboard').length === 3, 'the fetch that follows it');
+  });
+
   it('on return while a command runs, leaves the poll to the command', async () => {
     const c = await opened();
     holding.add('trigger_button');

@@ -136,8 +136,6 @@ export class DashboardController {
   private pollSentAt = 0;
   /** The record last written for the next start, so an unchanged one is not written again. */
   private keptModel: DashboardModel | null = null;
-  /** Writes of the kept record, one after the other. */
-  private keeping: Promise<void> = Promise.resolve();
   private readonly stopWatching: Unsubscribe[] = [];
 
   constructor(clock: Clock = systemClock) {
@@ -158,7 +156,6 @@ export class DashboardController {
       | 'fetchAgain'
       | 'pollSentAt'
       | 'keptModel'
-      | 'keeping'
       | 'stopWatching'
     >(
       this,
@@ -187,7 +184,6 @@ export class DashboardController {
         fetchAgain: false,
         pollSentAt: false,
         keptModel: false,
-        keeping: false,
         stopWatching: false,
       },
       { autoBind: true },
@@ -601,11 +597,9 @@ export class DashboardController {
       this.refreshAfterPause = true;
       return;
     }
-    if (this.isPollRunning) {
-      this.fetchAgain = true;
-      return;
-    }
-    void this.getDashboardApi();
+    // One still on its way is followed by another; meanwhile the ticks run (and count it as unanswered).
+    if (this.isPollRunning) this.fetchAgain = true;
+    else void this.getDashboardApi();
     this.initTimer();
   }
 
@@ -655,16 +649,12 @@ export class DashboardController {
     this.keep(model);
   }
 
-  /** Keeps the record for the next start (not again when unchanged), writes in the order they were asked for. */
+  /** Keeps the record for the next start, unless it is the one kept already (the newest write wins). */
   private keep(model: DashboardModel): void {
     if (this.keptModel?.equals(model)) return;
     this.keptModel = model;
-    const owner = this.owner;
-    const receivedAt = this.clock.wall();
-    this.keeping = this.keeping
-      .then(() =>
-        this.requests.closed ? undefined : this.pref.putKeptDashboard(owner, { record: model, receivedAt }),
-      )
+    void this.pref
+      .putKeptDashboard(this.owner, { record: model, receivedAt: this.clock.wall() })
       .catch((e: unknown) => showLog(e, 'Kept dashboard record not written'));
   }
 
