@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bannerStore } from '../../../commons/constants/utility.tsx';
+import { bannerStore, flashColors } from '../../../commons/constants/utility.tsx';
 import { appNavigator } from '../../../commons/navigation/navigator.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import {
@@ -11,6 +11,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../../../test/http_server.ts';
+import { banners } from '../../../test/app_state.ts';
 import { ParticipantBinding } from '../bindings/participant_binding.ts';
 import { ParticipantScreen } from './participant_screen.tsx';
 
@@ -52,7 +53,7 @@ async function showScreen(data: unknown = offer(), result = 'success') {
 }
 
 const submissions = () => server.requests.filter((r) => r.path.endsWith('/notifications_recive'));
-const banners = () => bannerStore.banners.map((b) => b.message);
+const red = (message: string) => ({ message, color: flashColors.failure });
 const button = (name: string) => screen.queryByRole('button', { name });
 const routes = () => appNavigator.stack.map((r) => r.name);
 
@@ -127,7 +128,7 @@ describe('ParticipantScreen layouts', () => {
     const user = userEvent.setup();
     await showScreen();
     await user.click(button('Participate')!);
-    expect(banners()).toEqual(['Please Select a Timeframe']);
+    expect(banners()).toEqual([red('Please Select a Timeframe')]);
     expect(submissions()).toEqual([]);
   });
 
@@ -160,18 +161,25 @@ describe('ParticipantScreen layouts', () => {
     await user.click(screen.getByText('Switch off AC for 45 minutes'));
     expect(screen.getByRole('heading', { name: 'Result not found' })).toBeVisible();
     await user.click(button('Participate')!);
-    expect([banners(), submissions()]).toEqual([['Please Select a Timeframe'], []]);
+    expect([banners(), submissions()]).toEqual([[red('Please Select a Timeframe')], []]);
   });
 
-  it('a window without a start shows "-"', async () => {
-    await showScreen(offer({ time_list: [slot(11, 9, { time_start: null })] }));
-    expect(screen.getByRole('radio')).toHaveAccessibleName('- To 05 Mar 2024, 10:30:00 AM');
+  it.each([
+    { label: 'a window without a start shows "-"', start: null, name: '- To 05 Mar 2024, 10:30:00 AM' },
+    {
+      label: 'a start sent with a zone says UTC, the local end does not',
+      start: '2024-03-05T09:00:00Z',
+      name: '05 Mar 2024, 09:00:00 AM UTC To 05 Mar 2024, 10:30:00 AM',
+    },
+  ])('$label', async ({ start, name }) => {
+    await showScreen(offer({ time_list: [slot(11, 9, { time_start: start })] }));
+    expect(screen.getByRole('radio')).toHaveAccessibleName(name);
   });
 
   it('a failed fetch shows the no-data view and no button', async () => {
     await showScreen(undefined, 'error');
     expect(screen.getByRole('heading', { name: 'Result not found' })).toBeVisible();
     expect(button('Participate')).toBeNull();
-    expect(banners()).toEqual(['No event']);
+    expect(banners()).toEqual([red('No event')]);
   });
 });
