@@ -18,7 +18,10 @@ export class AppPref {
   }
 
   async setLoginUserDetail(json: JsonObject): Promise<void> {
-    await platform().preferences.set(LOGIN_USER_DETAIL, await platform().protectedKey.seal(JSON.stringify(json)));
+    await platform().preferences.set(
+      LOGIN_USER_DETAIL,
+      await platform().protectedKey.seal(JSON.stringify(json)),
+    );
   }
 
   /**

@@ -11,6 +11,7 @@ import {
   showLog,
   unAuthorizedDialog,
 } from '../../../commons/constants/utility.tsx';
+import { ScheduleFormTexts } from '../../../commons/constants/texts.ts';
 import { appNavigator } from '../../../commons/navigation/navigator.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import { SpinnerModel } from '../../../commons/widget/components/spinner_model.ts';
@@ -84,6 +85,8 @@ export class AddScheduleController {
   userDetail: UserDetail | null = null;
   readonly scheduleTimeText = new TextHolder();
   readonly acTemperatureText = new TextHolder();
+  /** Shown under the temperature field after its filter left characters out. */
+  acTemperatureNote: string | null = null;
   readonly statusTypeList = statusTypeOptions;
   selectedStatusType: SpinnerModel | null = null;
   readonly statusList = statusOptions;
@@ -154,6 +157,15 @@ export class AddScheduleController {
     const when = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, 0, 0);
     this.scheduleTimeText.set(convertScheduleDateToString(when));
     showLog(this.scheduleTimeText.text, 'Schedule time');
+  }
+
+  /**
+   * Told by the temperature field after each change what its digit filter left out: a note says so (typing
+   * "16.5" gives "165", and the household should know why), and stays until the field is emptied.
+   */
+  temperatureFiltered(dropped: string): void {
+    if (dropped !== '') this.acTemperatureNote = ScheduleFormTexts.digitsOnly(dropped);
+    else if (this.acTemperatureText.text === '') this.acTemperatureNote = null;
   }
 
   get isAcSelected(): boolean {

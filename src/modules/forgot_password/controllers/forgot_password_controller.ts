@@ -10,6 +10,7 @@ import {
 } from '../../../commons/constants/utility.tsx';
 import { FormKey } from '../../../commons/widget/components/form_key.ts';
 import { TextHolder } from '../../../commons/widget/components/text_holder.ts';
+import { ADDRESS_MAX_LENGTH } from '../../login/controllers/account_validators.ts';
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
 
 export const ViewState = {
@@ -25,7 +26,7 @@ const SOMETHING_WRONG = 'Something Went Wrong';
 
 /** The password-reset request; a refusal sends the household to the helpline instead of a message. */
 export class ForgotPasswordController {
-  readonly emailController = new TextHolder();
+  readonly emailController = new TextHolder('', { maxLength: ADDRESS_MAX_LENGTH });
   state: ViewState = ViewState.initial;
   readonly formKey = new FormKey();
   errorMessage = '';
