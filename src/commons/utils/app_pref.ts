@@ -75,6 +75,11 @@ export class AppPref {
     }
   }
 
+  /** Removes the stored authentication token (sign-out, once the service has been told). */
+  async removeAuthToken(): Promise<void> {
+    await platform().preferences.remove(AUTH_TOKEN);
+  }
+
   /** Removes the user record and the signed-in flag; both tokens stay. Returns without waiting for storage. */
   async logout(): Promise<void> {
     const prefs = platform().preferences;
