@@ -9,7 +9,7 @@ import type { DemoControl } from './support/demo_control.ts';
  * inject. One table drives it; each cell is a step named "<endpoint> × <fault>", and its checks name it too.
  */
 
-// The build's own request time-out: the clock is moved past it, so silence costs no waiting.
+// The test build's own (short) request time-out: the clock is moved past it, so silence costs no waiting.
 const REQUEST_TIMEOUT_MS = Number(loadEnv('demo', process.cwd(), 'VITE_').VITE_REQUEST_TIMEOUT_MS ?? 30_000);
 const POLL_MS = 2000;
 const BANNER_MS = 3000;
@@ -40,8 +40,9 @@ const faults: Fault[] = [
   { name: 'an HTML body', spec: { kind: 'html' }, message: GENERIC },
   { name: 'invalid JSON', spec: { kind: 'invalid-json' }, message: GENERIC },
   { name: 'silence past the request time-out', spec: { kind: 'silence' }, message: GENERIC },
-  // The browser resends a request whose reused connection closed before any reply; every resend is dropped too.
-  { name: 'a dropped connection on every resend', spec: { kind: 'drop', count: 4 }, message: GENERIC },
+  // The browser resends a request whose reused connection closed before any reply, once per idle connection it
+  // holds to the host (six at most) and then on a new one; more drops wait than it can make, and are cleared after.
+  { name: 'a dropped connection on every resend', spec: { kind: 'drop', count: 10 }, message: GENERIC },
   {
     name: 'an error envelope',
     spec: { kind: 'refuse', message: 'The meter is being serviced.' },
@@ -67,8 +68,11 @@ interface Row {
   shows: 'banner' | 'helpline' | 'nothing';
   /** What the phone still keeps of the sign-in after the failure. */
   stored: Stored;
-  /** The dashboard polls under the screen (and must again within a tick once the fault is gone). */
-  polls: boolean;
+  /**
+   * The household whose dashboard polls under the screen: it must poll again within a tick once the fault is
+   * gone, and then list the schedules the service keeps (nothing left of a change the failed call was to make).
+   */
+  polls: DemoAccount | null;
   /** Back to where the next call can be made. */
   again?(page: Page): Promise<void>;
 }
@@ -103,6 +107,37 @@ async function clearBanners(page: Page): Promise<void> {
   await expect(page.getByRole('alert')).toHaveCount(0);
 }
 
+/** The add-schedule form, filled in and ready for "Add". */
+async function toFilledScheduleForm(page: Page): Promise<void> {
+  await toDashboard(page);
+  await dashboard(page).getByRole('button', { name: 'Add Schedule', exact: true }).click();
+  const form = route(page, '/add_schedule');
+  await form.getByRole('combobox', { name: 'Status Type' }).selectOption({ label: 'AC Control' });
+  await form.getByRole('combobox', { name: 'Status', exact: true }).selectOption({ label: 'ON' });
+  await form.getByRole('textbox', { name: 'Change Time' }).click();
+  await form.getByLabel('Schedule date').fill('2031-05-04');
+  await form.getByLabel('Schedule time').fill('07:45');
+  await form.getByRole('textbox', { name: 'AC Temperature' }).fill('24');
+}
+
+/** A geyser household's participation screen with a window chosen, ready for "Participate". */
+async function toChosenWindow(page: Page): Promise<void> {
+  await toDashboard(page, accounts.geyser);
+  await dashboard(page).getByRole('button', { name: 'Notifications', exact: true }).click();
+  const screen = route(page, '/participant');
+  await screen.getByRole('group', { name: 'Select a Timeframe' }).getByRole('radio').first().check();
+}
+
+const deleteFirstSchedule = (page: Page) =>
+  dashboard(page)
+    .getByRole('button', { name: /^Delete schedule / })
+    .first()
+    .click();
+const pressAdd = (page: Page) =>
+  route(page, '/add_schedule').getByRole('button', { name: 'Add', exact: true }).click();
+const pressParticipate = (page: Page) =>
+  route(page, '/participant').getByRole('button', { name: 'Participate', exact: true }).click();
+
 const rows: Row[] = [
   {
     endpoint: 'login',
@@ -114,7 +149,7 @@ const rows: Row[] = [
     call: (page) => button(page, 'Login').click(),
     shows: 'banner',
     stored: SIGNED_OUT,
-    polls: false,
+    polls: null,
   },
   {
     endpoint: 'reset_password',
@@ -127,7 +162,7 @@ const rows: Row[] = [
     call: (page) => button(page, 'Reset Password').click(),
     shows: 'helpline',
     stored: SIGNED_OUT,
-    polls: false,
+    polls: null,
     again: async (page) => {
       await page.getByRole('dialog', { name: 'Helpline' }).getByRole('button', { name: 'Ok' }).click();
       await expect(page.getByRole('dialog', { name: 'Helpline' })).toHaveCount(0);
@@ -147,7 +182,7 @@ const rows: Row[] = [
     call: (page) => button(page, 'Update Password').click(),
     shows: 'banner',
     stored: TOKEN_ONLY,
-    polls: false,
+    polls: null,
   },
   {
     endpoint: 'dashboard',
@@ -156,7 +191,7 @@ const rows: Row[] = [
     call: (page) => page.clock.runFor(POLL_MS),
     shows: 'nothing',
     stored: SIGNED_IN,
-    polls: true,
+    polls: accounts.ac,
   },
   {
     endpoint: 'trigger_button',
@@ -165,20 +200,16 @@ const rows: Row[] = [
     call: (page) => dashboard(page).getByRole('switch', { name: 'Bypass ADR', exact: true }).click(),
     shows: 'banner',
     stored: SIGNED_IN,
-    polls: true,
+    polls: accounts.ac,
   },
   {
     endpoint: 'delete_schedule',
     through: "a schedule's delete button",
     open: (page) => toDashboard(page),
-    call: (page) =>
-      dashboard(page)
-        .getByRole('button', { name: /^Delete schedule / })
-        .first()
-        .click(),
+    call: deleteFirstSchedule,
     shows: 'banner',
     stored: SIGNED_IN,
-    polls: true,
+    polls: accounts.ac,
   },
   {
     endpoint: 'not_participant',
@@ -193,26 +224,16 @@ const rows: Row[] = [
     },
     shows: 'banner',
     stored: SIGNED_IN,
-    polls: true,
+    polls: accounts.ac,
   },
   {
     endpoint: 'scheduled_change',
     through: 'the add-schedule screen',
-    open: async (page) => {
-      await toDashboard(page);
-      await dashboard(page).getByRole('button', { name: 'Add Schedule', exact: true }).click();
-      const form = route(page, '/add_schedule');
-      await form.getByRole('combobox', { name: 'Status Type' }).selectOption({ label: 'AC Control' });
-      await form.getByRole('combobox', { name: 'Status', exact: true }).selectOption({ label: 'ON' });
-      await form.getByRole('textbox', { name: 'Change Time' }).click();
-      await form.getByLabel('Schedule date').fill('2031-05-04');
-      await form.getByLabel('Schedule time').fill('07:45');
-      await form.getByRole('textbox', { name: 'AC Temperature' }).fill('24');
-    },
-    call: (page) => route(page, '/add_schedule').getByRole('button', { name: 'Add', exact: true }).click(),
+    open: (page) => toFilledScheduleForm(page),
+    call: pressAdd,
     shows: 'banner',
     stored: SIGNED_IN,
-    polls: true,
+    polls: accounts.ac,
   },
   {
     endpoint: 'graph',
@@ -224,7 +245,7 @@ const rows: Row[] = [
         .click(),
     shows: 'banner',
     stored: SIGNED_IN,
-    polls: true,
+    polls: accounts.ac,
     again: async (page) => {
       await route(page, '/dashboard_graph').getByRole('button', { name: 'Back' }).click();
       await expect(route(page, '/dashboard_graph')).toHaveCount(0);
@@ -237,7 +258,7 @@ const rows: Row[] = [
     call: (page) => dashboard(page).getByRole('button', { name: 'Notifications', exact: true }).click(),
     shows: 'banner',
     stored: SIGNED_IN,
-    polls: true,
+    polls: accounts.ac,
     again: async (page) => {
       await route(page, '/participant').getByRole('button', { name: 'Back' }).click();
       await expect(route(page, '/participant')).toHaveCount(0);
@@ -246,17 +267,11 @@ const rows: Row[] = [
   {
     endpoint: 'notifications_recive',
     through: '"Participate" on the participation screen',
-    open: async (page) => {
-      await toDashboard(page, accounts.geyser);
-      await dashboard(page).getByRole('button', { name: 'Notifications', exact: true }).click();
-      const screen = route(page, '/participant');
-      await screen.getByRole('group', { name: 'Select a Timeframe' }).getByRole('radio').first().check();
-    },
-    call: (page) =>
-      route(page, '/participant').getByRole('button', { name: 'Participate', exact: true }).click(),
+    open: (page) => toChosenWindow(page),
+    call: pressParticipate,
     shows: 'banner',
     stored: SIGNED_IN,
-    polls: true,
+    polls: accounts.geyser,
   },
   {
     endpoint: 'helpline',
@@ -265,7 +280,7 @@ const rows: Row[] = [
     call: (page) => dashboard(page).getByRole('button', { name: 'Helpline', exact: true }).click(),
     shows: 'banner',
     stored: SIGNED_IN,
-    polls: true,
+    polls: accounts.ac,
     again: async (page) => {
       const dialog = page.getByRole('dialog', { name: 'Helpline' });
       await expect(dialog.getByRole('region', { name: 'Helpline text' })).toHaveCount(0);
@@ -281,7 +296,7 @@ const rows: Row[] = [
     // The household is signed out on the phone whatever the service says.
     shows: 'nothing',
     stored: SIGNED_OUT,
-    polls: false,
+    polls: null,
     again: async (page) => {
       await page.clock.runFor(3000);
       await expect(page.getByText('Welcome back to your account!')).toBeVisible();
@@ -311,6 +326,18 @@ async function recordBanners(page: Page): Promise<void> {
       }
     }).observe(document, { childList: true, subtree: true });
   });
+}
+
+/**
+ * The schedule lines of the dashboard, by their delete buttons; by attribute, as a screen pushed over the
+ * dashboard takes it out of the accessibility tree while it stays drawn underneath.
+ */
+const scheduleRows = (page: Page) => dashboard(page).locator('button[aria-label^="Delete schedule "]');
+
+async function schedulesKept(demo: DemoControl, account: DemoAccount): Promise<number> {
+  const household = (await demo.state()).households.find((h) => h.email === account.email);
+  if (!household) throw new Error(`The demo service has no household ${account.email}`);
+  return household.schedules.length;
 }
 
 async function stored(page: Page): Promise<Stored> {
@@ -383,6 +410,9 @@ for (const row of rows) {
           });
           await page.clock.runFor(POLL_MS);
           await expect.soft(poll, `${cell}: polling again within one tick`).resolves.toBeTruthy();
+          await expect
+            .soft(scheduleRows(page), `${cell}: the schedules the service keeps, and no other`)
+            .toHaveCount(await schedulesKept(demo, row.polls));
         }
         await page.clock.runFor(BANNER_MS + 500);
         const expected = row.shows === 'banner' ? [fault.message] : [];
@@ -392,5 +422,103 @@ for (const row of rows) {
         await row.again?.(page);
       });
     }
+  });
+}
+
+/**
+ * A reply lost after the service did the work (the browser may even resend the call, and each resend is carried
+ * out and lost too): the household is told it failed, and what it sees next is what the service keeps.
+ */
+interface LostReply {
+  endpoint: string;
+  through: string;
+  account: DemoAccount;
+  open(page: Page): Promise<void>;
+  call(page: Page): Promise<void>;
+  /** What the service and the screen hold afterwards; `before` is the service's schedule count before the call. */
+  after(page: Page, demo: DemoControl, before: number, cell: string): Promise<void>;
+}
+
+/** The dashboard's next poll, and the schedules it then lists: the service's, and no other. */
+async function listsWhatTheServiceKeeps(page: Page, demo: DemoControl, account: DemoAccount, cell: string) {
+  const poll = page.waitForResponse((r) => r.url().endsWith('/api/dashboard') && r.ok(), { timeout: 5000 });
+  await page.clock.runFor(POLL_MS);
+  await poll;
+  await expect(scheduleRows(page), `${cell}: the schedules the service keeps`).toHaveCount(
+    await schedulesKept(demo, account),
+  );
+}
+
+const lostReplies: LostReply[] = [
+  {
+    endpoint: 'scheduled_change',
+    through: 'the add-schedule screen',
+    account: accounts.ac,
+    open: toFilledScheduleForm,
+    call: pressAdd,
+    after: async (page, demo, before, cell) => {
+      expect(
+        await schedulesKept(demo, accounts.ac),
+        `${cell}: the service made the schedule`,
+      ).toBeGreaterThan(before);
+      // The form stays for another try; the dashboard under it already lists what the service made.
+      await expect(route(page, '/add_schedule'), `${cell}: the form stays`).toBeVisible();
+      await listsWhatTheServiceKeeps(page, demo, accounts.ac, cell);
+      await route(page, '/add_schedule').getByRole('button', { name: 'Back' }).click();
+      await expect(dashboard(page)).toBeVisible();
+      await listsWhatTheServiceKeeps(page, demo, accounts.ac, cell);
+    },
+  },
+  {
+    endpoint: 'delete_schedule',
+    through: "a schedule's delete button",
+    account: accounts.ac,
+    open: (page) => toDashboard(page),
+    call: deleteFirstSchedule,
+    after: async (page, demo, before, cell) => {
+      expect(await schedulesKept(demo, accounts.ac), `${cell}: the service deleted it`).toBe(before - 1);
+      await listsWhatTheServiceKeeps(page, demo, accounts.ac, cell);
+    },
+  },
+  {
+    endpoint: 'notifications_recive',
+    through: '"Participate" on the participation screen',
+    account: accounts.geyser,
+    open: toChosenWindow,
+    call: pressParticipate,
+    after: async (page, demo, _before, cell) => {
+      expect((await demo.state()).answers, `${cell}: the service took the answer`).toHaveLength(1);
+      // Tried again, the service's own refusal is what the household reads.
+      await pressParticipate(page);
+      await expect(page.getByRole('alert'), `${cell}: the service's word on it`).toHaveText([
+        'This event has already been answered.',
+      ]);
+      expect((await demo.state()).answers, `${cell}: still one answer`).toHaveLength(1);
+    },
+  },
+];
+
+for (const row of lostReplies) {
+  test(`${row.endpoint} through ${row.through}: the reply lost after the work was done`, async ({
+    page,
+    demo,
+  }) => {
+    const cell = `${row.endpoint} × a reply lost after the work was done`;
+    const errors = watchErrors(page);
+    await page.clock.install();
+    await row.open(page);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const before = await schedulesKept(demo, row.account);
+
+    await demo.fault(row.endpoint, { kind: 'lost-reply', count: 10 });
+    const call = callEnds(page, row.endpoint);
+    await row.call(page);
+    await call.ended;
+    await expect(page.getByRole('alert'), `${cell}: the client's text`).toHaveText([GENERIC]);
+    await demo.clearFaults();
+    await clearBanners(page);
+    await row.after(page, demo, before, cell);
+    await expect(page.locator('[aria-busy="true"]'), `${cell}: no progress view left`).toHaveCount(0);
+    expect(errors, `${cell}: no uncaught or console error`).toEqual([]);
   });
 }
