@@ -403,6 +403,12 @@ for (const row of rows) {
         await expect
           .soft(page.locator('[aria-busy="true"], [role="progressbar"]'), `${cell}: no progress view left`)
           .toHaveCount(0);
+        if (row.polls) {
+          // The service did nothing, so nothing the failed call was to change may show (a removed row is back).
+          await expect
+            .soft(scheduleRows(page), `${cell}: the schedules as they were`)
+            .toHaveCount(await schedulesKept(demo, row.polls));
+        }
         await demo.clearFaults();
         if (row.polls) {
           const poll = page.waitForResponse((r) => r.url().endsWith('/api/dashboard') && r.ok(), {
