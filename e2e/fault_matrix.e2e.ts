@@ -40,8 +40,8 @@ const faults: Fault[] = [
   { name: 'an HTML body', spec: { kind: 'html' }, message: GENERIC },
   { name: 'invalid JSON', spec: { kind: 'invalid-json' }, message: GENERIC },
   { name: 'silence past the request time-out', spec: { kind: 'silence' }, message: GENERIC },
-  // The browser resends a request whose reused connection closed before any reply, once per idle connection it
-  // holds to the host (six at most) and then on a new one; more drops wait than it can make, and are cleared after.
+  // The browser resends a request whose reused connection closed before any reply (Chromium here up to five
+  // times); more drops wait than it makes, and those left are cleared after.
   { name: 'a dropped connection on every resend', spec: { kind: 'drop', count: 10 }, message: GENERIC },
   {
     name: 'an error envelope',
