@@ -1,5 +1,9 @@
 import { showLog, textOf } from '../constants/log.ts';
+import type { TrustedScriptURL } from 'trusted-types/lib';
 import { FolderUtils } from './folder_utils.ts';
+import { createAppPolicy, trustedTypePolicyNames, type PolicyOutcome } from './trusted_types.ts';
+// The worker bundled as a module of its own; its address, for the policy to check.
+import EXPORT_WORKER_URL from './export_worker.ts?worker&url';
 import {
   buildWorkbook,
   workbookRequest,
@@ -11,11 +15,37 @@ import {
 
 export { XLSX_MIME_TYPE, scheduleRows, type ExportableSchedule } from './schedule_workbook.ts';
 
+/** A page may create its policy once. */
+let pagePolicy: PolicyOutcome | null = null;
+
+/**
+ * The export worker's address as a page that enforces Trusted Types takes it (starting a worker loads a script),
+ * through a policy that trusts that one address; null when such a page refused the policy.
+ */
+function exportWorkerUrl(): string | TrustedScriptURL | null {
+  pagePolicy ??= createAppPolicy(trustedTypePolicyNames.exportWorker, {
+    createScriptURL: (address: string) => {
+      if (address !== EXPORT_WORKER_URL)
+        throw new TypeError(`${trustedTypePolicyNames.exportWorker} trusts ${EXPORT_WORKER_URL} only`);
+      return address;
+    },
+  });
+  if (pagePolicy.kind === 'none') return EXPORT_WORKER_URL;
+  if (pagePolicy.kind === 'refused') {
+    showLog(pagePolicy.reason, 'Export worker policy refused');
+    return null;
+  }
+  return pagePolicy.policy.createScriptURL(EXPORT_WORKER_URL);
+}
+
 /** The export worker, or null where the platform has none. */
 function startWorker(): Worker | null {
   if (typeof Worker === 'undefined') return null;
+  const url = exportWorkerUrl();
+  if (url === null) return null;
   try {
-    return new Worker(new URL('./export_worker.ts', import.meta.url), { type: 'module', name: 'export' });
+    // A TrustedScriptURL is what the constructor takes on a page that enforces Trusted Types.
+    return new Worker(url as string, { type: 'module', name: 'export' });
   } catch (e) {
     showLog(e, 'Export worker unavailable');
     return null;

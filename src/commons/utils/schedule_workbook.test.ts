@@ -11,6 +11,9 @@ import {
   type WorkbookRequest,
 } from './schedule_workbook.ts';
 
+// The build gives the bundled worker's address; the test runner has no worker bundles.
+vi.mock('./export_worker.ts?worker&url', () => ({ default: '/assets/export_worker.js' }));
+
 const SHEET = 'Living Room AC Schedule List';
 
 const list: ExportableSchedule[] = [
@@ -37,8 +40,8 @@ function fakeWorker(fails = false) {
     onmessage: ((e: MessageEvent) => void) | null = null;
     onerror: ((e: ErrorEvent) => void) | null = null;
     terminated = false;
-    constructor(url: URL) {
-      started.push(url.pathname);
+    constructor(url: string | URL) {
+      started.push(String(url));
     }
     postMessage(request: WorkbookRequest, transfer: Transferable[]): void {
       const crossed = structuredClone(request, { transfer });
@@ -82,7 +85,7 @@ describe('the export workbook', () => {
     const { FakeWorker, started } = fakeWorker(fails);
     vi.stubGlobal('Worker', FakeWorker);
     const bytes = await scheduleWorkbook(list, SHEET);
-    expect(started).toEqual([expect.stringMatching(/export_worker\.ts$/)]);
+    expect(started).toEqual(['/assets/export_worker.js']);
     expect(Buffer.from(bytes).equals(Buffer.from(await writtenHere(list)))).toBe(true);
   });
 
