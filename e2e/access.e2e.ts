@@ -355,6 +355,24 @@ const layoutStates = [
       await expect(app.shown.getByRole('textbox', { name: 'AC Temperature' })).toBeVisible();
     },
   },
+  {
+    label: 'the helpline dialog over the dashboard',
+    account: accounts.ac,
+    reach: async (app: Household) => {
+      await app.button('Helpline').click();
+      await expect(app.page.getByRole('region', { name: 'Helpline text' })).toBeVisible();
+    },
+  },
+  {
+    label: 'the participation question with its button bar',
+    account: accounts.geyser,
+    reach: async (app: Household) => {
+      await app.page.goto(`/?notification=${encodeURIComponent('{"go_to":"/ask_participant"}')}`);
+      await expect(app.page.getByRole('dialog').filter({ hasText: 'Do you agree to' })).toBeVisible({
+        timeout: 10_000,
+      });
+    },
+  },
 ];
 
 test.describe('every text fits at 200 % text, at 200 % zoom and on a small phone', () => {
