@@ -1,9 +1,8 @@
 import { observe } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bannerStore } from '../../../commons/constants/utility.tsx';
+import { bannerStore, flashColors } from '../../../commons/constants/utility.tsx';
 import { appNavigator, registry, type RouteDefinition } from '../../../commons/navigation/navigator.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
-import { Palette } from '../../../commons/themes/palette.ts';
 import {
   envelope,
   lastParams,
@@ -11,6 +10,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../../../test/http_server.ts';
+import { banners } from '../../../test/app_state.ts';
 import { fakes } from '../../../test/platform.ts';
 import { ParticipantBinding } from '../bindings/participant_binding.ts';
 import { ParticipantController, ViewState } from './participant_controller.ts';
@@ -54,8 +54,6 @@ async function openScreen(): Promise<ParticipantController> {
 }
 
 const submissions = () => server.requests.filter((r) => r.path.endsWith('/notifications_recive'));
-const banners = () =>
-  bannerStore.banners.map((b) => ({ message: b.message, red: b.color === Palette.failure }));
 
 beforeEach(async () => {
   server = await startTestServer();
@@ -136,6 +134,12 @@ describe('failures', () => {
       text: 'No event',
     },
     {
+      label: 'the service refuses without a message',
+      offline: false,
+      reply: () => answer(undefined, 'error', ''),
+      text: '',
+    },
+    {
       label: '"data" is not an object',
       offline: false,
       reply: () => answer([1, 2]),
@@ -153,7 +157,8 @@ describe('failures', () => {
     const c = await openScreen();
     expect(c.state).toBe(ViewState.error);
     expect(c.errorMessage).toBe(text);
-    expect(banners()).toEqual([{ message: text, red: true }]);
+    // An empty reason still says what happened instead of showing an empty red box.
+    expect(banners()).toEqual([{ message: text || 'Something Went Wrong', color: flashColors.failure }]);
     expect([c.isGeyser, c.timeList]).toEqual([true, []]);
   });
 
@@ -166,6 +171,18 @@ describe('failures', () => {
     expect(banners()).toEqual([]);
     expect(server.requests.map((r) => r.path)).toContain('/api/logout');
     await vi.waitFor(async () => expect(await new AppPref().getLoginUserDetail()).toBeNull());
+  });
+
+  it('an expired session ends the loading at once, without waiting for a slow "logout"', async () => {
+    let logoutArrived = false;
+    server.handle = (req, res) => {
+      if (req.path.endsWith('/logout')) logoutArrived = true;
+      else sendJson(res, envelope('error', 'auth_token is incorrect!'));
+    };
+    const c = await openScreen();
+    await vi.waitFor(() => expect(logoutArrived).toBe(true));
+    expect(c.state).toBe(ViewState.error);
+    expect(appNavigator.dialogs.map((d) => d.label)).toEqual(['Signed out']);
   });
 });
 
@@ -223,6 +240,82 @@ describe('submitting a window', () => {
     ]);
   });
 
+  it('a submission answered after the household went back opens nothing and leaves the stack alone', async () => {
+    answer(offer());
+    const c = await openScreen();
+    let release = () => {};
+    server.handle = (_req, res) => {
+      release = () => sendJson(res, envelope('success', 'Thanks for taking part', {}));
+    };
+    const submitting = c.setParticipantsValuesApi(11);
+    await vi.waitFor(() => expect(submissions()).toHaveLength(1));
+    appNavigator.back();
+    appNavigator.toNamed('/participant');
+    release();
+    await submitting;
+    expect(appNavigator.dialogs).toEqual([]);
+    expect(appNavigator.stack.map((r) => r.name)).toEqual(['/dashboard', '/participant']);
+  });
+
+  it.each([
+    {
+      label: 'geyser with a window',
+      house: 'geyser',
+      choose: (c: ParticipantController) => c.setStateUpdate(c.timeList[1]),
+      sent: 12,
+    },
+    { label: 'geyser without a window', house: 'geyser', choose: () => undefined, sent: null },
+    {
+      label: 'AC, switch-off window',
+      house: 'ac',
+      choose: (c: ParticipantController) => {
+        c.setStateUpdateIncreaseTimeSlot(c.increaseTimeSlot[0]);
+        c.setStateUpdatePreference(c.preferenceList[1]);
+        c.setStateUpdateOffTimeSlot(c.offTimeSlot[1]);
+      },
+      sent: 32,
+    },
+    {
+      label: 'AC, increase chosen but only an off window picked',
+      house: 'ac',
+      choose: (c: ParticipantController) => {
+        c.setStateUpdatePreference(c.preferenceList[0]);
+        c.setStateUpdateOffTimeSlot(c.offTimeSlot[0]);
+      },
+      sent: null,
+    },
+    {
+      label: 'a window without "schedule_id"',
+      house: 'geyser',
+      data: { time_list: [{ time_start: '2024-03-05T10:00:00' }] },
+      choose: (c: ParticipantController) => c.setStateUpdate(c.timeList[0]),
+      sent: null,
+    },
+  ])('the submit button: $label', async ({ house, data, choose, sent }) => {
+    answer(offer({ house_type: house, ...data }));
+    const c = await openScreen();
+    choose(c);
+    answer({}, 'success', 'Thanks');
+    c.submit();
+    if (sent === null) {
+      expect(banners()).toEqual([{ message: 'Please Select a Timeframe', color: flashColors.failure }]);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(submissions()).toHaveLength(0);
+    } else {
+      await vi.waitFor(() => expect(submissions()).toHaveLength(1));
+      expect(lastParams(server).schedule_id).toBe(sent);
+    }
+  });
+
+  it('the submit button on an answered event goes back and sends nothing', async () => {
+    answer(offer({ is_participated: true, message: 'Already answered' }));
+    const c = await openScreen();
+    expect([c.isActionButtonShown, c.actionButtonText]).toEqual([true, 'Ok']);
+    c.submit();
+    expect(appNavigator.stack.map((r) => r.name)).toEqual(['/dashboard']);
+    expect(submissions()).toHaveLength(0);
+  });
+
   it('a refused submission keeps the choice and shows the red message', async () => {
     answer(offer());
     const c = await openScreen();
@@ -231,7 +324,7 @@ describe('submitting a window', () => {
     answer(undefined, 'error', 'Window already full');
     await c.setParticipantsValuesApi(11);
     expect([c.state, c.selectedTime]).toEqual([ViewState.error, chosen]);
-    expect(banners()).toEqual([{ message: 'Window already full', red: true }]);
+    expect(banners()).toEqual([{ message: 'Window already full', color: flashColors.failure }]);
     expect(appNavigator.dialogs).toEqual([]);
   });
 });
