@@ -20,6 +20,10 @@ export interface TextEditFieldProps {
   onTap?: () => void;
   /** The id of the text that says what is wrong with the field, while something is. */
   errorId?: string | null;
+  /** After each change through the filters: the characters they left out ("" when none). */
+  onFiltered?: (dropped: string) => void;
+  /** The id of a line that describes the field (a note under it). */
+  describedBy?: string;
 }
 
 function keepChar(ch: string, filters: RegExp[]): boolean {
@@ -40,6 +44,8 @@ export const TextEditField = observer(function TextEditField({
   label,
   onTap,
   errorId,
+  onFiltered,
+  describedBy,
 }: TextEditFieldProps) {
   const inputRef = useRef<HTMLInputElement>(null);
   const pendingCaret = useRef<number | null>(null);
@@ -68,6 +74,8 @@ export const TextEditField = observer(function TextEditField({
       pendingCaret.current = before.length;
     }
     controller.set(kept.join(''));
+    // The field held only kept characters before this change, so what is left out now is what was just typed.
+    onFiltered?.(chars.filter((ch) => !keepChar(ch, inputFilters)).join(''));
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
@@ -105,7 +113,7 @@ export const TextEditField = observer(function TextEditField({
       data-tap={tappable ? '' : undefined}
       aria-haspopup={tappable ? 'dialog' : undefined}
       aria-invalid={errorId ? true : undefined}
-      aria-describedby={errorId ?? undefined}
+      aria-describedby={[errorId, describedBy].filter(Boolean).join(' ') || undefined}
       value={controller.text}
       onChange={(e) => onChange(e.target.value, e.target.selectionStart)}
       onMouseDown={(e) => {

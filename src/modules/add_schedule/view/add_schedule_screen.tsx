@@ -52,6 +52,7 @@ const ScheduleForm = observer(function ScheduleForm({
   // The failed check's message stays with its field until the next "Add" (the red banner says it for 3 s).
   const problem = c.formProblem;
   const errorId = (field: ScheduleField) => (problem?.field === field ? `${ids}-${field}-error` : null);
+  const noteId = useId();
   return (
     <div className={styles.form}>
       {problem && (
@@ -100,18 +101,31 @@ const ScheduleForm = observer(function ScheduleForm({
       {c.isAcSelected && (
         <>
           <Caption text="AC Temperature" />
-          <TextEditField
-            label="AC Temperature"
-            hint=""
-            controller={c.acTemperatureText}
-            inputType="number"
-            isEnabled
-            isReadOnly={false}
-            inputFilters={DIGITS_ONLY}
-            errorId={errorId('acTemperature')}
-            fillColor={Palette.white}
-            borderColor={TRANSPARENT}
-          />
+          <div className={styles.noted}>
+            <TextEditField
+              label="AC Temperature"
+              hint=""
+              controller={c.acTemperatureText}
+              inputType="number"
+              isEnabled
+              isReadOnly={false}
+              inputFilters={DIGITS_ONLY}
+              fillColor={Palette.white}
+              errorId={errorId('acTemperature')}
+              borderColor={TRANSPARENT}
+              onFiltered={(dropped) => c.temperatureFiltered(dropped)}
+              describedBy={c.acTemperatureNote ? noteId : undefined}
+            />
+            {/* Always present, so a screen reader announces the note when its text appears. */}
+            <p
+              id={noteId}
+              className={styles.note}
+              role="status"
+              style={TextStyles.normalMedium({ color: Palette.slateText })}
+            >
+              {c.acTemperatureNote}
+            </p>
+          </div>
         </>
       )}
       <div className={styles.action}>
