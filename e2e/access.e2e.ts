@@ -74,10 +74,10 @@ class Household {
     await this.shown.getByRole('combobox', { name: 'Status Type' }).selectOption({ label: name });
   }
 
-  /** Lets every banner on screen run out. */
+  /** Lets every banner on screen run out (the banners lie outside the screens; a screen's own status lines stay). */
   async noBanners(): Promise<void> {
     await expect(
-      this.page.locator('[role="alert"], [role="status"]:not(:has-text("Loading..."))'),
+      this.page.locator('[role="alert"]:not([data-route] *), [role="status"]:not([data-route] *)'),
     ).toHaveCount(0, { timeout: 5000 });
   }
 
@@ -355,6 +355,24 @@ const layoutStates = [
       await expect(app.shown.getByRole('textbox', { name: 'AC Temperature' })).toBeVisible();
     },
   },
+  {
+    label: 'the helpline dialog over the dashboard',
+    account: accounts.ac,
+    reach: async (app: Household) => {
+      await app.button('Helpline').click();
+      await expect(app.page.getByRole('region', { name: 'Helpline text' })).toBeVisible();
+    },
+  },
+  {
+    label: 'the participation question with its button bar',
+    account: accounts.geyser,
+    reach: async (app: Household) => {
+      await app.page.goto(`/?notification=${encodeURIComponent('{"go_to":"/ask_participant"}')}`);
+      await expect(app.page.getByRole('dialog').filter({ hasText: 'Do you agree to' })).toBeVisible({
+        timeout: 10_000,
+      });
+    },
+  },
 ];
 
 test.describe('every text fits at 200 % text, at 200 % zoom and on a small phone', () => {
@@ -394,7 +412,13 @@ async function signInFromForm(page: Page, account: DemoAccount): Promise<void> {
 }
 
 test.describe('after a tap no pressed look stays behind; a press still shows one', () => {
-  const cases = [
+  const cases: {
+    label: string;
+    button: string;
+    reach: (page: Page) => Promise<void>;
+    /** What the tap opened, closed again without acting. */
+    afterTap?: (page: Page) => Promise<void>;
+  }[] = [
     { label: '"Login" on an empty form', button: 'Login', reach: async (_page: Page) => {} },
     {
       label: '"Reset Password" on an empty form',
@@ -416,9 +440,13 @@ test.describe('after a tap no pressed look stays behind; a press still shows one
       label: '"Delete Schedule"',
       button: 'Delete Schedule',
       reach: (page: Page) => signInFromForm(page, accounts.ac),
+      afterTap: async (page: Page) => {
+        await page.getByRole('dialog').getByRole('button', { name: 'Cancel', exact: true }).tap();
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      },
     },
   ];
-  for (const { label, button, reach } of cases) {
+  for (const { label, button, reach, afterTap } of cases) {
     test(label, async ({ page }) => {
       await page.goto('/');
       await expect(page.getByRole('textbox', { name: 'User Id' })).toBeVisible();
@@ -426,6 +454,7 @@ test.describe('after a tap no pressed look stays behind; a press still shows one
       const app = new Household(page);
       const target = app.button(button);
       await target.tap();
+      await afterTap?.(page);
       await app.idle();
       await expect(target).toBeVisible();
       // A phone leaves the tapped control hovered after the finger has gone: that must not look pressed.

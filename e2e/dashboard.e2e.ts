@@ -29,9 +29,9 @@ class Dashboard {
     return this.page.locator('[data-route="/dashboard"]');
   }
 
-  /** The six readings, as text of their own. */
+  /** The six readings, as text of their own: a term and its description each. */
   get statusLines() {
-    return this.route.getByRole('region', { name: "Today's Status" });
+    return this.statusCard.locator('dl');
   }
 
   /** What a tap on the readings hits: the button that opens the graph. */
@@ -173,7 +173,7 @@ test.describe('dashboard', () => {
     await dashboard.poll(3);
     await expect(dashboard.statusLines).not.toHaveText(before ?? '');
     await expect(dashboard.statusLines).toHaveText(
-      /^Today's StatusSmart Plug StatusConnectedVoltage[\d.]+VCurrent[\d.]+AmpPower[\d.]+kWEnergy[\d.]+kWhLast Update[\d: -]+$/,
+      /^Smart Plug StatusConnectedVoltage[\d.]+VCurrent[\d.]+AmpPower[\d.]+kWEnergy[\d.]+kWhLast Update[\d: -]+$/,
     );
     // The name of what opens the graph stays the same however the readings change.
     await expect(dashboard.openGraph).toHaveText('');
@@ -363,8 +363,8 @@ test.describe('dashboard', () => {
     await expect(dashboard.staleLine).toHaveText(/^No connection · last reading \d\d:\d\d:\d\d$/, {
       timeout: 10_000,
     });
-    await expect(dashboard.statusLines).toHaveAccessibleName(
-      /^Smart Plug Status Connected Voltage [\d.]+ V Current [\d.]+ Amp Power [\d.]+ kW Energy [\d.]+ kWh Last Update [\d: -]+$/,
+    await expect(dashboard.statusLines).toHaveText(
+      /^Smart Plug StatusConnectedVoltage[\d.]+VCurrent[\d.]+AmpPower[\d.]+kWEnergy[\d.]+kWhLast Update[\d: -]+$/,
     );
     await expect(dashboard.age).toHaveText(/^Updated \d+ s ago$/);
     await dashboard.shot('offline');

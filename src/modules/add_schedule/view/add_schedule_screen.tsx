@@ -112,6 +112,7 @@ const ScheduleForm = observer(function ScheduleForm({
               inputFilters={DIGITS_ONLY}
               errorId={errorId('acTemperature')}
               fillColor={Palette.white}
+              errorId={errorId('acTemperature')}
               borderColor={TRANSPARENT}
               onFiltered={(dropped) => c.temperatureFiltered(dropped)}
               describedBy={c.acTemperatureNote ? noteId : undefined}
