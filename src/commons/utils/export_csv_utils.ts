@@ -2,7 +2,8 @@ import { showLog, textOf } from '../constants/log.ts';
 import type { TrustedScriptURL } from 'trusted-types/lib';
 import { FolderUtils } from './folder_utils.ts';
 import { createAppPolicy, trustedTypePolicyNames, type PolicyOutcome } from './trusted_types.ts';
-// The worker bundled as a module of its own; its address, for the policy to check.
+// The worker bundled as a module of its own; its address, for the policy to check. (The query is Vite's.)
+// eslint-disable-next-line no-restricted-imports
 import EXPORT_WORKER_URL from './export_worker.ts?worker&url';
 import {
   buildWorkbook,

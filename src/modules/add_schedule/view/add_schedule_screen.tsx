@@ -110,7 +110,6 @@ const ScheduleForm = observer(function ScheduleForm({
               isEnabled
               isReadOnly={false}
               inputFilters={DIGITS_ONLY}
-              errorId={errorId('acTemperature')}
               fillColor={Palette.white}
               errorId={errorId('acTemperature')}
               borderColor={TRANSPARENT}
