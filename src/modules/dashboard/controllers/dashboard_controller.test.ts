@@ -663,7 +663,7 @@ describe('the freshness of the readings', () => {
   it('the age counts from the newest reading applied, not from the last poll', async () => {
     const c = await opened();
     const seen = watchFreshness(c);
-    expect(seen.age()).toBe('Updated 0 s ago');
+    expect(seen.age()).toBe('Updated just now');
     await tick();
     await until(() => sent('dashboard').length === 2 && c.state === ViewState.success);
     failing();
@@ -737,6 +737,29 @@ describe('the freshness of the readings', () => {
     await c.signOut();
     expect(await new AppPref().getKeptDashboard(null)).toBeNull();
     expect(fakes().preferences.entries.has('_keptDashboard')).toBe(false);
+  });
+
+  it('keeps the first reading at once, a changed one at most once a minute, and as the app goes out of sight', async () => {
+    const keptVoltage = async (expected: string) => {
+      for (let i = 0; i < 50; i++) {
+        if ((await new AppPref().getKeptDashboard(null))?.record.voltage === expected) return expected;
+        await settle(2);
+      }
+      return (await new AppPref().getKeptDashboard(null))?.record.voltage;
+    };
+    const c = await opened();
+    expect(await keptVoltage('230.00')).toBe('230.00');
+    answers.dashboard = () => ok(record({ voltage: '231.00' }));
+    await tick();
+    await until(() => c.dashboardModel?.voltage === '231.00', 'the changed reading');
+    // Waits as long as for a write that does come, and sees none.
+    expect(await keptVoltage('231.00')).toBe('230.00');
+    fakes().visibility.hide();
+    expect(await keptVoltage('231.00')).toBe('231.00');
+    fakes().visibility.show();
+    answers.dashboard = () => ok(record({ voltage: '232.00' }));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await keptVoltage('232.00')).toBe('232.00');
   });
 
   it.each([
