@@ -169,7 +169,8 @@ describe('failures', () => {
     expect(c.state).toBe(ViewState.error);
     expect(c.errorMessage).toBe('auth_token is incorrect!');
     expect(banners()).toEqual([]);
-    expect(server.requests.map((r) => r.path)).toContain('/api/logout');
+    // The sign-out starts without being waited for: its call goes out a few steps later.
+    await vi.waitFor(() => expect(server.requests.map((r) => r.path)).toContain('/api/logout'));
     await vi.waitFor(async () => expect(await new AppPref().getLoginUserDetail()).toBeNull());
   });
 
