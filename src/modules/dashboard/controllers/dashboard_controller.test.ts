@@ -113,6 +113,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   for (const stop of stops) stop();
   for (const c of controllers) c.onClose();
   for (const h of held) h.res.destroy();
@@ -740,26 +741,35 @@ describe('the freshness of the readings', () => {
   });
 
   it('keeps the first reading at once, a changed one at most once a minute, and as the app goes out of sight', async () => {
-    const keptVoltage = async (expected: string) => {
-      for (let i = 0; i < 50; i++) {
-        if ((await new AppPref().getKeptDashboard(null))?.record.voltage === expected) return expected;
-        await settle(2);
-      }
-      return (await new AppPref().getKeptDashboard(null))?.record.voltage;
-    };
+    // AppPref keeps no state: the real write, bound to any instance, before the spy takes its place.
+    const put = AppPref.prototype.putKeptDashboard.bind(new AppPref());
+    const writes: { voltage: string | null; done: Promise<void> }[] = [];
+    vi.spyOn(AppPref.prototype, 'putKeptDashboard').mockImplementation((owner, kept) => {
+      const done = put(owner, kept);
+      writes.push({ voltage: kept.record.voltage, done });
+      return done;
+    });
+    const written = () => writes.map((w) => w.voltage);
     const c = await opened();
-    expect(await keptVoltage('230.00')).toBe('230.00');
+    await until(() => writes.length === 1, 'the first write');
     answers.dashboard = () => ok(record({ voltage: '231.00' }));
     await tick();
     await until(() => c.dashboardModel?.voltage === '231.00', 'the changed reading');
-    // Waits as long as for a write that does come, and sees none.
-    expect(await keptVoltage('231.00')).toBe('230.00');
+    await settle();
+    expect(written()).toEqual(['230.00']);
     fakes().visibility.hide();
-    expect(await keptVoltage('231.00')).toBe('231.00');
+    expect(written()).toEqual(['230.00', '231.00']);
+    await Promise.all(writes.map((w) => w.done));
+    expect((await new AppPref().getKeptDashboard(null))?.record.voltage).toBe('231.00');
     fakes().visibility.show();
     answers.dashboard = () => ok(record({ voltage: '232.00' }));
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(await keptVoltage('232.00')).toBe('232.00');
+    await vi.advanceTimersByTimeAsync(58_000);
+    await settle();
+    expect(written()).toEqual(['230.00', '231.00']);
+    await vi.advanceTimersByTimeAsync(2_000);
+    await until(() => writes.length === 3, 'the write a minute after the last');
+    expect(written()[2]).toBe('232.00');
+    await Promise.all(writes.map((w) => w.done));
   });
 
   it.each([
