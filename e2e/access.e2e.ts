@@ -319,6 +319,14 @@ const layoutStates = [
     reach: async (_app: Household) => {},
   },
   {
+    label: 'the dashboard with its readings stale',
+    account: accounts.ac,
+    reach: async (app: Household) => {
+      await app.page.context().setOffline(true);
+      await expect(app.shown.getByRole('status')).toHaveText(/^No connection · last reading/);
+    },
+  },
+  {
     label: 'the dashboard of a geyser household with bypass on',
     account: accounts.geyser,
     reach: async (app: Household) => {

@@ -325,6 +325,8 @@ test.describe('dashboard', () => {
     await expect(dashboard.age).toHaveText('Updated just now');
     await expect(dashboard.staleLine).toBeEmpty();
     await dashboard.shot('fresh');
+    // Going stale and fresh again moves nothing: the stale line takes the age's place, in a slot of one height.
+    const freshCard = await dashboard.statusCard.boundingBox();
 
     await demo.fault('dashboard', { kind: 'status', status: 500, count: 2 });
     await dashboard.poll();
@@ -338,6 +340,7 @@ test.describe('dashboard', () => {
     // The last readings stay, dimmed, and the controls still answer.
     await expect(dashboard.statusLines).toContainText('Connected');
     await expect(dashboard.control('Ac Controller')).toBeEnabled();
+    expect(await dashboard.statusCard.boundingBox()).toEqual(freshCard);
     await dashboard.shot('stale');
     await page.clock.resume();
     expect(await accessibilityProblems(page)).toEqual([]);
@@ -346,6 +349,7 @@ test.describe('dashboard', () => {
     await dashboard.poll();
     await expect(dashboard.staleLine).toBeEmpty();
     await expect(dashboard.age).toHaveText('Updated just now');
+    expect(await dashboard.statusCard.boundingBox()).toEqual(freshCard);
   });
 
   test('an offline cold start after one visit shows the kept reading, marked stale, until the service answers', async ({
@@ -369,9 +373,11 @@ test.describe('dashboard', () => {
     await expect(dashboard.age).toHaveText(/^Updated (just now|\d+ s ago)$/);
     await dashboard.shot('offline');
     expect(await accessibilityProblems(page)).toEqual([]);
+    const staleCard = await dashboard.statusCard.boundingBox();
 
     await context.setOffline(false);
     await expect(dashboard.staleLine).toBeEmpty();
+    expect(await dashboard.statusCard.boundingBox()).toEqual(staleCard);
   });
 
   test('a refused command shows its message in red and leaves the switch alone', async ({ page, demo }) => {

@@ -19,7 +19,7 @@ import {
 } from '../controllers/dashboard_controller.ts';
 import { BypassToggle, KnobSlider, OnOffSwitch } from './dashboard_controls.tsx';
 import { DashboardIcons } from './dashboard_icons.tsx';
-import { FreshnessLine, StaleLine } from './freshness_line.tsx';
+import { FreshnessSlot } from './freshness_line.tsx';
 import styles from './dashboard_screen.module.css';
 
 const ADD_SCHEDULE_PURPLE = 0xff71639e;
@@ -241,7 +241,7 @@ const readPower = (m: DashboardModel | null) => m?.power ?? null;
 const readEnergy = (m: DashboardModel | null) => m?.energy ?? null;
 const readLastUpdate = (m: DashboardModel | null) => m?.lastDetection ?? null;
 
-/** The readings, dimmed under a line that says why while they are stale; their age under "Last Update". */
+/** The readings, and under them their age, or while they are stale, dimmed above a line that says why. */
 const StatusCard = observer(function StatusCard({ c }: Props) {
   return (
     <section
@@ -255,7 +255,6 @@ const StatusCard = observer(function StatusCard({ c }: Props) {
       >
         Today&apos;s Status
       </h2>
-      <StaleLine freshness={c.freshness} />
       {/* The readings are text of their own; the button lies over them and takes the tap that opens the graph,
           with a short name that does not change with every reading. */}
       <div className={styles.statusArea}>
@@ -274,7 +273,7 @@ const StatusCard = observer(function StatusCard({ c }: Props) {
           onClick={() => c.open('/dashboard_graph')}
         />
       </div>
-      <FreshnessLine freshness={c.freshness} />
+      <FreshnessSlot freshness={c.freshness} />
     </section>
   );
 });

@@ -1,6 +1,7 @@
 import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
+import { StaleReason, staleText } from '../../../commons/constants/texts.ts';
 import type { Freshness } from '../controllers/freshness.ts';
 import styles from './dashboard_screen.module.css';
 
@@ -36,3 +37,24 @@ export const StaleLine = observer(function StaleLine({ freshness }: Props) {
     </p>
   );
 });
+
+/** Each stale line at its longest (a reading of another day), to size the slot the age and the stale line share. */
+const LONGEST_STALE_LINES = Object.values(StaleReason).map((reason) => staleText(reason, '28 May 23:58:58'));
+
+/**
+ * The age while the readings are fresh, and in its place the stale line while they are not. The slot keeps one
+ * height through both, so the readings going stale or fresh again moves nothing on the screen.
+ */
+export function FreshnessSlot({ freshness }: Props) {
+  return (
+    <div className={styles.freshnessSlot}>
+      {LONGEST_STALE_LINES.map((text) => (
+        <span key={text} aria-hidden="true" className={`${styles.staleLine} ${styles.slotSizer}`}>
+          {text}
+        </span>
+      ))}
+      <StaleLine freshness={freshness} />
+      <FreshnessLine freshness={freshness} />
+    </div>
+  );
+}
