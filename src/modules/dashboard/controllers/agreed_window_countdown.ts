@@ -1,0 +1,104 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { agreedWindowTexts, durationTexts } from '../../../commons/constants/screen_texts.ts';
+import type { AgreedWindow } from '../../../commons/utils/agreed_window_pref.ts';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+/** The longest wait between two looks at the clock: a phone clock that is set or a sleeping phone is caught up. */
+const MAX_TICK = MINUTE;
+
+/** The countdown's unit at this distance: minutes within a day, hours beyond. */
+function stepFor(ms: number): number {
+  return ms >= DAY ? HOUR : MINUTE;
+}
+
+/** "2 h 10 min", "under 1 min", "1 day 4 h": whole units, rounded down. */
+export function durationText(ms: number): string {
+  if (ms < MINUTE) return durationTexts.underOneMinute;
+  if (ms < HOUR) return durationTexts.minutes(Math.floor(ms / MINUTE));
+  if (ms < DAY) return durationTexts.hours(Math.floor(ms / HOUR), Math.floor((ms % HOUR) / MINUTE));
+  return durationTexts.days(Math.floor(ms / DAY), Math.floor((ms % DAY) / HOUR));
+}
+
+/** "starts in …" before the start, "running, ends in …" until the end, null from the end on. */
+export function countdownText(window: AgreedWindow, now: number): string | null {
+  const start = window.start.getTime();
+  const end = window.end.getTime();
+  if (now >= end) return null;
+  if (now < start) return agreedWindowTexts.startsIn(durationText(start - now));
+  return agreedWindowTexts.runningEndsIn(durationText(end - now));
+}
+
+/**
+ * Milliseconds until `countdownText` next reads differently (the shown unit rolls over, the window starts or
+ * ends), at most a minute; null once the window has ended.
+ */
+export function nextChangeIn(window: AgreedWindow, now: number): number | null {
+  const start = window.start.getTime();
+  const end = window.end.getTime();
+  if (now >= end) return null;
+  const boundary = now < start ? start : end;
+  const left = boundary - now;
+  // Rounded down, the text changes one millisecond after `left` passes a whole unit; the start or end itself
+  // changes it exactly on time.
+  const rollover = (left % stepFor(left)) + 1;
+  return Math.min(rollover, left, MAX_TICK);
+}
+
+/**
+ * The countdown of one agreed window as an observable text, ticking on its own timer only when the text can
+ * change, so the dashboard's other parts never redraw for it. `onEnded` runs once, when the window is over.
+ */
+export class AgreedWindowCountdown {
+  text: string | null;
+  readonly window: AgreedWindow;
+  private readonly onEnded: () => void;
+  private readonly now: () => number;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private stopped = false;
+
+  constructor(
+    window: AgreedWindow,
+    onEnded: () => void = () => undefined,
+    now: () => number = () => Date.now(),
+  ) {
+    this.window = window;
+    this.onEnded = onEnded;
+    this.now = now;
+    this.text = countdownText(window, this.now());
+    makeObservable(this, { text: observable });
+  }
+
+  start(): void {
+    this.stopped = false;
+    this.tick();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** Looks at the clock again at once, for a page that comes back from the background. */
+  refresh(): void {
+    if (!this.stopped) this.tick();
+  }
+
+  private tick(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    const now = this.now();
+    const text = countdownText(this.window, now);
+    // The same text assigned again notifies nobody, so a tick that changes nothing costs no redraw.
+    if (text !== this.text) runInAction(() => (this.text = text));
+    const wait = nextChangeIn(this.window, now);
+    if (wait === null) {
+      this.stopped = true;
+      this.onEnded();
+      return;
+    }
+    this.timer = setTimeout(() => this.tick(), wait);
+  }
+}
