@@ -141,6 +141,31 @@ export class AgreedWindowPref {
   }
 }
 
+/** An answer the household gave: the window it agreed to, or null when it declined or had answered before. */
+export type AnswerListener = (household: string, window: AgreedWindow | null) => void;
+
+const answerListeners = new Set<AnswerListener>();
+
+/**
+ * Answers as the participation screen learns them, for the dashboard underneath, which stays open meanwhile.
+ * Returns the way to stop listening.
+ */
+export function onParticipationAnswer(listener: AnswerListener): () => void {
+  answerListeners.add(listener);
+  return () => answerListeners.delete(listener);
+}
+
+export function announceParticipationAnswer(household: string, window: AgreedWindow | null): void {
+  for (const listener of [...answerListeners]) {
+    try {
+      listener(household, window);
+    } catch (e) {
+      // One failing listener must not keep the answer from the others.
+      showLog(e, 'Answer listener failed');
+    }
+  }
+}
+
 function dropEnded(windows: Map<string, AgreedWindow>, now: number): Map<string, AgreedWindow> {
   for (const [household, window] of windows) if (hasEnded(window, now)) windows.delete(household);
   return windows;

@@ -1,4 +1,6 @@
+import { UTCDate } from '@date-fns/utc';
 import { makeObservable, observable, runInAction } from 'mobx';
+import { formatOrDash } from '../../../commons/constants/dates.ts';
 import { agreedWindowTexts, durationTexts } from '../../../commons/constants/screen_texts.ts';
 import type { AgreedWindow } from '../../../commons/utils/agreed_window_pref.ts';
 
@@ -44,6 +46,17 @@ export function nextChangeIn(window: AgreedWindow, now: number): number | null {
   // changes it exactly on time.
   const rollover = (left % stepFor(left)) + 1;
   return Math.min(rollover, left, MAX_TICK);
+}
+
+/** "05 Mar 2024, 02:00:00 PM", as the participation tiles show a window; a time sent in UTC says so. */
+export function windowDateText(date: Date): string {
+  const text = formatOrDash(date, 'dd MMM yyyy, hh:mm:ss aa');
+  return date instanceof UTCDate && text !== '-' ? `${text} UTC` : text;
+}
+
+/** The window's start and end as the card shows them. */
+export function agreedWindowDates(window: AgreedWindow): { start: string; end: string } {
+  return { start: windowDateText(window.start), end: windowDateText(window.end) };
 }
 
 /**
