@@ -16,7 +16,7 @@ export function AgreedWindowCard({ countdown }: Props) {
   const headingId = useId();
   const { start, end } = agreedWindowDates(countdown.window);
   return (
-    <section className={styles.card} aria-labelledby={headingId}>
+    <section className={styles.card} aria-labelledby={headingId} data-agreed-window="">
       <h2 id={headingId} className={styles.heading}>
         {agreedWindowTexts.heading}
       </h2>
