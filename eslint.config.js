@@ -3,6 +3,31 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Import boundaries. Imports flow view -> controllers -> network, commons, platform ports; React and the .tsx
+// files stay on the view side, and only the platform's own index and the boot code pick an adapter.
+const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'];
+const BOOT = ['src/boot.ts', 'src/main.tsx', 'src/sw.ts', 'src/sw_notifications.ts', 'src/gallery/gallery_main.tsx'];
+const ADAPTERS = {
+  regex: '(^|/)platform/(web|capacitor|memory)/',
+  message: 'Only src/platform/index.ts and the boot code choose an adapter; import the port from platform/index.ts.',
+};
+const NO_REACT_PATHS = ['react', 'react-dom', 'react-dom/client', 'mobx-react-lite'].map((name) => ({
+  name,
+  message: 'Controllers and the plain modules they import stay free of React: open dialogs and banners through their stores.',
+}));
+const NO_VIEW_CODE = [
+  { regex: '\\.tsx$', message: 'A .tsx file is view code; controllers and plain modules import plain .ts modules only.' },
+  { regex: '(^|/)view/', message: 'Controllers decide, views draw: nothing outside a view imports a view.' },
+  {
+    regex: '(^|/)(app_navigator|themes/(text_styles|theme|assets))\\.ts$',
+    message: 'The route table and the text styles build views; plain modules do not import them.',
+  },
+];
+const NO_SERVICE_CLIENT = {
+  regex: '(^|/)network/api/',
+  message: 'Views do not call the service: controllers do, and views read their state.',
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', '.tools', 'android', 'coverage', 'test-results', 'playwright-report', 'dev-dist'] },
   js.configs.recommended,
@@ -20,6 +45,34 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...TESTS, ...BOOT, 'src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [ADAPTERS] }] },
+  },
+  {
+    // Plain modules: controllers and everything they import (network, commons, platform ports).
+    files: ['src/**/*.ts'],
+    ignores: [
+      ...TESTS,
+      ...BOOT,
+      'src/platform/**',
+      'src/**/view/**',
+      'src/gallery/**',
+      'src/commons/navigation/app_navigator.ts',
+      'src/commons/themes/text_styles.ts',
+      'src/commons/themes/theme.ts',
+      'src/commons/themes/assets.ts',
+    ],
+    rules: {
+      'no-restricted-imports': ['error', { paths: NO_REACT_PATHS, patterns: [ADAPTERS, ...NO_VIEW_CODE] }],
+    },
+  },
+  {
+    files: ['src/**/*.tsx', 'src/**/view/**/*.ts'],
+    ignores: [...TESTS, ...BOOT],
+    rules: { 'no-restricted-imports': ['error', { patterns: [ADAPTERS, NO_SERVICE_CLIENT] }] },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

@@ -85,21 +85,17 @@ test.describe('start routing', () => {
     await expect(screens.signInScreen).toBeVisible();
   });
 
-  test('the back action on the sign-in screen returns to a splash that does not route again', async ({
-    page,
-  }) => {
+  test('the back action on the sign-in screen leaves the app, as it does on the dashboard', async ({ page }) => {
     const screens = accountScreens(page);
     await coldStart(page);
+    await expect(screens.splash).toBeVisible();
+    // Scanned before the clock moves: the splash stays put while the scan's own timers run.
+    expect(await accessibilityFindings(page, 'splash')).toEqual([]);
     await page.clock.runFor(3000);
     await expect(screens.signInScreen).toBeVisible();
 
     await page.goBack();
-    await expect(screens.splash).toBeVisible();
-    await page.clock.runFor(10_000);
-    await expect(screens.splash).toBeVisible();
-    await expect(screens.signInScreen).toBeHidden();
-    // Scanned here: this splash stays put while the scan's own timers run.
-    expect(await accessibilityFindings(page, 'splash')).toEqual([]);
+    await expect(page).toHaveURL('about:blank');
   });
 
   test('a signed-in cold start goes to the dashboard, and back from there leaves the app', async ({

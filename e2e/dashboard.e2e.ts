@@ -252,6 +252,86 @@ test.describe('dashboard', () => {
     await expect(dashboard.control('Ac Controller')).toBeChecked();
   });
 
+  test('a command the device cannot take shows the service\'s reason in red and leaves the switch alone', async ({
+    page,
+  }) => {
+    const dashboard = await Dashboard.open(page, accounts.geyser);
+    await dashboard.toggle('Bypass ADR');
+    await dashboard.poll();
+    await expect(dashboard.control('Geyser Control')).toBeChecked();
+    // Another phone of the household turns bypass off; this one has not polled since.
+    const call = async (endpoint: string, params: Record<string, unknown>) => {
+      const res = await page.request.post(`${demoServiceUrl}/api/${endpoint}`, {
+        data: { params: { has_token: defaultHasToken, ...params } },
+      });
+      return ((await res.json()) as { result: { data?: Record<string, unknown> } }).result;
+    };
+    const login = await call('login', {
+      email: accounts.geyser.email,
+      password: accounts.geyser.password,
+      device_id: 'other-phone',
+    });
+    await call('trigger_button', { auth_token: login.data?.auth_token, type: 'bypass', event: false });
+
+    await dashboard.toggle('Geyser Control');
+    const banner = page.getByRole('alert');
+    await expect(banner).toHaveText('Switch on Bypass ADR to control the device by hand.');
+    await expect(banner).toHaveCSS('background-color', 'rgb(232, 15, 15)');
+    await expect(dashboard.control('Geyser Control')).toBeChecked();
+  });
+
+  test('a slow command keeps its overlay and its one-command guard while a poll sent before it comes back', async ({
+    page,
+    demo,
+  }) => {
+    const dashboard = await Dashboard.open(page, accounts.ac);
+    await demo.fault('dashboard', { kind: 'delay', delayMs: 600 });
+    await demo.fault('trigger_button', { kind: 'delay', delayMs: 2500 });
+    const pollSent = page.waitForRequest((r) => r.url().endsWith('/api/dashboard'));
+    await page.clock.runFor(POLL_MS);
+    await pollSent;
+
+    const pollAbandoned = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/dashboard'));
+    const commandAnswered = page.waitForResponse((r) => r.url().endsWith('/api/trigger_button'));
+    await dashboard.control('Ac Controller').click();
+    await expect(dashboard.overlay).toBeVisible();
+    // The poll on its way is abandoned rather than left to end the command's wait when it answers.
+    await pollAbandoned;
+    await page.clock.runFor(POLL_MS * 2);
+    await expect(dashboard.overlay).toBeVisible();
+    const bypass = await dashboard.control('Bypass ADR').boundingBox();
+    if (!bypass) throw new Error('The bypass toggle is not on screen');
+    await page.mouse.click(bypass.x + bypass.width / 2, bypass.y + bypass.height / 2);
+
+    await commandAnswered;
+    await expect(dashboard.overlay).toHaveCount(0);
+    await expect(dashboard.control('Ac Controller')).not.toBeChecked();
+    expect((await demo.state()).triggers.map((t) => [t.type, t.event])).toEqual([['ac_switch', false]]);
+  });
+
+  test('sign-out against a silent service covers the screen, then signs out after five seconds', async ({
+    page,
+    demo,
+  }) => {
+    const dashboard = await Dashboard.open(page, accounts.ac);
+    const storedToken = () => page.evaluate(() => localStorage.getItem('gridmoor._authToken'));
+    expect(await storedToken()).not.toBeNull();
+    await demo.fault('logout', { kind: 'silence' });
+    const logoutSent = page.waitForRequest((r) => r.url().endsWith('/api/logout'));
+    await dashboard.button('Sign out').click();
+    await logoutSent;
+    await expect(dashboard.overlay).toBeVisible();
+    const toggle = await dashboard.control('Ac Controller').boundingBox();
+    if (!toggle) throw new Error('The AC switch is not on screen');
+    await page.mouse.click(toggle.x + toggle.width / 2, toggle.y + toggle.height / 2);
+    await page.clock.runFor(4000);
+    await expect(dashboard.route).toBeVisible();
+    await page.clock.runFor(1000);
+    await expect(page.locator('[data-route="/"]')).toBeVisible();
+    expect((await demo.state()).triggers).toEqual([]);
+    expect(await storedToken()).toBeNull();
+  });
+
   test('an expired session opens the dialog, and "Ok" leads back through the splash to sign-in', async ({
     page,
     demo,
@@ -266,6 +346,17 @@ test.describe('dashboard', () => {
     await page.clock.runFor(3100);
     await expect(page.locator('[data-route="/login"]')).toBeVisible();
     await expect(page.locator('[data-route="/dashboard"]')).toHaveCount(0);
+  });
+
+  test('the back action on the session-expired dialog acts as its "Ok"', async ({ page, demo }) => {
+    const dashboard = await Dashboard.open(page, accounts.ac);
+    await demo.expireSession(accounts.ac.email);
+    await dashboard.poll();
+    await expect(page.getByRole('dialog', { name: 'Signed out' })).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-route="/"]')).toBeVisible();
+    await expect(page.locator('[data-route="/dashboard"]')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
   test('sign-out returns to the splash with nothing to go back to', async ({ page, demo }) => {

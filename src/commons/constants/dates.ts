@@ -93,3 +93,24 @@ export function formatOrDash(date: Date | null | undefined, pattern: string): st
     return '-';
   }
 }
+
+export function convertScheduleDateToString(date: Date | null | undefined): string {
+  return formatOrDash(date, 'yyyy-MM-dd HH:mm:ss');
+}
+
+export function convertGraphDateToString(date: Date | null | undefined, withTime: boolean): string {
+  return formatDayMonthYear(date, withTime);
+}
+
+/** "05 Mar 2024, 02:07:09 PM"; a formatting failure reaches the caller. */
+export function convertDateToString(date: Date | null | undefined): string {
+  if (!date) return '-';
+  return format(date, 'dd MMM yyyy, hh:mm:ss aa');
+}
+
+/** Whole hours, ":", the remaining minutes, each at least two digits (90 gives "01:30"). */
+export function durationToString(minutes: number): string {
+  const h = Math.trunc(minutes / 60);
+  const m = Math.abs(minutes % 60);
+  return `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
+}

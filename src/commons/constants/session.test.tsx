@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventBusUtils } from './event_bus_utils.ts';
 import { appNavigator, type RouteDefinition } from '../navigation/navigator.ts';
 import { RouteStackView } from '../navigation/route_stack_view.tsx';
 import { AppPref } from '../utils/app_pref.ts';
@@ -9,7 +10,7 @@ import { ResultModel } from '../../network/model/result_model.ts';
 import { UserDetail } from '../../network/model/user_detail.ts';
 import { envelope, lastParams, sendJson, startTestServer, type TestServer } from '../../test/http_server.ts';
 import { fakes } from '../../test/platform.ts';
-import { clearLoginSession, isSessionExpired, unAuthorizedDialog } from './session.tsx';
+import { clearLoginSession, isSessionExpired, LOGOUT_WAIT_MS, unAuthorizedDialog } from './session.ts';
 
 const routes: RouteDefinition[] = ['/', '/dashboard'].map((name) => ({
   name,
@@ -109,16 +110,46 @@ describe('clearLoginSession', () => {
       answer: (res: Parameters<TestServer['handle']>[1]) => sendJson(res, {}, 500, 'Internal Server Error'),
     },
     { label: 'a broken body', answer: (res: Parameters<TestServer['handle']>[1]) => res.end('<html>') },
-  ])('signs out on the phone after $label, keeping both tokens', async ({ answer }) => {
+  ])('signs out on the phone after $label, the token gone, the push token kept', async ({ answer }) => {
     await signIn();
     server.handle = (_req, res) => answer(res);
     await clearLoginSession();
     await expect(storedState()).resolves.toEqual({
       isLogin: false,
       record: null,
-      authToken: 'tok-abcdef-123',
+      authToken: '',
       fcmToken: 'push-token',
     });
+  });
+
+  it('waits at most five seconds for a silent service, with the token gone as soon as the request left', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await signIn();
+      const abandoned = new Promise<void>((resolve) => {
+        server.handle = (_req, res) => res.on('close', () => resolve());
+      });
+      let done = false;
+      const clearing = clearLoginSession().then(() => (done = true));
+      while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      expect(await new AppPref().getAuthToken()).toBe('');
+      expect(await new AppPref().getIsLogIn()).toBe(true);
+      await vi.advanceTimersByTimeAsync(LOGOUT_WAIT_MS - 10);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(10);
+      await clearing;
+      await abandoned;
+      await expect(storedState()).resolves.toMatchObject({ isLogin: false, record: null, authToken: '' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('forgets the invitation that was waiting for the dashboard', async () => {
+    await signIn();
+    EventBusUtils.pendingNotificationData = { go_to: '/ask_participant' };
+    await clearLoginSession();
+    expect(EventBusUtils.pendingNotificationData).toBeNull();
   });
 
   it('signs out on the phone without a network', async () => {
@@ -154,15 +185,21 @@ describe('unAuthorizedDialog', () => {
     expect(appNavigator.stack.map((r) => r.name)).toEqual(['/']);
   });
 
-  it('back closes it without navigating', async () => {
+  it.each([
+    {
+      label: 'Escape',
+      back: () => screen.getByRole('dialog').dispatchEvent(new Event('cancel', { cancelable: true })),
+    },
+    { label: "the system's back action", back: () => void appNavigator.back() },
+  ])('$label acts as "Ok": back to "/", never a signed-in-looking screen', async ({ back }) => {
     showApp();
     act(() => unAuthorizedDialog());
     act(() => {
-      screen.getByRole('dialog').dispatchEvent(new Event('cancel', { cancelable: true }));
+      back();
     });
     await act(() => Promise.resolve());
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(appNavigator.stack.map((r) => r.name)).toEqual(['/', '/dashboard']);
+    expect(appNavigator.stack.map((r) => r.name)).toEqual(['/']);
   });
 
   it('overlapping detections share one dialog; a later detection opens a new one', () => {
@@ -175,7 +212,10 @@ describe('unAuthorizedDialog', () => {
     act(() => {
       screen.getByRole('dialog').dispatchEvent(new Event('cancel', { cancelable: true }));
     });
-    act(() => unAuthorizedDialog());
+    act(() => {
+      appNavigator.toNamed('/dashboard');
+      unAuthorizedDialog();
+    });
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
   });
 });

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { makeAutoObservable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appNavigator, lazyPut, useController, type RouteDefinition } from './navigator.ts';
+import { appNavigator, lazyPut, useController, type RouteDefinition, type RouteParts } from './navigator.ts';
 import { RouteStackView } from './route_stack_view.tsx';
 import { installBrowserBack } from './browser_back.ts';
 
@@ -222,6 +222,48 @@ describe('routes whose code loads on demand', () => {
       appNavigator.back();
     });
     expect(events).toContain('other onClose');
+  });
+});
+
+describe('a route page shown in a dialog', () => {
+  function withLaterRoute(load: () => Promise<RouteParts>) {
+    appNavigator.setRoutes([...routes, { name: '/later', load }]);
+    appNavigator.toNamed('/');
+    render(<RouteStackView />);
+  }
+
+  it('shows the page once its code arrives, registered for the dialog, and releases it on close', async () => {
+    withLaterRoute(() =>
+      Promise.resolve({
+        page: () => <OtherScreen />,
+        binding: { dependencies: () => lazyPut(OtherController) },
+      }),
+    );
+    let closed!: Promise<void>;
+    act(() => {
+      closed = appNavigator.openRouteDialog('/later', { label: 'Later', unavailableText: 'Not here.' });
+    });
+    const dialog = await screen.findByRole('dialog', { name: 'Later' });
+    expect(await screen.findByRole('heading', { name: 'other' })).toBeInTheDocument();
+    expect(dialog).toContainElement(screen.getByRole('heading', { name: 'other' }));
+    expect(events).toContain('other onInit');
+
+    act(() => {
+      appNavigator.back();
+    });
+    await closed;
+    expect(events).toContain('other onClose');
+    expect(appNavigator.stack.map((r) => r.name)).toEqual(['/']);
+  });
+
+  it('says so when the code cannot arrive, and its "Ok" closes the dialog', async () => {
+    withLaterRoute(() => Promise.reject(new Error('offline')));
+    act(() => {
+      void appNavigator.openRouteDialog('/later', { label: 'Later', unavailableText: 'Not here.' });
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Not here.');
+    act(() => screen.getByRole('button', { name: 'Ok' }).click());
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
 

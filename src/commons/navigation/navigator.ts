@@ -1,5 +1,10 @@
 import { action, makeObservable, observableRef, runInAction } from 'mobx';
-import type { ReactNode } from 'react';
+
+/**
+ * What a screen or a dialog's content draws. The navigator never looks inside: it only holds what the view layer
+ * gives it, which keeps React out of everything the controllers import.
+ */
+export type Drawing = unknown;
 
 /** What a controller may do at the edges of its life. */
 export interface Controller {
@@ -90,7 +95,7 @@ function reportLifecycleError(type: ControllerClass<unknown>, e: unknown): void 
 
 /** What a route is made of: its screen (a component without props) and its registration class. */
 export interface RouteParts {
-  page: () => ReactNode;
+  page: () => Drawing;
   binding: Bindings;
 }
 
@@ -112,14 +117,45 @@ interface RouteRecord {
   loading: Promise<RouteParts> | null;
 }
 
+/**
+ * What a dialog shows, described in plain data so that controllers and the utilities open dialogs without
+ * drawing them; the dialog views under `commons/widget/components` turn each kind into its content.
+ */
+export type DialogView =
+  | {
+      readonly kind: 'question';
+      readonly title: string;
+      readonly message: string;
+      readonly isSingleButton: boolean;
+      readonly positiveButtonText: string;
+      readonly negativeButtonText: string;
+    }
+  | { readonly kind: 'sessionExpired' }
+  /** A route's page shown in a dialog; its code arrives through the route table's loader. */
+  | { readonly kind: 'route'; readonly route: string; readonly unavailableText: string }
+  /** Content drawn by the caller (a view): `close` ends the dialog with a result. */
+  | { readonly kind: 'drawn'; readonly render: (close: (result?: unknown) => void) => Drawing };
+
+export interface DialogOpenOptions {
+  /** Accessible name of the dialog. */
+  label: string;
+  onClosed?: () => void;
+  /** What the back action closes the dialog with; by default nothing, as for a dismissal. */
+  backResult?: unknown;
+}
+
 export interface DialogEntry {
   readonly id: number;
-  /** Draws the dialog's content; `close` ends it with a result. */
-  readonly render: (close: (result?: unknown) => void) => ReactNode;
+  readonly view: DialogView;
   /** Accessible name of the dialog. */
   readonly label: string;
   readonly resolve: (result: unknown) => void;
   readonly onClosed?: () => void;
+  readonly backResult?: unknown;
+  /** A route dialog: false while the route's code is still on its way. */
+  readonly ready: boolean;
+  /** A route dialog whose code could not be loaded. */
+  readonly failed?: boolean;
 }
 
 /**
@@ -143,6 +179,8 @@ export class AppNavigator {
       offAllNamed: action,
       back: action,
       openDialog: action,
+      openDialogView: action,
+      openRouteDialog: action,
       closeDialog: action,
       enter: action,
       retry: action,
@@ -159,7 +197,7 @@ export class AppNavigator {
   }
 
   /** The screen of a route whose code has arrived. */
-  page(name: string): (() => ReactNode) | undefined {
+  page(name: string): (() => Drawing) | undefined {
     return this.routes.get(name)?.parts?.page;
   }
 
@@ -200,7 +238,7 @@ export class AppNavigator {
   back(): boolean {
     const dialog = this.dialogs[this.dialogs.length - 1];
     if (dialog) {
-      this.closeDialog(dialog.id, undefined);
+      this.closeDialog(dialog.id, dialog.backResult);
       return true;
     }
     if (this.stack.length <= 1) return false;
@@ -211,21 +249,54 @@ export class AppNavigator {
     return true;
   }
 
-  /** Opens a modal dialog; resolves with what it closes with (nothing on back). */
+  /** Opens a modal dialog drawn by the caller; resolves with what it closes with (nothing on back). */
   openDialog<T>(
-    render: (close: (result?: T) => void) => ReactNode,
-    options: { label: string; onClosed?: () => void },
+    render: (close: (result?: T) => void) => Drawing,
+    options: DialogOpenOptions,
   ): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const entry: DialogEntry = {
-        id: this.nextId++,
-        render: render as (close: (result?: unknown) => void) => ReactNode,
-        label: options.label,
-        resolve: resolve as (result: unknown) => void,
-        onClosed: options.onClosed,
-      };
-      this.dialogs = [...this.dialogs, entry];
-    });
+    const view: DialogView = { kind: 'drawn', render };
+    return this.openDialogView<T>(view, options);
+  }
+
+  /** Opens a modal dialog described by `view`; resolves with what it closes with. */
+  openDialogView<T>(view: DialogView, options: DialogOpenOptions): Promise<T | undefined> {
+    return this.pushDialog<T>(view, options, true).closed;
+  }
+
+  /**
+   * Shows a route's page in a dialog. The route's code arrives through the route table's loader; its binding
+   * registers for the dialog, so closing the dialog releases the controllers and the next opening starts afresh.
+   */
+  openRouteDialog(name: string, options: DialogOpenOptions & { unavailableText: string }): Promise<void> {
+    const record = this.routes.get(name);
+    if (!record) throw new Error(`No route named "${name}"`);
+    const view: DialogView = { kind: 'route', route: name, unavailableText: options.unavailableText };
+    const { id, closed } = this.pushDialog<void>(
+      view,
+      {
+        ...options,
+        onClosed: () => {
+          this.registry.deleteOwnedBy(id);
+          options.onClosed?.();
+        },
+      },
+      false,
+    );
+    this.load(record).then(
+      (parts) =>
+        runInAction(() => {
+          const entry = this.dialogs.find((d) => d.id === id);
+          if (!entry) return;
+          this.bindFor(id, parts);
+          this.replaceDialog({ ...entry, ready: true });
+        }),
+      () =>
+        runInAction(() => {
+          const entry = this.dialogs.find((d) => d.id === id);
+          if (entry) this.replaceDialog({ ...entry, failed: true });
+        }),
+    );
+    return closed.then(() => undefined);
   }
 
   closeDialog(id: number, result: unknown): void {
@@ -234,6 +305,39 @@ export class AppNavigator {
     this.dialogs = this.dialogs.filter((d) => d.id !== id);
     entry.onClosed?.();
     entry.resolve(result);
+  }
+
+  private pushDialog<T>(
+    view: DialogView,
+    options: DialogOpenOptions,
+    ready: boolean,
+  ): { id: number; closed: Promise<T | undefined> } {
+    const id = this.nextId++;
+    const closed = new Promise<T | undefined>((resolve) => {
+      const entry: DialogEntry = {
+        id,
+        view,
+        label: options.label,
+        resolve: resolve as (result: unknown) => void,
+        onClosed: options.onClosed,
+        backResult: options.backResult,
+        ready,
+      };
+      this.dialogs = [...this.dialogs, entry];
+    });
+    return { id, closed };
+  }
+
+  /** Runs a route's binding for its own owner (a route entry or a dialog), whichever route is on top by now. */
+  private bindFor(owner: number, parts: RouteParts): void {
+    const current = this.registry.owner;
+    this.registry.owner = owner;
+    parts.binding.dependencies();
+    this.registry.owner = current;
+  }
+
+  private replaceDialog(entry: DialogEntry): void {
+    this.dialogs = this.dialogs.map((d) => (d.id === entry.id ? entry : d));
   }
 
   private enter(name: string): void {
@@ -258,11 +362,7 @@ export class AppNavigator {
         runInAction(() => {
           const entry = this.stack.find((e) => e.id === id);
           if (!entry) return;
-          // The binding registers for its own entry, whichever route is on top by now.
-          const owner = this.registry.owner;
-          this.registry.owner = id;
-          parts.binding.dependencies();
-          this.registry.owner = owner;
+          this.bindFor(id, parts);
           this.replaceEntry({ ...entry, ready: true, failed: false });
         }),
       () =>

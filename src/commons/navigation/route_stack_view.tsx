@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { renderDialog } from '../widget/components/dialog_views.tsx';
 import { appNavigator, type DialogEntry } from './navigator.ts';
 import styles from './route_stack_view.module.css';
 
@@ -20,7 +21,11 @@ export const RouteStackView = observer(function RouteStackView() {
             inert={!top}
             aria-hidden={top ? undefined : true}
           >
-            {page ? page() : <RouteLoading entryId={entry.id} failed={entry.failed === true} />}
+            {page ? (
+              (page() as ReactNode)
+            ) : (
+              <RouteLoading entryId={entry.id} failed={entry.failed === true} />
+            )}
           </div>
         );
       })}
@@ -56,12 +61,12 @@ function ModalDialog({ entry }: { entry: DialogEntry }) {
       className={styles.dialog}
       aria-label={entry.label}
       onCancel={(e) => {
-        // Escape is the back action: it closes the top dialog with no result, never a lower one.
+        // Escape is the back action: it closes the top dialog (with its back result), never a lower one.
         e.preventDefault();
         appNavigator.back();
       }}
     >
-      {entry.render((result) => appNavigator.closeDialog(entry.id, result))}
+      {renderDialog(entry, (result) => appNavigator.closeDialog(entry.id, result))}
     </dialog>
   );
 }

@@ -18,7 +18,10 @@ export class AppPref {
   }
 
   async setLoginUserDetail(json: JsonObject): Promise<void> {
-    await platform().preferences.set(LOGIN_USER_DETAIL, await platform().protectedKey.seal(JSON.stringify(json)));
+    await platform().preferences.set(
+      LOGIN_USER_DETAIL,
+      await platform().protectedKey.seal(JSON.stringify(json)),
+    );
   }
 
   /**
@@ -70,6 +73,11 @@ export class AppPref {
     } catch {
       return '';
     }
+  }
+
+  /** Removes the stored authentication token (sign-out, once the service has been told). */
+  async removeAuthToken(): Promise<void> {
+    await platform().preferences.remove(AUTH_TOKEN);
   }
 
   /** Removes the user record and the signed-in flag; both tokens stay. Returns without waiting for storage. */

@@ -1,4 +1,4 @@
-import { convertScheduleDateToString } from '../constants/utility.tsx';
+import { convertScheduleDateToString } from '../constants/dates.ts';
 import { showLog, textOf } from '../constants/log.ts';
 import { FolderUtils } from './folder_utils.ts';
 

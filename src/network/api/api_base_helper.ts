@@ -74,6 +74,11 @@ export class ApiBaseHelper {
   }
 }
 
+/**
+ * Posts and reads the reply, ended at `timeoutMs` or when `signal` aborts. The call is raced against both, not
+ * only handed the abort signal: some platforms' `fetch` (the Android bridge's among them) ignore the signal and set
+ * no time-out of their own, and a silent network must still end the call.
+ */
 async function send(
   url: string,
   headers: Record<string, string>,
@@ -82,39 +87,64 @@ async function send(
   signal?: AbortSignal,
 ) {
   const abort = new AbortController();
-  const abandon = () => abort.abort(new Error('request abandoned'));
+  let ended: (e: Error) => void = () => undefined;
+  const cut = new Promise<never>((_resolve, reject) => {
+    ended = reject;
+  });
+  const end = (reason: Error) => {
+    abort.abort(reason);
+    ended(new HttpClientError(reason.message, null));
+  };
+  const abandon = () => end(new Error('request abandoned'));
   if (signal?.aborted) abandon();
   signal?.addEventListener('abort', abandon, { once: true });
   // A silent service must not hold a sign-in or the dashboard poll forever.
-  const timer = setTimeout(() => abort.abort(new Error(`no complete reply within ${timeoutMs} ms`)), timeoutMs);
+  const timer = setTimeout(() => end(new Error(`no complete reply within ${timeoutMs} ms`)), timeoutMs);
   try {
-    let response: Response;
-    try {
-      response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body), signal: abort.signal });
-    } catch (e) {
-      if (typeof navigator !== 'undefined' && navigator.onLine === false) {
-        throw new SocketException(e instanceof Error ? e.message : String(e));
-      }
-      throw new HttpClientError(abortReason(abort, e), null);
-    }
-    if (response.status < 200 || response.status > 299) {
-      await response.body?.cancel().catch(() => undefined);
-      throw new HttpClientError(
-        `status ${response.status}`,
-        new HttpStatusError(response.status, response.statusText === '' ? null : response.statusText),
-      );
-    }
-    let text: string;
-    try {
-      text = await response.text();
-    } catch (e) {
-      throw new HttpClientError(abortReason(abort, e), null);
-    }
-    return JSON.parse(text) as unknown;
+    const work = exchange(url, headers, body, abort);
+    // The losing side must not surface as an unhandled rejection once the race is decided.
+    work.catch(() => undefined);
+    return await Promise.race([work, cut]);
   } finally {
     clearTimeout(timer);
     signal?.removeEventListener('abort', abandon);
   }
+}
+
+async function exchange(
+  url: string,
+  headers: Record<string, string>,
+  body: RequestBody,
+  abort: AbortController,
+): Promise<unknown> {
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+      signal: abort.signal,
+    });
+  } catch (e) {
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+      throw new SocketException(e instanceof Error ? e.message : String(e));
+    }
+    throw new HttpClientError(abortReason(abort, e), null);
+  }
+  if (response.status < 200 || response.status > 299) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new HttpClientError(
+      `status ${response.status}`,
+      new HttpStatusError(response.status, response.statusText === '' ? null : response.statusText),
+    );
+  }
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (e) {
+    throw new HttpClientError(abortReason(abort, e), null);
+  }
+  return JSON.parse(text) as unknown;
 }
 
 function abortReason(abort: AbortController, e: unknown): string {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
 import { configureApi } from './api_settings.ts';
 import { BaseRepository, requestBody } from './base_repository.ts';
@@ -92,6 +92,44 @@ describe('baseRepositoryApiCall outcomes', () => {
     const result = await call();
     restore();
     expect(result).toMatchObject({ success: false, message: 'Something Went Wrong' });
+  });
+});
+
+describe('a platform fetch that ignores its abort signal and never settles', () => {
+  const ignored: AbortSignal[] = [];
+
+  beforeEach(() => {
+    ignored.length = 0;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      if (init.signal) ignored.push(init.signal);
+      return new Promise<never>(() => undefined);
+    });
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('still ends at the time-out with "Something Went Wrong"', async () => {
+    const restore = configureApi({ timeoutMs: 5000 });
+    let result: unknown = null;
+    const pending = call().then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(result).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await pending;
+    restore();
+    expect(result).toMatchObject({ success: false, message: 'Something Went Wrong' });
+    expect(ignored[0]?.aborted).toBe(true);
+  });
+
+  it('ends as soon as the caller abandons it', async () => {
+    const abandon = new AbortController();
+    const pending = new BaseRepository().baseRepositoryApiCall('dashboard', requestBody(), abandon.signal);
+    abandon.abort();
+    await expect(pending).resolves.toMatchObject({ success: false, message: 'Something Went Wrong' });
   });
 });
 

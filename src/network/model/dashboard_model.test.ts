@@ -1,36 +1,25 @@
 import { UTCDate } from '@date-fns/utc';
 import { describe, expect, it } from 'vitest';
+import { deviceRecord } from '../../test/device_records.ts';
 import { DashboardModel } from './dashboard_model.ts';
 import { RecordFormatError, type JsonObject } from './json.ts';
 import { ModeButton } from './mode_button.ts';
 import { ScheduleList } from './schedule_list.ts';
 import { TriggerSwitchModel } from './trigger_switch_model.ts';
 
-/** A full "dashboard" reply; each case overrides what it is about. */
+/** A full "dashboard" reply with every key; each case overrides what it is about. */
 function reply(overrides: JsonObject = {}): JsonObject {
-  return {
+  return deviceRecord({
     wc_id: 7,
-    name: 'Living Room',
     voltage: '231.40',
     current: '1.20',
     power: '0.28',
     energy: '3.10',
     smart_switch: true,
     last_detection: '18:30:02',
-    mode_value: 'cool',
     ac_button: true,
-    ac_temperature: 24,
-    mode_buttons: [
-      { btn_name: 'Cool', btn_type: 'cool' },
-      { btn_name: 'Dry', btn_type: 'dry' },
-    ],
-    schedule_list: [{ change_time: '2024-03-05T18:30:00', status_type: 'AC Control', status: true, id: 11 }],
-    is_ac_controls_enable: true,
-    is_participant: false,
-    bypass: true,
-    connection_status: 'Connected',
     ...overrides,
-  };
+  });
 }
 
 const ALL_KEYS = [

@@ -9,6 +9,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../../../test/http_server.ts';
+import { banners, routeNames } from '../../../test/app_state.ts';
 import { fakes } from '../../../test/platform.ts';
 import { AddScheduleBinding } from '../bindings/add_schedule_binding.ts';
 import {
@@ -49,14 +50,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await server.close();
 });
-
-function banners(): { message: string; color: number }[] {
-  return bannerStore.banners.map(({ message, color }) => ({ message, color }));
-}
-
-function routeNames(): string[] {
-  return appNavigator.stack.map((r) => r.name);
-}
 
 interface FormValues {
   statusType: (typeof statusTypeOptions)[number];

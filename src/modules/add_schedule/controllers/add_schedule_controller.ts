@@ -1,34 +1,20 @@
 import { makeAutoObservable } from 'mobx';
-import {
-  checkNetwork,
-  clearLoginSession,
-  convertScheduleDateToString,
-  flashColors,
-  hideKeyBoard,
-  isSessionExpired,
-  showCenterFlash,
-  showFailureFlash,
-  showLog,
-  unAuthorizedDialog,
-} from '../../../commons/constants/utility.tsx';
+import { showFailureFlash } from '../../../commons/constants/banners.ts';
+import { convertScheduleDateToString } from '../../../commons/constants/dates.ts';
+import { hideKeyBoard } from '../../../commons/constants/dialogs.ts';
+import { showLog } from '../../../commons/constants/log.ts';
+import { RequestRunner } from '../../../commons/constants/request_runner.ts';
 import { appNavigator } from '../../../commons/navigation/navigator.ts';
-import { AppPref } from '../../../commons/utils/app_pref.ts';
 import { SpinnerModel } from '../../../commons/widget/components/spinner_model.ts';
 import { TextHolder } from '../../../commons/widget/components/text_holder.ts';
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
 import type { UserDetail } from '../../../network/model/user_detail.ts';
+import { REQUEST_STATES, screenRequest, UPDATE_STATES } from '../../../commons/constants/view_state.ts';
+import { storedUser } from '../../../commons/constants/session.ts';
 
-export const ViewState = {
-  initial: 'initial',
-  loading: 'loading',
-  error: 'error',
-  success: 'success',
-  updateLoading: 'updateLoading',
-  updateSuccess: 'updateSuccess',
-} as const;
+export const ViewState = Object.freeze({ ...REQUEST_STATES, ...UPDATE_STATES });
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
 
-const NO_INTERNET = 'No Internet Connection';
 /** The placeholder entries' value: nothing chosen yet. */
 const NOTHING_CHOSEN = '0';
 
@@ -90,10 +76,10 @@ export class AddScheduleController {
   selectedStatus: SpinnerModel | null = null;
   private readonly repository = new BaseRepository();
   // A reply that arrives after the screen has gone (system back while busy) must not navigate back again.
-  private closed = false;
+  private readonly requests = new RequestRunner<'add'>();
 
   constructor() {
-    makeAutoObservable<AddScheduleController, 'repository' | 'closed'>(
+    makeAutoObservable<AddScheduleController, 'repository' | 'requests'>(
       this,
       {
         scheduleTimeText: false,
@@ -101,7 +87,7 @@ export class AddScheduleController {
         statusTypeList: false,
         statusList: false,
         repository: false,
-        closed: false,
+        requests: false,
       },
       { autoBind: true },
     );
@@ -111,18 +97,12 @@ export class AddScheduleController {
     this.selectedStatusType = this.statusTypeList[0];
     this.selectedStatus = this.statusList[0];
     this.setStateUpdate();
-    let user: UserDetail | null = null;
-    try {
-      user = await new AppPref().getLoginUserDetail();
-    } catch (e) {
-      // An unreadable record is no user: the service then refuses the token and the expiry rule signs out.
-      showLog(e, 'Stored user unreadable');
-    }
+    const user = await storedUser();
     this.setUserDetail(user);
   }
 
   onClose(): void {
-    this.closed = true;
+    this.requests.close();
   }
 
   setUserDetail(user: UserDetail | null): void {
@@ -170,7 +150,7 @@ export class AddScheduleController {
       acTemperature: this.acTemperatureText.text,
     });
     if (problem) {
-      showCenterFlash(problem, flashColors.failure);
+      showFailureFlash(problem);
       return Promise.resolve();
     }
     return this.addScheduleApi(
@@ -187,46 +167,27 @@ export class AddScheduleController {
     scheduleTime: string,
     statusType: string,
   ): Promise<void> {
-    if (this.state === ViewState.loading) return;
-    this._setState(ViewState.loading);
-    try {
-      if ((await checkNetwork()) !== 0) {
-        this.fail(NO_INTERNET);
-        return;
-      }
-      const result = await this.repository.baseRepositoryApiCall(
-        'scheduled_change',
-        requestBody({
-          auth_token: this.userDetail?.authToken ?? null,
-          s_time: scheduleTime,
-          s_type: statusType,
-          s_status: status,
-          ac_temp: acTemp,
-        }),
-      );
-      if (this.closed) return;
-      if (result.success) {
-        this._setState(ViewState.success);
-        appNavigator.back();
-        return;
-      }
-      if (isSessionExpired(result)) {
-        this.errorMessage = result.message ?? '';
-        void clearLoginSession().catch((e: unknown) => showLog(e, 'Sign-out failed'));
-        unAuthorizedDialog();
-        this._setState(ViewState.error);
-        return;
-      }
-      this.fail(result.message ?? '');
-    } catch (e) {
-      this.fail(e instanceof Error ? e.message : String(e));
-    }
-  }
-
-  private fail(message: string): void {
-    if (this.closed) return;
-    this.errorMessage = message;
-    this._setState(ViewState.error);
-    showFailureFlash(message);
+    await this.requests.run(
+      'add',
+      screenRequest(this, {
+        call: (signal) =>
+          this.repository.baseRepositoryApiCall(
+            'scheduled_change',
+            requestBody({
+              auth_token: this.userDetail?.authToken ?? null,
+              s_time: scheduleTime,
+              s_type: statusType,
+              s_status: status,
+              ac_temp: acTemp,
+            }),
+            signal,
+          ),
+        onSuccess: () => {
+          this._setState(ViewState.success);
+          appNavigator.back();
+        },
+        session: true,
+      }),
+    );
   }
 }

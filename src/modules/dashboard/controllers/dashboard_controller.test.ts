@@ -4,8 +4,12 @@ import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBusUtils } from '../../../commons/constants/event_bus_utils.ts';
 import { bannerStore, flashColors } from '../../../commons/constants/utility.tsx';
+import { banners, dialogLabels, settle, until } from '../../../test/app_state.ts';
+import { deviceRecord } from '../../../test/device_records.ts';
 import { appNavigator } from '../../../commons/navigation/navigator.ts';
+import { renderDialog } from '../../../commons/widget/components/dialog_views.tsx';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
+import { configureApi } from '../../../network/api/api_settings.ts';
 import type { JsonObject } from '../../../network/model/json.ts';
 import { envelope, sendJson, startTestServer, type TestServer } from '../../../test/http_server.ts';
 import { fakes } from '../../../test/platform.ts';
@@ -20,30 +24,7 @@ let answers: Record<string, Answer>;
 let holding: Set<string>;
 let held: { endpoint: string; res: ServerResponse }[];
 
-function record(overrides: JsonObject = {}): JsonObject {
-  return {
-    name: 'Living Room',
-    voltage: '230.00',
-    current: '1.00',
-    power: '0.23',
-    energy: '1.50',
-    smart_switch: false,
-    last_detection: '10:00:00',
-    mode_value: 'cool',
-    ac_button: false,
-    ac_temperature: 24,
-    mode_buttons: [
-      { btn_name: 'Cool', btn_type: 'cool' },
-      { btn_name: 'Dry', btn_type: 'dry' },
-    ],
-    schedule_list: [{ change_time: '2024-03-05T18:30:00', status_type: 'AC Control', status: true, id: 11 }],
-    is_ac_controls_enable: true,
-    is_participant: false,
-    bypass: true,
-    connection_status: 'Connected',
-    ...overrides,
-  };
-}
+const record = deviceRecord;
 
 const ok = (data: unknown = {}, message = 'Done') => envelope('success', message, data);
 const refused = (message: string) => envelope('error', message);
@@ -65,20 +46,6 @@ function release(endpoint: string, body: unknown, index = 0): void {
   const entry = waiting[index];
   held.splice(held.indexOf(entry), 1);
   sendJson(entry.res, body);
-}
-
-/** Waits in real time (the fake clock stands still) until the check holds. */
-async function until(check: () => boolean, what = 'condition'): Promise<void> {
-  const start = performance.now();
-  while (!check()) {
-    if (performance.now() - start > 4000) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
-/** Lets every pending reply and continuation run without moving the clock. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
 async function tick(): Promise<void> {
@@ -107,14 +74,6 @@ async function opened(): Promise<DashboardController> {
   await c.onInit();
   await until(() => c.state !== ViewState.loading && c.state !== ViewState.initial, 'the first fetch');
   return c;
-}
-
-function banners(): { message: string; color: number }[] {
-  return bannerStore.banners.map(({ message, color }) => ({ message, color }));
-}
-
-function dialogLabels(): string[] {
-  return appNavigator.dialogs.map((d) => d.label);
 }
 
 beforeEach(async () => {
@@ -220,58 +179,46 @@ describe('polling', () => {
     await until(() => sent('dashboard').length === 2, 'the poll after the first reply');
   });
 
-  it('lets later fetches overlap and keeps at most one timer', async () => {
+  it('sends nothing on a tick while a fetch is outstanding, and keeps at most one timer', async () => {
     const c = await opened();
     holding.add('dashboard');
     await tick();
+    await until(() => held.length === 1);
     await tick();
-    await until(() => held.length === 2, 'two outstanding fetches');
+    await tick();
     c.initTimer();
     c.initTimer();
     await tick();
-    await until(() => held.length === 3);
     await settle();
-    expect(sent('dashboard')).toHaveLength(4);
+    expect(sent('dashboard')).toHaveLength(2);
+    release('dashboard', ok(record({ voltage: '2.00' })));
+    await until(() => c.dashboardModel?.voltage === '2.00');
+    await tick();
+    await until(() => sent('dashboard').length === 3, 'the poll after the reply');
+    await tick();
+    await settle();
+    expect(sent('dashboard')).toHaveLength(3);
   });
 
-  it.each([
-    { label: 'in order', newerFirst: false, shown: ['230.00', '1.00', '2.00'] },
-    { label: 'newer first, so the older one is dropped', newerFirst: true, shown: ['230.00', '2.00'] },
-  ])(
-    'shows only ever-newer readings when overlapping replies arrive $label',
-    async ({ newerFirst, shown }) => {
-      const c = await opened();
-      holding.add('dashboard');
-      await tick();
-      await tick();
-      await until(() => held.length === 2);
-      const seen: (string | null | undefined)[] = [];
-      const stop = autorun(() => seen.push(c.dashboardModel?.voltage));
-      const older = ok(record({ voltage: '1.00' }));
-      const newer = ok(record({ voltage: '2.00' }));
-      if (newerFirst) release('dashboard', newer, 1);
-      else release('dashboard', older, 0);
-      await until(() => c.state === ViewState.success);
-      release('dashboard', newerFirst ? older : newer, 0);
-      await settle();
-      stop();
-      expect(seen).toEqual(shown);
-      expect(c.state).toBe(ViewState.success);
-    },
-  );
-
-  it('drops an older failure that arrives after a newer reply', async () => {
+  it('keeps at most one fetch in flight over 30 s of ticks against a silent service', async () => {
+    const restore = configureApi({ timeoutMs: 5000 });
     const c = await opened();
-    holding.add('dashboard');
-    await tick();
-    await tick();
-    await until(() => held.length === 2);
-    release('dashboard', ok(record({ voltage: '2.00' })), 1);
-    await until(() => c.state === ViewState.success && c.dashboardModel?.voltage === '2.00');
-    release('dashboard', refused('auth_token is incorrect!'), 0);
-    await settle();
-    expect(c.state).toBe(ViewState.success);
-    expect(dialogLabels()).toEqual([]);
+    let open = 0;
+    let most = 0;
+    server.handle = (_req, res) => {
+      open++;
+      most = Math.max(most, open);
+      res.on('close', () => open--);
+    };
+    for (let second = 0; second < 30; second += 2) {
+      await tick();
+      await settle(5);
+    }
+    restore();
+    expect(most).toBe(1);
+    // Each silent fetch ends at the time-out and the next tick tries again: the poll is bounded, not stopped.
+    expect(sent('dashboard').length).toBeGreaterThanOrEqual(5);
+    expect(c.errorMessage).toBe('Something Went Wrong');
   });
 
   it.each([
@@ -339,9 +286,10 @@ describe('polling', () => {
         c.isCommandRunning,
       ];
     });
-    await tick();
-    await tick();
-    await until(() => sent('dashboard').length === 3 && c.state === ViewState.success);
+    for (const fetches of [2, 3]) {
+      await tick();
+      await until(() => sent('dashboard').length === fetches && c.state === ViewState.success);
+    }
     await settle();
     expect(runs).toBe(1);
     answers.dashboard = () => ok(record({ voltage: '231.00' }));
@@ -446,16 +394,26 @@ describe('commands', () => {
   });
 
   it.each([
-    { label: 'another status', data: { status: 'failed' } },
-    { label: 'no status', data: {} },
-  ])('answered with $label shows the message in green and changes nothing', async ({ data }) => {
-    const c = await opened();
-    answers.trigger_button = () => ok(data, 'Device busy');
-    await c.getTriggerSwitchApi('ac_switch', true);
-    expect(c.acButton).toBe(false);
-    expect(c.state).toBe(ViewState.triggerSuccess);
-    expect(banners()).toEqual([{ message: 'Device busy', color: flashColors.success }]);
-  });
+    { label: 'another status', data: { status: 'failed' }, message: 'Device busy', shown: 'Device busy' },
+    { label: 'no status', data: {}, message: 'Device busy', shown: 'Device busy' },
+    {
+      label: 'another status and no message',
+      data: { status: 'failed' },
+      message: '',
+      shown: 'Something Went Wrong',
+    },
+  ])(
+    'refused by the device ($label) shows the refusal in red and changes nothing',
+    async ({ data, message, shown }) => {
+      const c = await opened();
+      answers.trigger_button = () => ok(data, message);
+      await c.getTriggerSwitchApi('ac_switch', true);
+      expect(c.acButton).toBe(false);
+      expect(c.state).toBe(ViewState.triggerError);
+      expect(banners()).toEqual([{ message: shown, color: flashColors.failure }]);
+      expect(c.pollTimer).not.toBeNull();
+    },
+  );
 
   it('pauses the poll while it runs and restarts it after', async () => {
     const c = await opened();
@@ -476,16 +434,65 @@ describe('commands', () => {
     expect(sent('trigger_button')).toHaveLength(1);
   });
 
-  it('keeps a late reply of a fetch sent before the command from flipping the switch back', async () => {
+  it('keeps the overlay and the one-command guard while a poll sent before the command is answered', async () => {
+    const c = await opened();
+    holding.add('dashboard');
+    holding.add('trigger_button');
+    await tick();
+    await until(() => held.length === 1, 'the poll');
+    const poll = held[0].res;
+    const abandoned = new Promise<void>((resolve) => poll.on('close', () => resolve()));
+    const command = c.getTriggerSwitchApi('ac_switch', true);
+    await until(() => sent('trigger_button').length === 1, 'the command');
+    // The command does not queue behind the poll: the poll is abandoned the moment the command starts.
+    await abandoned;
+    release('dashboard', ok(record({ ac_button: false, voltage: '999' })));
+    await settle();
+    expect(c.isCommandRunning).toBe(true);
+    expect(c.state).toBe(ViewState.triggerLoading);
+    expect(c.dashboardModel?.voltage).toBe('230.00');
+    await c.getTriggerSwitchApi('smart_switch', true);
+    await c.getDeleteScheduleApi(11, 'single');
+    expect(sent('trigger_button')).toHaveLength(1);
+    expect(sent('delete_schedule')).toHaveLength(0);
+    release('trigger_button', ok({ status: 'success' }));
+    await command;
+    expect(c).toMatchObject({ acButton: true, isCommandRunning: false, state: ViewState.triggerSuccess });
+  });
+
+  it.each([
+    { label: 'a command', run: (c: DashboardController) => c.getTriggerSwitchApi('ac_switch', true) },
+    { label: 'a deletion', run: (c: DashboardController) => c.getDeleteScheduleApi(11, 'single') },
+    { label: 'the refusal to take part', run: (c: DashboardController) => c.recordParticipantApi() },
+  ])('$label is sent at once while polls hang, and the poll comes back after it', async ({ run }) => {
     const c = await opened();
     holding.add('dashboard');
     await tick();
-    await until(() => held.length === 1);
-    answers.trigger_button = () => ok({ status: 'success' });
-    await c.getTriggerSwitchApi('ac_switch', true);
-    release('dashboard', ok(record({ ac_button: false })));
-    await settle();
-    expect(c.acButton).toBe(true);
+    await until(() => held.length === 1, 'the hanging poll');
+    const abandoned = new Promise<void>((resolve) => held[0].res.on('close', () => resolve()));
+    await run(c);
+    await abandoned;
+    expect(c.isPollRunning).toBe(false);
+    expect(c.pollTimer).not.toBeNull();
+    holding.delete('dashboard');
+    await tick();
+    await until(() => sent('dashboard').length === 3 && c.state === ViewState.success, 'the next poll');
+  });
+
+  it('restarts the poll only when the last of two overlapping operations has ended', async () => {
+    const c = await opened();
+    holding.add('trigger_button');
+    holding.add('not_participant');
+    const command = c.getTriggerSwitchApi('ac_switch', true);
+    const answer = c.recordParticipantApi();
+    await until(() => held.length === 2, 'both requests');
+    release('not_participant', ok());
+    await answer;
+    expect(c.pollTimer).toBeNull();
+    expect(c.isCommandRunning).toBe(true);
+    release('trigger_button', ok({ status: 'success' }));
+    await command;
+    expect(c.pollTimer).not.toBeNull();
   });
 
   it.each([
@@ -568,7 +575,8 @@ describe.each(operations)('$label', ({ endpoint, run, errorState }) => {
     await run(c);
     expect(c.state).toBe(errorState);
     expect(c.errorMessage).toBe(message);
-    expect(banners()).toEqual([{ message, color: flashColors.failure }]);
+    // An empty message still says what happened instead of showing an empty red box.
+    expect(banners()).toEqual([{ message: message || 'Something Went Wrong', color: flashColors.failure }]);
     expect(c.pollTimer).not.toBeNull();
     expect(c.acButton).toBe(false);
   });
@@ -665,17 +673,30 @@ describe('the participation question', () => {
   it.each([
     { label: 'asks for "/ask_participant"', payload: { go_to: '/ask_participant' }, asks: true },
     { label: 'ignores another "go_to"', payload: { go_to: '/home' }, asks: false },
-  ])('from the pending payload: $label, and leaves the payload in place', async ({ payload, asks }) => {
+  ])('from the pending payload: $label, and consumes the payload', async ({ payload, asks }) => {
     EventBusUtils.pendingNotificationData = payload;
     await opened();
     expect(dialogLabels()).toEqual(asks ? ['Alert!'] : []);
-    expect(EventBusUtils.pendingNotificationData).toBe(payload);
+    expect(EventBusUtils.pendingNotificationData).toBeNull();
+  });
+
+  it('does not ask a pending invitation again after a sign-out and another sign-in', async () => {
+    EventBusUtils.pendingNotificationData = { go_to: '/ask_participant' };
+    const first = await opened();
+    await answerQuestion(1);
+    await until(() => sent('not_participant').length === 1);
+    await first.signOut();
+    await signedIn({ ...USER, auth_token: 'tok-second', name: 'Second home' });
+    await opened();
+    await settle();
+    expect(dialogLabels()).toEqual([]);
+    expect(sent('not_participant').map((p) => p.auth_token)).toEqual(['tok-123']);
   });
 
   it('"Yes" opens the participation screen and sends nothing', async () => {
     EventBusUtils.pendingNotificationData = { go_to: '/ask_participant' };
     await opened();
-    const { container } = render(appNavigator.dialogs[0].render(() => undefined));
+    const { container } = render(renderDialog(appNavigator.dialogs[0], () => undefined));
     expect(container.textContent).toContain('Alert!');
     expect(container.textContent).toContain('Do you agree to\nparticipate?');
     expect(screen.getByRole('button', { name: 'Yes' })).toBeInTheDocument();
@@ -767,5 +788,42 @@ describe('leaving the dashboard', () => {
     await done;
     expect(appNavigator.stack.map((e) => e.name)).toEqual(['/']);
     expect(await new AppPref().getIsLogIn()).toBe(false);
+  });
+
+  it('signs out against a silent service: covered and inert meanwhile, done after five seconds', async () => {
+    await new AppPref().putAuthToken('tok-123');
+    const c = await opened();
+    appNavigator.toNamed('/dashboard');
+    holding.add('logout');
+    let done = false;
+    const signingOut = c.signOut().then(() => (done = true));
+    await until(() => held.length === 1, 'the logout request');
+    expect(c.isSigningOut).toBe(true);
+    // The request carrying the token is on its way: the token no longer stays at rest.
+    expect(await new AppPref().getAuthToken()).toBe('');
+
+    await c.getTriggerSwitchApi('smart_switch', true);
+    await c.getDeleteScheduleApi(0, 'multi');
+    c.openHelpline();
+    c.open('/participant');
+    EventBusUtils.getInstance().fire({ go_to: '/ask_participant' });
+    void c.signOut();
+    await tick();
+    await settle();
+    expect(sent('trigger_button')).toHaveLength(0);
+    expect(sent('delete_schedule')).toHaveLength(0);
+    expect(sent('logout')).toHaveLength(1);
+    expect(sent('dashboard')).toHaveLength(1);
+    expect(dialogLabels()).toEqual([]);
+    expect(appNavigator.stack.map((e) => e.name)).toEqual(['/dashboard']);
+
+    // The tick above took two of the five seconds.
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    await signingOut;
+    expect(appNavigator.stack.map((e) => e.name)).toEqual(['/']);
+    expect(await new AppPref().getIsLogIn()).toBe(false);
+    expect(await new AppPref().getLoginUserDetail()).toBeNull();
   });
 });

@@ -1,15 +1,10 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observable, observableRef } from 'mobx';
+import { showFailureFlash } from '../../../commons/constants/banners.ts';
+import { htmlAlertDialog, showDialogCustom, showPopupMenu } from '../../../commons/constants/dialogs.ts';
 import { EventBusUtils, type BusSubscription } from '../../../commons/constants/event_bus_utils.ts';
-import { showLog, textOf } from '../../../commons/constants/log.ts';
-import {
-  checkNetwork,
-  clearLoginSession,
-  flashColors,
-  isSessionExpired,
-  showCenterFlash,
-  showDialogCustom,
-  unAuthorizedDialog,
-} from '../../../commons/constants/utility.tsx';
+import { showLog } from '../../../commons/constants/log.ts';
+import { RequestRunner, type ServiceOperation } from '../../../commons/constants/request_runner.ts';
+import { clearLoginSession, storedUser } from '../../../commons/constants/session.ts';
 import { appNavigator } from '../../../commons/navigation/navigator.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import { SpinnerModel } from '../../../commons/widget/components/spinner_model.ts';
@@ -17,10 +12,10 @@ import { BaseRepository, requestBody } from '../../../network/api/base_repositor
 import { DashboardModel, sameList } from '../../../network/model/dashboard_model.ts';
 import { isJsonObject } from '../../../network/model/json.ts';
 import type { ModeButton } from '../../../network/model/mode_button.ts';
-import type { ResultModel } from '../../../network/model/result_model.ts';
 import type { ScheduleList } from '../../../network/model/schedule_list.ts';
 import { TriggerSwitchModel } from '../../../network/model/trigger_switch_model.ts';
 import type { UserDetail } from '../../../network/model/user_detail.ts';
+import { exportScheduleList } from './schedule_export.ts';
 
 export const ViewState = {
   initial: 'initial',
@@ -56,7 +51,11 @@ export const AC_TEMPERATURE_MIN = 16;
 export const AC_TEMPERATURE_MAX = 30;
 export const PARTICIPATION_QUESTION = 'Do you agree to\nparticipate?';
 const ASK_PARTICIPANT = '/ask_participant';
-const NO_INTERNET = 'No Internet Connection';
+
+/** The dashboard's operations, each with its own busy flag. */
+type Operation = 'poll' | 'command' | 'deletion' | 'answer' | 'signOut';
+/** The operations that pause the poll while they run. */
+const PAUSING: readonly Operation[] = ['command', 'deletion', 'answer'];
 
 /** One AC mode as a drop-down entry: keyed and valued by its code, shown by its label. */
 export function modeEntry(button: ModeButton): SpinnerModel {
@@ -72,10 +71,6 @@ function sameEntries(a: readonly SpinnerModel[], b: readonly SpinnerModel[]): bo
   return a.length === b.length && a.every((entry, i) => sameEntry(entry, b[i]));
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : textOf(e);
-}
-
 /** True for a push payload that asks the household to take part in an event. */
 function asksParticipation(payload: unknown): boolean {
   return isJsonObject(payload) && payload.go_to === ASK_PARTICIPANT;
@@ -84,10 +79,11 @@ function asksParticipation(payload: unknown): boolean {
 /**
  * The app's main loop: fetches the device record on entry and every two seconds, keeps what the screen shows,
  * and sends the household's commands. Values are written only when they differ, so an unchanged reading
- * redraws nothing.
+ * redraws nothing. Every operation has its own busy flag: the poll's replies never touch a command's lock.
  */
 export class DashboardController {
-  state: ViewState = ViewState.initial;
+  /** The latest transition of any operation; `state` adds what the running operations say. */
+  private lastState: ViewState = ViewState.initial;
   errorMessage = '';
   successMessage = '';
   userDetail: UserDetail | null = null;
@@ -108,27 +104,16 @@ export class DashboardController {
 
   private readonly repository = new BaseRepository();
   private readonly pref = new AppPref();
-  /** Abandons every request still on its way when the dashboard closes. */
-  private readonly requests = new AbortController();
-  private closed = false;
-  private signingOut = false;
-  private fetchesStarted = 0;
-  /** Fetches are numbered as they start; replies of those numbered below this are stale and dropped. */
-  private firstFreshFetch = 1;
+  private readonly requests = new RequestRunner<Operation>();
+  /** True while the very first fetch is outstanding: the only time the whole screen waits. */
+  private firstFetchRunning = false;
   /** Set while the temperature knob is held: the knob, not the poll, owns `acTemperature` then. */
   private heldTemperatureFrom: number | null = null;
 
   constructor() {
     makeAutoObservable<
       DashboardController,
-      | 'repository'
-      | 'pref'
-      | 'requests'
-      | 'closed'
-      | 'signingOut'
-      | 'fetchesStarted'
-      | 'firstFreshFetch'
-      | 'heldTemperatureFrom'
+      'lastState' | 'repository' | 'pref' | 'requests' | 'firstFetchRunning' | 'heldTemperatureFrom'
     >(
       this,
       {
@@ -145,42 +130,76 @@ export class DashboardController {
         repository: false,
         pref: false,
         requests: false,
-        closed: false,
-        signingOut: false,
-        fetchesStarted: false,
-        firstFreshFetch: false,
+        lastState: observable,
+        firstFetchRunning: observable,
         heldTemperatureFrom: false,
       },
       { autoBind: true },
     );
   }
 
-  /** The full-screen progress: only while the very first fetch is outstanding. */
-  get isFirstLoading(): boolean {
-    return this.state === ViewState.loading;
+  /**
+   * The screen's state: a running command or deletion, a running answer and the first fetch show as their
+   * loading members whatever else ends meanwhile; otherwise the latest transition.
+   */
+  get state(): ViewState {
+    if (this.isCommandRunning) return ViewState.triggerLoading;
+    if (this.requests.isRunning('answer')) return ViewState.participantLoading;
+    if (this.isFirstLoading) return ViewState.loading;
+    return this.lastState;
   }
 
-  /** The overlay over the content while a command or deletion runs. */
+  /** The full-screen progress: only while the very first fetch is outstanding. */
+  get isFirstLoading(): boolean {
+    return this.firstFetchRunning;
+  }
+
+  /** The overlay over the content and the one-command guard: a command or a deletion is under way. */
   get isCommandRunning(): boolean {
-    return this.state === ViewState.triggerLoading;
+    return this.requests.isRunning('command') || this.requests.isRunning('deletion');
+  }
+
+  /** Sign-out is under way: the overlay covers the screen and every control is inert. */
+  get isSigningOut(): boolean {
+    return this.requests.isRunning('signOut');
+  }
+
+  get isPollRunning(): boolean {
+    return this.requests.isRunning('poll');
+  }
+
+  /** "Geyser Control" shows with bypass on and the AC controls off. */
+  get showsGeyserControl(): boolean {
+    return this.bypass && !this.isAcControlsEnable;
+  }
+
+  /** The AC card, mode drop-down and temperature slider show with bypass and the AC controls on. */
+  get showsAcControls(): boolean {
+    return this.bypass && this.isAcControlsEnable;
+  }
+
+  /** "Add Schedule", "Delete Schedule" and the export show with bypass on. */
+  get showsScheduleActions(): boolean {
+    return this.bypass;
   }
 
   private get authToken(): string | null {
     return this.userDetail?.authToken ?? null;
   }
 
+  /** Controls do nothing once the screen has closed or while the household signs out. */
+  private get inert(): boolean {
+    return this.requests.closed || this.isSigningOut;
+  }
+
   async onInit(): Promise<void> {
-    let user: UserDetail | null = null;
-    try {
-      user = await this.pref.getLoginUserDetail();
-    } catch (e) {
-      // An unreadable record must not leave a dead screen: go on without a user and let the service decide.
-      showLog(e, 'Stored user unreadable');
-    }
-    if (this.closed) return;
+    const user = await storedUser();
+    if (this.requests.closed) return;
     this.setUser(user);
     const pending = EventBusUtils.pendingNotificationData;
     if (pending) {
+      // Asked once: a later dashboard (another sign-in on this phone) must not ask this invitation again.
+      EventBusUtils.pendingNotificationData = null;
       showLog('###################');
       showLog(pending);
       showLog(' ');
@@ -192,133 +211,108 @@ export class DashboardController {
   }
 
   onClose(): void {
-    this.closed = true;
+    this.requests.close();
     this.cancelTimer();
-    this.requests.abort();
     this.busSubscription?.cancel();
     this.busSubscription = null;
   }
 
-  /** One fetch of the device record; failures show nothing, and the poll goes on. */
+  /**
+   * One fetch of the device record; failures show nothing, and the poll goes on. A fetch still outstanding
+   * makes this one send nothing, so a silent service never collects more than one.
+   */
   async getDashboardApi(): Promise<void> {
-    if (this.closed || this.state === ViewState.loading) return;
-    if (this.hasFetched) {
-      this._setState(ViewState.updateLoading);
-    } else {
-      this._setState(ViewState.loading);
-      this.hasFetched = true;
-    }
-    const ticket = ++this.fetchesStarted;
-    let result: ResultModel;
-    try {
-      if ((await checkNetwork()) !== 0) {
-        if (this.takesReply(ticket)) this.fetchFailed(NO_INTERNET);
-        return;
-      }
-      const fcmToken = await this.pref.getFcmToken();
-      result = await this.repository.baseRepositoryApiCall(
-        'dashboard',
-        requestBody({ auth_token: this.authToken, fcm_token: fcmToken === '' ? null : fcmToken }),
-        this.requests.signal,
-      );
-      if (!this.takesReply(ticket)) return;
-      if (result.success) {
-        this.applyRecord(result.message, DashboardModel.fromJson(result.data));
-        return;
-      }
-    } catch (e) {
-      if (this.takesReply(ticket)) this.fetchFailed(errorText(e));
-      return;
-    }
-    this.fetchFailed(result.message ?? '');
-    if (isSessionExpired(result)) this.sessionExpired();
+    if (this.inert) return;
+    let first = false;
+    await this.requests.run('poll', {
+      onStart: () => {
+        if (this.hasFetched) {
+          this._setState(ViewState.updateLoading);
+        } else {
+          first = true;
+          this.firstFetchRunning = true;
+          this.hasFetched = true;
+          this._setState(ViewState.loading);
+        }
+      },
+      call: async (signal) => {
+        const fcmToken = await this.pref.getFcmToken();
+        return this.repository.baseRepositoryApiCall(
+          'dashboard',
+          requestBody({ auth_token: this.authToken, fcm_token: fcmToken === '' ? null : fcmToken }),
+          signal,
+        );
+      },
+      onSuccess: (result) => this.applyRecord(result.message, DashboardModel.fromJson(result.data)),
+      onFailure: (message) => this.fetchFailed(message),
+      report: 'silent',
+      session: { onExpired: () => this.cancelTimer() },
+    });
+    if (first) this.endFirstFetch();
   }
 
   /** Starts the two-second poll, replacing any poll already running. */
   initTimer(): void {
     this.cancelTimer();
-    if (this.closed || this.signingOut) return;
+    if (this.inert) return;
     this.pollTimer = setInterval(() => void this.getDashboardApi(), POLL_INTERVAL_MS);
   }
 
   /** Sends one command of the dashboard's controls; the poll pauses while it runs. */
   async getTriggerSwitchApi(type: CommandType, event: boolean | string): Promise<void> {
-    if (this.closed) return;
+    if (this.inert) return;
     this.cancelTimer();
-    if (this.state === ViewState.triggerLoading) return;
-    this._setState(ViewState.triggerLoading);
-    const fetchesBefore = this.fetchesStarted;
-    try {
-      if ((await checkNetwork()) !== 0) {
-        this.commandFailed(NO_INTERNET, ViewState.triggerError);
-        return;
-      }
-      const result = await this.repository.baseRepositoryApiCall(
-        'trigger_button',
-        requestBody({ auth_token: this.authToken, type, event }),
-        this.requests.signal,
-      );
-      if (this.closed) return;
-      if (!result.success) {
-        this.commandRefused(result, ViewState.triggerError);
-        return;
-      }
-      this.commandDone(result.message, TriggerSwitchModel.fromJson(result.data), type, event, fetchesBefore);
-    } catch (e) {
-      this.commandFailed(errorText(e), ViewState.triggerError);
-    }
+    await this.requests.run(
+      'command',
+      this.pausingOperation(ViewState.triggerLoading, ViewState.triggerError, {
+        call: (signal) =>
+          this.repository.baseRepositoryApiCall(
+            'trigger_button',
+            requestBody({ auth_token: this.authToken, type, event }),
+            signal,
+          ),
+        onSuccess: (result) =>
+          this.commandDone(result.message, TriggerSwitchModel.fromJson(result.data), type, event),
+      }),
+      ['deletion'],
+    );
   }
 
   /** Deletes one schedule ("single", by id) or all of them ("multi", id 0); the next fetch shows the list. */
   async getDeleteScheduleApi(id: number, type: DeleteType): Promise<void> {
-    if (this.closed || this.state === ViewState.triggerLoading) return;
+    if (this.inert || this.isCommandRunning) return;
     this.cancelTimer();
-    this._setState(ViewState.triggerLoading);
-    try {
-      if ((await checkNetwork()) !== 0) {
-        this.commandFailed(NO_INTERNET, ViewState.triggerError);
-        return;
-      }
-      const result = await this.repository.baseRepositoryApiCall(
-        'delete_schedule',
-        requestBody({ auth_token: this.authToken, type, id }),
-        this.requests.signal,
-      );
-      if (this.closed) return;
-      if (!result.success) {
-        this.commandRefused(result, ViewState.triggerError);
-        return;
-      }
-      this.quietSuccess(result.message, ViewState.triggerSuccess);
-    } catch (e) {
-      this.commandFailed(errorText(e), ViewState.triggerError);
-    }
+    await this.requests.run(
+      'deletion',
+      this.pausingOperation(ViewState.triggerLoading, ViewState.triggerError, {
+        call: (signal) =>
+          this.repository.baseRepositoryApiCall(
+            'delete_schedule',
+            requestBody({ auth_token: this.authToken, type, id }),
+            signal,
+          ),
+        onSuccess: (result) => this.quietSuccess(result.message, ViewState.triggerSuccess),
+      }),
+      ['command'],
+    );
   }
 
   /** Tells the service the household does not take part in the current event. */
   async recordParticipantApi(): Promise<void> {
-    if (this.closed || this.state === ViewState.participantLoading) return;
+    if (this.inert || this.requests.isRunning('answer')) return;
     this.cancelTimer();
-    this._setState(ViewState.participantLoading);
-    try {
-      if ((await checkNetwork()) !== 0) {
-        this.commandFailed(NO_INTERNET, ViewState.participantError);
-        return;
-      }
-      const result = await this.repository.baseRepositoryApiCall(
-        'not_participant',
-        requestBody({ auth_token: this.authToken }),
-        this.requests.signal,
-      );
-      if (this.closed) return;
-      if (!result.success) {
-        this.commandRefused(result, ViewState.participantError);
-        return;
-      }
-      this.quietSuccess(result.message, ViewState.participantSuccess);
-    } catch (e) {
-      this.commandFailed(errorText(e), ViewState.participantError);
-    }
+    await this.requests.run(
+      'answer',
+      this.pausingOperation(ViewState.participantLoading, ViewState.participantError, {
+        call: (signal) =>
+          this.repository.baseRepositoryApiCall(
+            'not_participant',
+            requestBody({ auth_token: this.authToken }),
+            signal,
+          ),
+        onSuccess: (result) => this.quietSuccess(result.message, ViewState.participantSuccess),
+      }),
+    );
   }
 
   /** Forces a redraw of what depends on `state`. */
@@ -328,12 +322,12 @@ export class DashboardController {
   }
 
   _setState(state: ViewState): void {
-    this.state = state;
+    this.lastState = state;
   }
 
   /** The temperature knob moved to a new position; nothing is sent until it is let go. */
   holdAcTemperature(value: number): void {
-    if (!Number.isFinite(value)) return;
+    if (!Number.isFinite(value) || this.inert) return;
     this.heldTemperatureFrom ??= this.acTemperature;
     this.acTemperature = Math.min(AC_TEMPERATURE_MAX, Math.max(AC_TEMPERATURE_MIN, Math.round(value)));
     this.setStateUpdate();
@@ -347,18 +341,45 @@ export class DashboardController {
     void this.getTriggerSwitchApi(CommandType.acTemp, String(this.acTemperature));
   }
 
-  /** Sign-out: the poll stops first, then the session is cleared and the app starts over at the splash. */
+  /**
+   * Sign-out: the poll stops first, then the service is told (waited for a few seconds at most) and the phone
+   * forgets the user whatever it answers, and the app starts over at the splash. Meanwhile every control is inert.
+   */
   async signOut(): Promise<void> {
-    if (this.signingOut || this.closed) return;
-    this.signingOut = true;
-    this.cancelTimer();
-    try {
-      await clearLoginSession();
-    } catch (e) {
-      // The phone forgets the user whatever the service said; the way back to the start must not depend on it.
-      showLog(e, 'Sign-out failed');
-    }
-    appNavigator.offAllNamed('/');
+    if (this.requests.closed) return;
+    const ran = await this.requests.track('signOut', async () => {
+      this.cancelTimer();
+      this.requests.abort('poll');
+      try {
+        await clearLoginSession();
+      } catch (e) {
+        // The way back to the start must not depend on how the sign-out went.
+        showLog(e, 'Sign-out failed');
+      }
+    });
+    if (ran) appNavigator.offAllNamed('/');
+  }
+
+  /** The avatar: a menu with the signed-in user's name. */
+  openAccountMenu(anchor: HTMLElement | null): void {
+    if (!this.inert) void showPopupMenu(this.userDetail?.name ?? '', anchor);
+  }
+
+  openHelpline(): void {
+    if (!this.inert) htmlAlertDialog();
+  }
+
+  /** Opens one of the screens pushed over the dashboard ("/participant", "/dashboard_graph", "/add_schedule"). */
+  open(route: '/participant' | '/dashboard_graph' | '/add_schedule'): void {
+    if (!this.inert) appNavigator.toNamed(route);
+  }
+
+  /** The export button: the schedule list to a spreadsheet in the download folder. */
+  exportSchedules(): Promise<void> {
+    if (this.inert) return Promise.resolve();
+    return exportScheduleList(this.dashboardModel?.name ?? null, this.scheduleList).catch((e: unknown) =>
+      showFailureFlash(e instanceof Error ? e.message : String(e)),
+    );
   }
 
   private setUser(user: UserDetail | null): void {
@@ -368,7 +389,7 @@ export class DashboardController {
   }
 
   private onBusEvent(event: unknown): void {
-    if (this.closed) return;
+    if (this.inert) return;
     showLog('###################');
     showLog(event);
     if (asksParticipation(event)) this.askParticipation();
@@ -379,22 +400,49 @@ export class DashboardController {
       positiveButtonText: 'Yes',
       negativeButtonText: 'No',
     }).then((answer) => {
-      if (this.closed) return;
+      if (this.inert) return;
       if (answer === 0) appNavigator.toNamed('/participant');
       else void this.recordParticipantApi();
     });
   }
 
+  /**
+   * A command, deletion or answer: the poll pauses (a fetch still on its way is cut short, so the command's
+   * request never waits behind it) and comes back when the last of them has ended, whatever the outcome.
+   */
+  private pausingOperation(
+    loading: ViewState,
+    failed: ViewState,
+    parts: Pick<ServiceOperation, 'call' | 'onSuccess'>,
+  ): ServiceOperation {
+    return {
+      ...parts,
+      onStart: () => {
+        this.requests.abort('poll');
+        this._setState(loading);
+      },
+      onFailure: (message) => {
+        this.errorMessage = message;
+        this._setState(failed);
+      },
+      session: true,
+      onEnd: () => this.resumePoll(),
+    };
+  }
+
+  private resumePoll(): void {
+    // The operation's own flag is still set here; the poll comes back once no other one runs either.
+    const others = PAUSING.filter((op) => this.requests.isRunning(op));
+    if (others.length <= 1) this.initTimer();
+  }
+
+  private endFirstFetch(): void {
+    this.firstFetchRunning = false;
+  }
+
   private cancelTimer(): void {
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
     this.pollTimer = null;
-  }
-
-  /** Whether a fetch's outcome may still be shown: not after close, nor after a newer fetch's reply. */
-  private takesReply(ticket: number): boolean {
-    if (this.closed || ticket < this.firstFreshFetch) return false;
-    this.firstFreshFetch = ticket;
-    return true;
   }
 
   private applyRecord(message: string | null, model: DashboardModel): void {
@@ -423,29 +471,22 @@ export class DashboardController {
     this._setState(ViewState.error);
   }
 
-  private sessionExpired(): void {
-    this.cancelTimer();
-    void clearLoginSession().catch((e: unknown) => showLog(e, 'Sign-out failed'));
-    unAuthorizedDialog();
-  }
-
   private commandDone(
     message: string | null,
     reply: TriggerSwitchModel,
     type: CommandType,
     event: boolean | string,
-    fetchesBefore: number,
   ): void {
     this.successMessage = message ?? '';
     if (reply.status === 'success') {
       this.applyCommand(type, event);
-      // A fetch sent before the command cannot know its effect; its late reply would flip the control back.
-      this.firstFreshFetch = Math.max(this.firstFreshFetch, fetchesBefore + 1);
-    } else {
-      showCenterFlash(this.successMessage, flashColors.success);
+      this._setState(ViewState.triggerSuccess);
+      return;
     }
-    this.initTimer();
-    this._setState(ViewState.triggerSuccess);
+    // The device refused: a failure, shown in red with the service's own words; the switches stay as they were.
+    this.errorMessage = this.successMessage;
+    this._setState(ViewState.triggerError);
+    showFailureFlash(this.successMessage);
   }
 
   private applyCommand(type: CommandType, event: boolean | string): void {
@@ -474,27 +515,6 @@ export class DashboardController {
 
   private quietSuccess(message: string | null, state: ViewState): void {
     this.successMessage = message ?? '';
-    this.initTimer();
     this._setState(state);
-  }
-
-  private commandRefused(result: ResultModel, state: ViewState): void {
-    if (!isSessionExpired(result)) {
-      this.commandFailed(result.message ?? '', state);
-      return;
-    }
-    this.errorMessage = result.message ?? '';
-    void clearLoginSession().catch((e: unknown) => showLog(e, 'Sign-out failed'));
-    unAuthorizedDialog();
-    this.initTimer();
-    this._setState(state);
-  }
-
-  private commandFailed(message: string, state: ViewState): void {
-    if (this.closed) return;
-    this.errorMessage = message;
-    this.initTimer();
-    this._setState(state);
-    showCenterFlash(message, flashColors.failure);
   }
 }

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../../commons/navigation/navigator.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import type { JsonObject } from '../../../network/model/json.ts';
+import { until as waitUntil } from '../../../test/app_state.ts';
+import { deviceRecord } from '../../../test/device_records.ts';
 import { envelope, sendJson, startTestServer, type TestServer } from '../../../test/http_server.ts';
 import { DashboardBinding } from '../bindings/dashboard_binding.ts';
 import { DashboardScreen } from './dashboard_screen.tsx';
@@ -11,30 +13,22 @@ import { DashboardScreen } from './dashboard_screen.tsx';
 let server: TestServer;
 let reply: () => unknown;
 
+/** The record the screen's texts below are read from. */
 function record(overrides: JsonObject = {}): JsonObject {
-  return {
+  return deviceRecord({
     name: 'Living Room AC',
     voltage: '230.1',
     current: '4.99',
     power: '1.07',
     energy: '4817.353',
     last_detection: '2024-03-05 18:30:02',
-    mode_value: 'cool',
     ac_button: true,
-    ac_temperature: 24,
-    mode_buttons: [
-      { btn_name: 'Cool', btn_type: 'cool' },
-      { btn_name: 'Dry', btn_type: 'dry' },
-    ],
     schedule_list: [
       { change_time: '2024-03-06T06:30:00', status_type: 'AC 24 °C', status: true, id: 1 },
       { status_type: 'Smart Switch' },
     ],
-    is_ac_controls_enable: true,
-    bypass: true,
-    connection_status: 'Connected',
     ...overrides,
-  };
+  });
 }
 
 async function flush(): Promise<void> {
@@ -43,13 +37,7 @@ async function flush(): Promise<void> {
   });
 }
 
-async function until(check: () => boolean): Promise<void> {
-  const start = performance.now();
-  while (!check()) {
-    if (performance.now() - start > 4000) throw new Error('Timed out');
-    await flush();
-  }
-}
+const until = (check: () => boolean) => waitUntil(check, 'condition', flush);
 
 const fetches = () => server.requests.filter((r) => r.path.endsWith('/dashboard')).length;
 
@@ -207,5 +195,28 @@ describe('the dashboard screen', () => {
     await until(() => server.requests.some((r) => r.path.endsWith('/trigger_button')));
     await flush();
     expect(toggle).toBeChecked();
+  });
+
+  it('covers the screen while signing out and leaves the controls inert', async () => {
+    let answerLogout = () => {};
+    server.handle = (req, res) => {
+      if (req.path.endsWith('/logout')) answerLogout = () => sendJson(res, envelope('success', 'Bye'));
+      else
+        sendJson(
+          res,
+          req.path.endsWith('/dashboard') ? reply() : envelope('success', 'Done', { status: 'success' }),
+        );
+    };
+    await openScreen();
+    fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    await until(() => server.requests.some((r) => r.path.endsWith('/logout')));
+    expect(screen.getByRole('status')).toHaveTextContent('Loading...');
+    fireEvent.click(screen.getByRole('switch', { name: 'Ac Controller' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Helpline' }));
+    await flush();
+    expect(server.requests.some((r) => r.path.endsWith('/trigger_button'))).toBe(false);
+    expect(appNavigator.dialogs).toEqual([]);
+    answerLogout();
+    await until(() => appNavigator.current?.name === '/');
   });
 });

@@ -1,14 +1,8 @@
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, useState } from 'react';
-import {
-  convertScheduleDateToString,
-  flashColors,
-  htmlAlertDialog,
-  showCenterFlash,
-  showPopupMenu,
-} from '../../../commons/constants/utility.tsx';
-import { appNavigator, useController } from '../../../commons/navigation/navigator.ts';
+import { convertScheduleDateToString } from '../../../commons/constants/utility.tsx';
+import { useController } from '../../../commons/navigation/navigator.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';
 import { CustomSpinnerView } from '../../../commons/widget/components/custom_spinner_view.tsx';
@@ -25,7 +19,6 @@ import {
 } from '../controllers/dashboard_controller.ts';
 import { BypassToggle, KnobSlider, OnOffSwitch } from './dashboard_controls.tsx';
 import { DashboardIcons } from './dashboard_icons.tsx';
-import { exportScheduleList } from './schedule_export.ts';
 import styles from './dashboard_screen.module.css';
 
 const ADD_SCHEDULE_PURPLE = 0xff71639e;
@@ -44,12 +37,12 @@ export const DashboardScreen = observer(function DashboardScreen() {
     <div className={styles.screen}>
       <TopBar c={c} />
       {c.isFirstLoading ? <ProgressBar message="Loading..." /> : <DashboardBody c={c} />}
-      {c.isCommandRunning && <ProgressBar message="Loading..." />}
+      {(c.isCommandRunning || c.isSigningOut) && <ProgressBar message="Loading..." />}
       <button
         type="button"
         className={styles.helplineButton}
         aria-label="Helpline"
-        onClick={() => htmlAlertDialog()}
+        onClick={() => c.openHelpline()}
       >
         {DashboardIcons.headset()}
       </button>
@@ -64,7 +57,7 @@ const TopBar = observer(function TopBar({ c }: Props) {
         type="button"
         className={styles.avatar}
         aria-label="Account"
-        onClick={(e) => void showPopupMenu(c.userDetail?.name ?? '', e.currentTarget)}
+        onClick={(e) => c.openAccountMenu(e.currentTarget)}
       >
         {/* Drawn, not written, so the button's name stays the one of its purpose. */}
         <span
@@ -81,7 +74,7 @@ const TopBar = observer(function TopBar({ c }: Props) {
           type="button"
           className={`${styles.iconButton} ${styles.ringing}`}
           aria-label="Notifications"
-          onClick={() => appNavigator.toNamed('/participant')}
+          onClick={() => c.open('/participant')}
         >
           {DashboardIcons.ringingBell()}
         </button>
@@ -143,11 +136,10 @@ const DeviceName = observer(function DeviceName({ c }: Props) {
 });
 
 const DeviceCard = observer(function DeviceCard({ c }: Props) {
-  const geyser = c.bypass && !c.isAcControlsEnable;
   return (
     <section className={styles.card} aria-label="Device">
       <DeviceName c={c} />
-      {geyser && (
+      {c.showsGeyserControl && (
         <div className={styles.row}>
           <span style={TextStyles.normal({ color: Palette.white })}>Geyser Control</span>
           <OnOffSwitch
@@ -217,11 +209,7 @@ function StatusCard({ c }: Props) {
       >
         Today&apos;s Status
       </h2>
-      <button
-        type="button"
-        className={styles.statusLines}
-        onClick={() => appNavigator.toNamed('/dashboard_graph')}
-      >
+      <button type="button" className={styles.statusLines} onClick={() => c.open('/dashboard_graph')}>
         <LiveStatusValue c={c} read={readConnection} label="Smart Plug Status" unit="" />
         <LiveStatusValue c={c} read={readVoltage} label="Voltage" unit="V" />
         <LiveStatusValue c={c} read={readCurrent} label="Current" unit="Amp" />
@@ -234,7 +222,7 @@ function StatusCard({ c }: Props) {
 }
 
 const AcCard = observer(function AcCard({ c }: Props) {
-  if (!c.bypass || !c.isAcControlsEnable) return null;
+  if (!c.showsAcControls) return null;
   return (
     <section className={`${styles.card} ${styles.row}`}>
       <span style={TextStyles.normal({ color: Palette.white, fontWeight: 600 })}>Ac Controller</span>
@@ -248,13 +236,12 @@ const AcCard = observer(function AcCard({ c }: Props) {
 });
 
 const ControlsCard = observer(function ControlsCard({ c }: Props) {
-  const ac = c.bypass && c.isAcControlsEnable;
   return (
     <section className={`${styles.card} ${styles.controls}`} aria-label="Controls">
-      {ac && <ModeDropDown c={c} />}
-      {ac && <TemperatureControl c={c} />}
+      {c.showsAcControls && <ModeDropDown c={c} />}
+      {c.showsAcControls && <TemperatureControl c={c} />}
       <ScheduleRows c={c} />
-      {c.bypass && <ScheduleActions c={c} />}
+      {c.showsScheduleActions && <ScheduleActions c={c} />}
     </section>
   );
 });
@@ -343,7 +330,7 @@ function ScheduleActions({ c }: Props) {
         color={ADD_SCHEDULE_PURPLE}
         disabledColor={Palette.primary}
         inset={16}
-        onClick={() => appNavigator.toNamed('/add_schedule')}
+        onClick={() => c.open('/add_schedule')}
       />
       <div className={styles.actionRow}>
         <div className={styles.deleteAll}>
@@ -363,11 +350,7 @@ function ScheduleActions({ c }: Props) {
             disabledColor={Palette.primary}
             inset={14}
             icon={<span className={styles.white}>{DashboardIcons.download()}</span>}
-            onClick={() =>
-              void exportScheduleList(c.dashboardModel?.name ?? null, c.scheduleList).catch((e: unknown) =>
-                showCenterFlash(e instanceof Error ? e.message : String(e), flashColors.failure),
-              )
-            }
+            onClick={() => void c.exportSchedules()}
           />
         </div>
       </div>

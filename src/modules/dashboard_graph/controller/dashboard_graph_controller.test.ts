@@ -5,7 +5,7 @@ import { AppPref } from '../../../commons/utils/app_pref.ts';
 import { DashboardGraphModel } from '../../../network/model/dashboard_graph_model.ts';
 import { lastParams, startTestServer, type Handler, type TestServer } from '../../../test/http_server.ts';
 import { fakes } from '../../../test/platform.ts';
-import { banners, installRoutes, reply, userRecord } from '../../login/controllers/account_test_kit.ts';
+import { banners, installRoutes, reply, userRecord } from '../../../test/account_test_kit.ts';
 import { DashboardGraphController, ViewState } from './dashboard_graph_controller.ts';
 
 const HAS_TOKEN = 'T'.repeat(50);

@@ -1,27 +1,20 @@
 import { makeAutoObservable, observableRef } from 'mobx';
+import { showLog } from '../../../commons/constants/log.ts';
 import {
-  checkNetwork,
-  clearLoginSession,
-  isSessionExpired,
-  showFailureFlash,
-  showLog,
-  unAuthorizedDialog,
-} from '../../../commons/constants/utility.tsx';
-import { AppPref } from '../../../commons/utils/app_pref.ts';
+  NO_INTERNET,
+  RequestRunner,
+  SOMETHING_WENT_WRONG,
+} from '../../../commons/constants/request_runner.ts';
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
 import { DashboardGraphModel } from '../../../network/model/dashboard_graph_model.ts';
 import type { UserDetail } from '../../../network/model/user_detail.ts';
+import { REQUEST_STATES, screenRequest } from '../../../commons/constants/view_state.ts';
+import { storedUser } from '../../../commons/constants/session.ts';
 
-export const ViewState = {
-  initial: 'initial',
-  loading: 'loading',
-  error: 'error',
-  success: 'success',
-} as const;
+export const ViewState = Object.freeze({ ...REQUEST_STATES });
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
 
-export const NO_INTERNET = 'No Internet Connection';
-const SOMETHING_WRONG = 'Something Went Wrong';
+export { NO_INTERNET };
 
 /** The time-frame switch, in segment order: what each segment shows and what it sends as "filter". */
 export const timeframes = [
@@ -53,30 +46,24 @@ export class DashboardGraphController {
   windowStart: number | null = null;
   readonly repository = new BaseRepository();
   // A reply that lands after the screen closed has nobody to show it to.
-  private closed = false;
+  private readonly requests = new RequestRunner<'graph'>();
 
   constructor() {
-    makeAutoObservable<DashboardGraphController, 'closed'>(
+    makeAutoObservable<DashboardGraphController, 'requests'>(
       this,
-      { graphList: observableRef, repository: false, closed: false },
+      { graphList: observableRef, repository: false, requests: false },
       { autoBind: true },
     );
   }
 
   async onInit(): Promise<void> {
-    let user: UserDetail | null = null;
-    try {
-      user = await new AppPref().getLoginUserDetail();
-    } catch (e) {
-      // An unreadable record is no user; the service then answers as for anybody without a session.
-      showLog(e, 'Stored user unreadable');
-    }
+    const user = await storedUser();
     this.setUserDetail(user);
     void this.getGraphApi(this.field, this.filter);
   }
 
   onClose(): void {
-    this.closed = true;
+    this.requests.close();
   }
 
   setUserDetail(user: UserDetail | null): void {
@@ -108,36 +95,24 @@ export class DashboardGraphController {
   }
 
   async getGraphApi(field: string, filter: string): Promise<void> {
-    if (this.state === ViewState.loading) return;
-    this._setState(ViewState.loading);
-    try {
-      if ((await checkNetwork()) !== 0) {
-        this.fail(NO_INTERNET);
-        return;
-      }
-      const result = await this.repository.baseRepositoryApiCall(
-        'graph',
-        requestBody({ auth_token: this.userDetail?.authToken ?? null, filter, field }),
-      );
-      if (this.closed) return;
-      if (result.success) {
-        const points = DashboardGraphModel.listFromJson(result.data);
-        showLog(points.length, 'Graph points');
-        this.succeed(points);
-        return;
-      }
-      if (isSessionExpired(result)) {
-        void clearLoginSession();
-        unAuthorizedDialog();
-        this.errorMessage = result.message ?? '';
-        this._setState(ViewState.error);
-        return;
-      }
-      this.fail(result.message ?? '');
-    } catch (e) {
-      showLog(e, 'Graph failed');
-      this.fail(e instanceof Error && e.message ? e.message : SOMETHING_WRONG);
-    }
+    await this.requests.run(
+      'graph',
+      screenRequest(this, {
+        call: (signal) =>
+          this.repository.baseRepositoryApiCall(
+            'graph',
+            requestBody({ auth_token: this.userDetail?.authToken ?? null, filter, field }),
+            signal,
+          ),
+        onSuccess: (result) => {
+          const points = DashboardGraphModel.listFromJson(result.data);
+          showLog(points.length, 'Graph points');
+          this.succeed(points);
+        },
+        session: true,
+        exceptionText: (e) => (e instanceof Error && e.message ? e.message : SOMETHING_WENT_WRONG),
+      }),
+    );
   }
 
   _setState(state: ViewState): void {
@@ -148,12 +123,5 @@ export class DashboardGraphController {
     this.graphList = points;
     this.windowStart = null;
     this._setState(ViewState.success);
-  }
-
-  private fail(message: string): void {
-    if (this.closed) return;
-    this.errorMessage = message;
-    this._setState(ViewState.error);
-    showFailureFlash(message);
   }
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../../commons/navigation/navigator.ts';
 import { lastParams, startTestServer, type Handler, type TestServer } from '../../../test/http_server.ts';
 import { fakes } from '../../../test/platform.ts';
-import { installRoutes, reply } from '../../login/controllers/account_test_kit.ts';
+import { installRoutes, reply } from '../../../test/account_test_kit.ts';
 import { DashboardGraphBinding } from '../bindings/dashboard_graph_binding.ts';
 import { DashboardGraphScreen } from './dashboard_graph_screen.tsx';
 

@@ -3,13 +3,7 @@ import { appNavigator } from '../../../commons/navigation/navigator.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
 import { lastParams, startTestServer, type Handler, type TestServer } from '../../../test/http_server.ts';
 import { fakes } from '../../../test/platform.ts';
-import {
-  banners,
-  installRoutes,
-  reply,
-  routeNames,
-  storedKeys,
-} from '../../login/controllers/account_test_kit.ts';
+import { banners, installRoutes, reply, routeNames, storedKeys } from '../../../test/account_test_kit.ts';
 import { ForgotPasswordController, ViewState } from './forgot_password_controller.ts';
 
 let server: TestServer;

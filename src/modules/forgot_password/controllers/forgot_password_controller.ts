@@ -1,27 +1,19 @@
 import { makeAutoObservable } from 'mobx';
-import {
-  checkNetwork,
-  flashColors,
-  hideKeyBoard,
-  htmlAlertDialog,
-  showCenterFlash,
-  showLog,
-  showSuccessFlash,
-} from '../../../commons/constants/utility.tsx';
+import { showFailureFlash } from '../../../commons/constants/banners.ts';
+import { hideKeyBoard, htmlAlertDialog } from '../../../commons/constants/dialogs.ts';
+import { RequestRunner, SOMETHING_WENT_WRONG } from '../../../commons/constants/request_runner.ts';
 import { FormKey } from '../../../commons/widget/components/form_key.ts';
 import { TextHolder } from '../../../commons/widget/components/text_holder.ts';
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
+import {
+  confirmSuccess,
+  REQUEST_STATES,
+  screenRequest,
+  showFailure,
+} from '../../../commons/constants/view_state.ts';
 
-export const ViewState = {
-  initial: 'initial',
-  loading: 'loading',
-  error: 'error',
-  success: 'success',
-} as const;
+export const ViewState = Object.freeze({ ...REQUEST_STATES });
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
-
-const NO_INTERNET = 'No Internet Connection';
-const SOMETHING_WRONG = 'Something Went Wrong';
 
 /** The password-reset request; a refusal sends the household to the helpline instead of a message. */
 export class ForgotPasswordController {
@@ -32,12 +24,12 @@ export class ForgotPasswordController {
   successMessage = '';
   private readonly repository = new BaseRepository();
   // A reply that arrives after the screen has gone (system back while busy) must not open anything.
-  private closed = false;
+  private readonly requests = new RequestRunner<'reset'>();
 
   constructor() {
-    makeAutoObservable<ForgotPasswordController, 'repository' | 'closed'>(
+    makeAutoObservable<ForgotPasswordController, 'repository' | 'requests'>(
       this,
-      { emailController: false, formKey: false, repository: false, closed: false },
+      { emailController: false, formKey: false, repository: false, requests: false },
       { autoBind: true },
     );
   }
@@ -45,7 +37,7 @@ export class ForgotPasswordController {
   onInit(): void {}
 
   onClose(): void {
-    this.closed = true;
+    this.requests.close();
   }
 
   /** The "Reset Password" button: keyboard away, validate, then send the trimmed address. */
@@ -56,47 +48,21 @@ export class ForgotPasswordController {
   }
 
   async resetPasswordApiCall(email: string): Promise<void> {
-    if (this.state === ViewState.loading) return;
-    this._setState(ViewState.loading);
-    try {
-      if ((await checkNetwork()) !== 0) {
-        this.fail(NO_INTERNET);
-        return;
-      }
-      const result = await this.repository.baseRepositoryApiCall('reset_password', requestBody({ email }));
-      if (this.closed) return;
-      if (result.success) {
-        this.succeed(result.message ?? '');
-        return;
-      }
-      this.refused();
-    } catch (e) {
-      showLog(e, 'Password reset failed');
-      this.fail(SOMETHING_WRONG);
-    }
+    await this.requests.run(
+      'reset',
+      screenRequest(this, {
+        call: (signal) =>
+          this.repository.baseRepositoryApiCall('reset_password', requestBody({ email }), signal),
+        onSuccess: (result) => confirmSuccess(this, result.message),
+        // The service's reason for a refusal is not shown: the helpline is where a refused reset is sorted out.
+        onFailure: (message, kind) => showFailure(this, kind === 'refused' ? SOMETHING_WENT_WRONG : message),
+        report: (message, kind) => (kind === 'refused' ? htmlAlertDialog() : showFailureFlash(message)),
+        exceptionText: () => SOMETHING_WENT_WRONG,
+      }),
+    );
   }
 
   _setState(state: ViewState): void {
     this.state = state;
-  }
-
-  private succeed(message: string): void {
-    this.successMessage = message;
-    this._setState(ViewState.success);
-    showSuccessFlash(message);
-  }
-
-  /** The service's reason is not shown: the helpline is where a refused reset is sorted out. */
-  private refused(): void {
-    this.errorMessage = SOMETHING_WRONG;
-    this._setState(ViewState.error);
-    htmlAlertDialog();
-  }
-
-  private fail(message: string): void {
-    if (this.closed) return;
-    this.errorMessage = message;
-    this._setState(ViewState.error);
-    showCenterFlash(message, flashColors.failure);
   }
 }

@@ -3,7 +3,7 @@ import { registry } from '../../../commons/navigation/navigator.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
 import { lastParams, startTestServer, type Handler, type TestServer } from '../../../test/http_server.ts';
 import { fakes } from '../../../test/platform.ts';
-import { banners, installRoutes, reply } from '../../login/controllers/account_test_kit.ts';
+import { banners, installRoutes, reply } from '../../../test/account_test_kit.ts';
 import { HelplineController, ViewState } from './helpline_controller.ts';
 
 const HELPLINE_HTML = '<h3>Helpline</h3><p>Call 0800 000 111, Monday to Friday.</p>';

@@ -1,18 +1,11 @@
 import { makeAutoObservable } from 'mobx';
-import { checkNetwork, showFailureFlash, showLog } from '../../../commons/constants/utility.tsx';
+import { RequestRunner, SOMETHING_WENT_WRONG } from '../../../commons/constants/request_runner.ts';
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
 import { RecordFormatError } from '../../../network/model/json.ts';
+import { REQUEST_STATES, screenRequest } from '../../../commons/constants/view_state.ts';
 
-export const ViewState = {
-  initial: 'initial',
-  loading: 'loading',
-  error: 'error',
-  success: 'success',
-} as const;
+export const ViewState = Object.freeze({ ...REQUEST_STATES });
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
-
-const NO_INTERNET = 'No Internet Connection';
-const SOMETHING_WRONG = 'Something Went Wrong';
 
 /** The helpline's contact text, fetched as soon as the dialog asks for it; readable before signing in. */
 export class HelplineController {
@@ -22,12 +15,12 @@ export class HelplineController {
   errorMessage = '';
   private readonly repository = new BaseRepository();
   // Closing the dialog while the text is on its way: the late answer has nobody to show it to.
-  private closed = false;
+  private readonly requests = new RequestRunner<'helpline'>();
 
   constructor() {
-    makeAutoObservable<HelplineController, 'repository' | 'closed'>(
+    makeAutoObservable<HelplineController, 'repository' | 'requests'>(
       this,
-      { repository: false, closed: false },
+      { repository: false, requests: false },
       { autoBind: true },
     );
   }
@@ -37,29 +30,21 @@ export class HelplineController {
   }
 
   onClose(): void {
-    this.closed = true;
+    this.requests.close();
   }
 
   async helplineApiCall(): Promise<void> {
-    if (this.state === ViewState.loading) return;
-    this._setState(ViewState.loading);
-    try {
-      if ((await checkNetwork()) !== 0) {
-        this.fail(NO_INTERNET);
-        return;
-      }
-      const result = await this.repository.baseRepositoryApiCall('helpline', requestBody());
-      if (this.closed) return;
-      if (!result.success) {
-        this.fail(result.message ?? '');
-        return;
-      }
-      if (typeof result.data !== 'string') throw new RecordFormatError('the helpline data must be text');
-      this.succeed(result.data);
-    } catch (e) {
-      showLog(e, 'Helpline failed');
-      this.fail(SOMETHING_WRONG);
-    }
+    await this.requests.run(
+      'helpline',
+      screenRequest(this, {
+        call: (signal) => this.repository.baseRepositoryApiCall('helpline', requestBody(), signal),
+        onSuccess: (result) => {
+          if (typeof result.data !== 'string') throw new RecordFormatError('the helpline data must be text');
+          this.succeed(result.data);
+        },
+        exceptionText: () => SOMETHING_WENT_WRONG,
+      }),
+    );
   }
 
   _setState(state: ViewState): void {
@@ -69,12 +54,5 @@ export class HelplineController {
   private succeed(content: string): void {
     this.helplineContent = content;
     this._setState(ViewState.success);
-  }
-
-  private fail(message: string): void {
-    if (this.closed) return;
-    this.errorMessage = message;
-    this._setState(ViewState.error);
-    showFailureFlash(message);
   }
 }

@@ -5,7 +5,7 @@ import { htmlAlertDialog } from '../../../commons/constants/utility.tsx';
 import { appNavigator, registry } from '../../../commons/navigation/navigator.ts';
 import { RouteStackView } from '../../../commons/navigation/route_stack_view.tsx';
 import { startTestServer, type TestServer } from '../../../test/http_server.ts';
-import { installRoutes, reply } from '../../login/controllers/account_test_kit.ts';
+import { installRoutes, reply } from '../../../test/account_test_kit.ts';
 import { HelplineController } from '../controllers/helpline_controller.ts';
 
 const HOSTILE = [

@@ -1,4 +1,4 @@
-import { isValidEmail } from '../../../commons/constants/utility.tsx';
+import { isValidEmail } from '../../../commons/constants/validation.ts';
 
 // The account forms check the text exactly as typed: blanks count, and trimming happens only when sending.
 

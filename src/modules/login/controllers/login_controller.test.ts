@@ -3,7 +3,14 @@ import { appNavigator } from '../../../commons/navigation/navigator.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
 import { lastParams, startTestServer, type Handler, type TestServer } from '../../../test/http_server.ts';
 import { fakes } from '../../../test/platform.ts';
-import { banners, installRoutes, reply, routeNames, stored, userRecord } from './account_test_kit.ts';
+import {
+  banners,
+  installRoutes,
+  reply,
+  routeNames,
+  stored,
+  userRecord,
+} from '../../../test/account_test_kit.ts';
 import { LoginController, ViewState } from './login_controller.ts';
 
 const RED = Palette.failure;
@@ -193,17 +200,26 @@ describe('loginApiCall', () => {
     expect(routeNames()).toEqual(['/dashboard']);
   });
 
-  it('stores and navigates nothing when the screen left before the answer', async () => {
-    server.handle = reply.success(userRecord());
+  it.each([
+    { label: 'before the request left', closeOnArrival: false, sent: 0 },
+    { label: 'while the answer was on its way', closeOnArrival: true, sent: 1 },
+  ])('stores and navigates nothing when the screen left $label', async ({ closeOnArrival, sent }) => {
     const controller = new LoginController();
+    const success = reply.success(userRecord());
+    server.handle = (req, res) => {
+      if (closeOnArrival) controller.onClose();
+      success(req, res);
+    };
     const running = controller.loginApiCall('ac.home@gridmoor.demo', 'gridmoor-ac');
-    appNavigator.back();
-    controller.onClose();
+    if (!closeOnArrival) {
+      appNavigator.back();
+      controller.onClose();
+    }
     await running;
 
-    expect(server.requests).toHaveLength(1);
+    expect(server.requests).toHaveLength(sent);
     expect(await stored()).toEqual(NOTHING_STORED);
-    expect(routeNames()).toEqual(['/']);
+    expect(routeNames()).toEqual(closeOnArrival ? ['/', '/login'] : ['/']);
     expect(banners()).toEqual([]);
   });
 });

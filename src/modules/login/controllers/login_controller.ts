@@ -1,12 +1,7 @@
 import { makeAutoObservable } from 'mobx';
-import {
-  checkNetwork,
-  getDeviceId,
-  hideKeyBoard,
-  showFailureFlash,
-  showLog,
-  showSuccessFlash,
-} from '../../../commons/constants/utility.tsx';
+import { getDeviceId } from '../../../commons/constants/device.ts';
+import { hideKeyBoard } from '../../../commons/constants/dialogs.ts';
+import { RequestRunner, SOMETHING_WENT_WRONG } from '../../../commons/constants/request_runner.ts';
 import { appNavigator } from '../../../commons/navigation/navigator.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import { FormKey } from '../../../commons/widget/components/form_key.ts';
@@ -14,17 +9,11 @@ import { TextHolder } from '../../../commons/widget/components/text_holder.ts';
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
 import { read } from '../../../network/model/json.ts';
 import { UserDetail } from '../../../network/model/user_detail.ts';
+import { confirmSuccess, REQUEST_STATES, screenRequest } from '../../../commons/constants/view_state.ts';
+import { completeSignIn } from './sign_in_completion.ts';
 
-export const ViewState = {
-  initial: 'initial',
-  loading: 'loading',
-  error: 'error',
-  success: 'success',
-} as const;
+export const ViewState = Object.freeze({ ...REQUEST_STATES });
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
-
-const NO_INTERNET = 'No Internet Connection';
-const SOMETHING_WRONG = 'Something Went Wrong';
 
 /** Sign-in: a first sign-in goes on to the forced password change, every other one to the dashboard. */
 export class LoginController {
@@ -38,10 +27,10 @@ export class LoginController {
   private readonly repository = new BaseRepository();
   private readonly pref = new AppPref();
   // A reply that arrives after the screen has gone (system back while busy) must not store or navigate.
-  private closed = false;
+  private readonly requests = new RequestRunner<'login'>();
 
   constructor() {
-    makeAutoObservable<LoginController, 'repository' | 'pref' | 'closed'>(
+    makeAutoObservable<LoginController, 'repository' | 'pref' | 'requests'>(
       this,
       {
         userIdController: false,
@@ -49,7 +38,7 @@ export class LoginController {
         formKey: false,
         repository: false,
         pref: false,
-        closed: false,
+        requests: false,
       },
       { autoBind: true },
     );
@@ -58,7 +47,7 @@ export class LoginController {
   onInit(): void {}
 
   onClose(): void {
-    this.closed = true;
+    this.requests.close();
   }
 
   togglePasswordHidden(): void {
@@ -77,53 +66,31 @@ export class LoginController {
   }
 
   async loginApiCall(email: string, password: string): Promise<void> {
-    if (this.state === ViewState.loading) return;
-    this._setState(ViewState.loading);
-    try {
-      if ((await checkNetwork()) !== 0) {
-        this.fail(NO_INTERNET);
-        return;
-      }
-      const deviceId = await getDeviceId();
-      const result = await this.repository.baseRepositoryApiCall(
-        'login',
-        requestBody({ email, password, device_id: deviceId }),
-      );
-      if (this.closed) return;
-      if (!result.success) {
-        this.fail(result.message ?? '');
-        return;
-      }
-      const record = UserDetail.fromJson(read.object(result.data, 'the login data'));
-      await this.pref.putAuthToken(record.authToken ?? '');
-      if (record.isFirstAppLogin === true) {
-        this.succeed(result.message ?? '');
-        appNavigator.offAllNamed('/update_password');
-        return;
-      }
-      await this.pref.putSignedInUser(record);
-      this.succeed(result.message ?? '');
-      appNavigator.offAllNamed('/dashboard');
-    } catch (e) {
-      showLog(e, 'Sign-in failed');
-      this.fail(SOMETHING_WRONG);
-    }
+    await this.requests.run(
+      'login',
+      screenRequest(this, {
+        call: async (signal) =>
+          this.repository.baseRepositoryApiCall(
+            'login',
+            requestBody({ email, password, device_id: await getDeviceId() }),
+            signal,
+          ),
+        onSuccess: async (result) => {
+          const record = UserDetail.fromJson(read.object(result.data, 'the login data'));
+          await this.pref.putAuthToken(record.authToken ?? '');
+          if (record.isFirstAppLogin === true) {
+            confirmSuccess(this, result.message);
+            appNavigator.offAllNamed('/update_password');
+            return;
+          }
+          await completeSignIn(this, record, result.message);
+        },
+        exceptionText: () => SOMETHING_WENT_WRONG,
+      }),
+    );
   }
 
   _setState(state: ViewState): void {
     this.state = state;
-  }
-
-  private fail(message: string): void {
-    if (this.closed) return;
-    this.errorMessage = message;
-    this._setState(ViewState.error);
-    showFailureFlash(message);
-  }
-
-  private succeed(message: string): void {
-    this.successMessage = message;
-    this._setState(ViewState.success);
-    showSuccessFlash(message);
   }
 }

@@ -8,7 +8,7 @@ import { lastParams, startTestServer, type TestServer } from '../../../test/http
 import { ForgotPasswordBinding } from '../../forgot_password/bindings/forgot_password_binding.ts';
 import { ForgotPasswordScreen } from '../../forgot_password/view/forgot_password_screen.tsx';
 import { LoginBinding } from '../bindings/login_binding.ts';
-import { reply } from '../controllers/account_test_kit.ts';
+import { reply } from '../../../test/account_test_kit.ts';
 import { LoginScreen } from './login_screen.tsx';
 
 let server: TestServer;

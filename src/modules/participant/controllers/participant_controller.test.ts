@@ -167,6 +167,18 @@ describe('failures', () => {
     expect(server.requests.map((r) => r.path)).toContain('/api/logout');
     await vi.waitFor(async () => expect(await new AppPref().getLoginUserDetail()).toBeNull());
   });
+
+  it('an expired session ends the loading at once, without waiting for a slow "logout"', async () => {
+    let logoutArrived = false;
+    server.handle = (req, res) => {
+      if (req.path.endsWith('/logout')) logoutArrived = true;
+      else sendJson(res, envelope('error', 'auth_token is incorrect!'));
+    };
+    const c = await openScreen();
+    await vi.waitFor(() => expect(logoutArrived).toBe(true));
+    expect(c.state).toBe(ViewState.error);
+    expect(appNavigator.dialogs.map((d) => d.label)).toEqual(['Signed out']);
+  });
 });
 
 describe('submitting a window', () => {
@@ -221,6 +233,82 @@ describe('submitting a window', () => {
       '/api/notifications_send',
       '/api/notifications_recive',
     ]);
+  });
+
+  it('a submission answered after the household went back opens nothing and leaves the stack alone', async () => {
+    answer(offer());
+    const c = await openScreen();
+    let release = () => {};
+    server.handle = (_req, res) => {
+      release = () => sendJson(res, envelope('success', 'Thanks for taking part', {}));
+    };
+    const submitting = c.setParticipantsValuesApi(11);
+    await vi.waitFor(() => expect(submissions()).toHaveLength(1));
+    appNavigator.back();
+    appNavigator.toNamed('/participant');
+    release();
+    await submitting;
+    expect(appNavigator.dialogs).toEqual([]);
+    expect(appNavigator.stack.map((r) => r.name)).toEqual(['/dashboard', '/participant']);
+  });
+
+  it.each([
+    {
+      label: 'geyser with a window',
+      house: 'geyser',
+      choose: (c: ParticipantController) => c.setStateUpdate(c.timeList[1]),
+      sent: 12,
+    },
+    { label: 'geyser without a window', house: 'geyser', choose: () => undefined, sent: null },
+    {
+      label: 'AC, switch-off window',
+      house: 'ac',
+      choose: (c: ParticipantController) => {
+        c.setStateUpdateIncreaseTimeSlot(c.increaseTimeSlot[0]);
+        c.setStateUpdatePreference(c.preferenceList[1]);
+        c.setStateUpdateOffTimeSlot(c.offTimeSlot[1]);
+      },
+      sent: 32,
+    },
+    {
+      label: 'AC, increase chosen but only an off window picked',
+      house: 'ac',
+      choose: (c: ParticipantController) => {
+        c.setStateUpdatePreference(c.preferenceList[0]);
+        c.setStateUpdateOffTimeSlot(c.offTimeSlot[0]);
+      },
+      sent: null,
+    },
+    {
+      label: 'a window without "schedule_id"',
+      house: 'geyser',
+      data: { time_list: [{ time_start: '2024-03-05T10:00:00' }] },
+      choose: (c: ParticipantController) => c.setStateUpdate(c.timeList[0]),
+      sent: null,
+    },
+  ])('the submit button: $label', async ({ house, data, choose, sent }) => {
+    answer(offer({ house_type: house, ...data }));
+    const c = await openScreen();
+    choose(c);
+    answer({}, 'success', 'Thanks');
+    c.submit();
+    if (sent === null) {
+      expect(banners()).toEqual([{ message: 'Please Select a Timeframe', red: true }]);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(submissions()).toHaveLength(0);
+    } else {
+      await vi.waitFor(() => expect(submissions()).toHaveLength(1));
+      expect(lastParams(server).schedule_id).toBe(sent);
+    }
+  });
+
+  it('the submit button on an answered event goes back and sends nothing', async () => {
+    answer(offer({ is_participated: true, message: 'Already answered' }));
+    const c = await openScreen();
+    expect([c.isActionButtonShown, c.actionButtonText]).toEqual([true, 'Ok']);
+    c.submit();
+    expect(appNavigator.stack.map((r) => r.name)).toEqual(['/dashboard']);
+    expect(submissions()).toHaveLength(0);
   });
 
   it('a refused submission keeps the choice and shows the red message', async () => {

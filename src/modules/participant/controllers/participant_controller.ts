@@ -1,17 +1,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { showLog, textOf } from '../../../commons/constants/log.ts';
-import {
-  checkNetwork,
-  clearLoginSession,
-  durationToString,
-  flashColors,
-  showCenterFlash,
-  showDialogCustom,
-  SESSION_EXPIRED_MESSAGE,
-  unAuthorizedDialog,
-} from '../../../commons/constants/utility.tsx';
+import { showFailureFlash } from '../../../commons/constants/banners.ts';
+import { durationToString } from '../../../commons/constants/dates.ts';
+import { showDialogCustom } from '../../../commons/constants/dialogs.ts';
+import { showLog } from '../../../commons/constants/log.ts';
+import { RequestRunner } from '../../../commons/constants/request_runner.ts';
 import { appNavigator } from '../../../commons/navigation/navigator.ts';
-import { AppPref } from '../../../commons/utils/app_pref.ts';
 import { SpinnerModel } from '../../../commons/widget/components/spinner_model.ts';
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
 import { read } from '../../../network/model/json.ts';
@@ -19,21 +12,18 @@ import { ParticipationDataModel } from '../../../network/model/participation_dat
 import type { ResultModel } from '../../../network/model/result_model.ts';
 import type { TimeList } from '../../../network/model/time_list.ts';
 import type { UserDetail } from '../../../network/model/user_detail.ts';
+import { REQUEST_STATES, screenRequest, UPDATE_STATES } from '../../../commons/constants/view_state.ts';
+import { storedUser } from '../../../commons/constants/session.ts';
 
-export const ViewState = {
-  initial: 'initial',
-  loading: 'loading',
-  error: 'error',
-  success: 'success',
-  updateLoading: 'updateLoading',
-  updateSuccess: 'updateSuccess',
-} as const;
+export const ViewState = Object.freeze({ ...REQUEST_STATES, ...UPDATE_STATES });
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
 
 export const HouseType = { geyser: 'geyser' } as const;
 
 /** The "id" of the preference that raises the AC temperature setting. */
 export const INCREASE_PREFERENCE_ID = '0';
+
+export const SELECT_TIMEFRAME = 'Please Select a Timeframe';
 
 /** The two AC preferences, labelled with the event's numbers. */
 export function buildPreferences(
@@ -73,19 +63,23 @@ export class ParticipantController {
   selectedIncreaseTimeSlot: TimeList | null = null;
   selectedOffTimeSlot: TimeList | null = null;
   private readonly repository = new BaseRepository();
+  // A reply that lands after the household went back must not open "Success" over another screen.
+  private readonly requests = new RequestRunner<'fetch' | 'submit'>();
 
   constructor() {
-    makeAutoObservable<ParticipantController, 'repository'>(this, { repository: false }, { autoBind: true });
+    makeAutoObservable<ParticipantController, 'repository' | 'requests'>(
+      this,
+      { repository: false, requests: false },
+      { autoBind: true },
+    );
+  }
+
+  onClose(): void {
+    this.requests.close();
   }
 
   async onInit(): Promise<void> {
-    let user: UserDetail | null = null;
-    try {
-      user = await new AppPref().getLoginUserDetail();
-    } catch (e) {
-      // Without a readable record the call goes out with no token and the service's answer decides what follows.
-      showLog(e, 'Stored user unreadable');
-    }
+    const user = await storedUser();
     runInAction(() => {
       this.userDetail = user;
     });
@@ -96,8 +90,41 @@ export class ParticipantController {
     return this.houseType === HouseType.geyser;
   }
 
+  /** The window the button submits, for the household's kind and chosen preference. */
+  get windowToSubmit(): TimeList | null {
+    if (this.isGeyser) return this.selectedTime;
+    if (!this.selectedPreference) return null;
+    return this.selectedPreference.id === INCREASE_PREFERENCE_ID
+      ? this.selectedIncreaseTimeSlot
+      : this.selectedOffTimeSlot;
+  }
+
+  /** The submit button is offered only where there is something to answer with. */
+  get isActionButtonShown(): boolean {
+    return this.isGeyser ? this.isParticipated || this.timeList.length > 0 : this.selectedPreference !== null;
+  }
+
+  /** "Ok" once the event is answered, "Participate" before. */
+  get actionButtonText(): string {
+    return this.isParticipated ? 'Ok' : 'Participate';
+  }
+
+  /** The submit button: back once answered; otherwise the chosen window, or a red reminder to choose one. */
+  submit(): void {
+    if (this.isParticipated) {
+      appNavigator.back();
+      return;
+    }
+    const chosen = this.windowToSubmit;
+    if (chosen?.scheduleId == null) {
+      showFailureFlash(SELECT_TIMEFRAME);
+      return;
+    }
+    void this.setParticipantsValuesApi(chosen.scheduleId);
+  }
+
   async getParticipantsValuesApi(): Promise<void> {
-    await this.call('notifications_send', {}, (result) => {
+    await this.call('fetch', 'notifications_send', {}, (result) => {
       const model = ParticipationDataModel.fromJson(read.object(result.data, '"data"'));
       this.houseType = model.houseType ?? HouseType.geyser;
       this.isParticipated = model.isParticipated ?? false;
@@ -118,11 +145,14 @@ export class ParticipantController {
 
   async setParticipantsValuesApi(scheduleId: number): Promise<void> {
     const event = this.isGeyser ? false : (this.selectedPreference?.value ?? null);
-    await this.call('notifications_recive', { schedule_id: scheduleId, event }, (result) => {
+    await this.call('submit', 'notifications_recive', { schedule_id: scheduleId, event }, (result) => {
       this.successMessage = result.message ?? '';
-      const closed = showDialogCustom(this.successMessage, 'Success', { isSingleButton: true });
+      const dismissed = showDialogCustom(this.successMessage, 'Success', { isSingleButton: true });
       this._setState(ViewState.success);
-      void closed.then(() => appNavigator.back());
+      void dismissed.then(() => {
+        // Once the screen has gone (the whole stack replaced), a back would pop a screen opened since.
+        if (!this.requests.closed) appNavigator.back();
+      });
     });
   }
 
@@ -154,46 +184,26 @@ export class ParticipantController {
     this.state = state;
   }
 
-  /** The road both calls share: guard, reachability, post, then success, failure or a broken reply. */
+  /** The road both calls share; they share one guard too, so neither starts while the other runs. */
   private async call(
+    op: 'fetch' | 'submit',
     endpoint: string,
     fields: Record<string, unknown>,
     onSuccess: (result: ResultModel) => void,
   ): Promise<void> {
-    if (this.state === ViewState.loading) return;
-    this._setState(ViewState.loading);
-    if ((await checkNetwork()) !== 0) {
-      this.fail('No Internet Connection');
-      return;
-    }
-    try {
-      const result = await this.repository.baseRepositoryApiCall(
-        endpoint,
-        requestBody({ auth_token: this.userDetail?.authToken ?? null, ...fields }),
-      );
-      if (result.success) {
-        runInAction(() => onSuccess(result));
-        return;
-      }
-      const message = result.message ?? '';
-      if (message === SESSION_EXPIRED_MESSAGE) {
-        runInAction(() => {
-          this.errorMessage = message;
-        });
-        await clearLoginSession();
-        unAuthorizedDialog();
-        this._setState(ViewState.error);
-        return;
-      }
-      this.fail(message);
-    } catch (e) {
-      this.fail(e instanceof Error ? e.message : textOf(e));
-    }
-  }
-
-  private fail(message: string): void {
-    this.errorMessage = message;
-    this._setState(ViewState.error);
-    showCenterFlash(message, flashColors.failure);
+    await this.requests.run(
+      op,
+      screenRequest(this, {
+        call: (signal) =>
+          this.repository.baseRepositoryApiCall(
+            endpoint,
+            requestBody({ auth_token: this.userDetail?.authToken ?? null, ...fields }),
+            signal,
+          ),
+        onSuccess,
+        session: true,
+      }),
+      [op === 'fetch' ? 'submit' : 'fetch'],
+    );
   }
 }

@@ -1,10 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import {
-  convertDateToString,
-  ErrorType,
-  flashColors,
-  showCenterFlash,
-} from '../../../commons/constants/utility.tsx';
+import { convertDateToString, ErrorType } from '../../../commons/constants/utility.tsx';
 import { appNavigator, useController } from '../../../commons/navigation/navigator.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';
@@ -71,38 +66,11 @@ export function getBodyWidget(c: ParticipantController) {
   );
 }
 
-/** The window the button submits, for the household's kind and chosen preference. */
-function windowToSubmit(c: ParticipantController): TimeList | null {
-  if (c.isGeyser) return c.selectedTime;
-  if (!c.selectedPreference) return null;
-  return c.selectedPreference.id === INCREASE_PREFERENCE_ID
-    ? c.selectedIncreaseTimeSlot
-    : c.selectedOffTimeSlot;
-}
-
 /** "Ok" once answered, "Participate" before; hidden where there is nothing to answer with. */
 export function getActionButton(c: ParticipantController) {
-  const hidden = c.isGeyser ? !c.isParticipated && c.timeList.length === 0 : !c.selectedPreference;
-  if (hidden) return null;
-  const press = () => {
-    if (c.isParticipated) {
-      appNavigator.back();
-      return;
-    }
-    const chosen = windowToSubmit(c);
-    if (chosen?.scheduleId == null) {
-      showCenterFlash('Please Select a Timeframe', flashColors.failure);
-      return;
-    }
-    void c.setParticipantsValuesApi(chosen.scheduleId);
-  };
+  if (!c.isActionButtonShown) return null;
   return (
-    <PrimaryButton
-      text={c.isParticipated ? 'Ok' : 'Participate'}
-      color={Palette.primary}
-      inset={16}
-      onClick={press}
-    />
+    <PrimaryButton text={c.actionButtonText} color={Palette.primary} inset={16} onClick={() => c.submit()} />
   );
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../../commons/navigation/navigator.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import { fakes } from '../../../test/platform.ts';
-import { installRoutes, routeNames } from '../../login/controllers/account_test_kit.ts';
+import { installRoutes, routeNames } from '../../../test/account_test_kit.ts';
 import { SplashController } from './splash_controller.ts';
 
 beforeEach(() => {
@@ -17,7 +17,7 @@ afterEach(() => {
 
 describe('getSplashInit', () => {
   it.each([
-    { label: 'signed out', signedIn: false, after: ['/', '/login'] },
+    { label: 'signed out', signedIn: false, after: ['/login'] },
     { label: 'signed in', signedIn: true, after: ['/dashboard'] },
   ])('$label: stays three seconds, then $after', async ({ signedIn, after }) => {
     if (signedIn) await new AppPref().putIsLogIn();
@@ -30,17 +30,17 @@ describe('getSplashInit', () => {
     expect(routeNames()).toEqual(after);
   });
 
-  it('routes once however often it is asked, and not again after a return to the splash', async () => {
+  it('routes once however often it is asked, and back from sign-in has nothing left to go back to', async () => {
     const controller = new SplashController();
     void controller.getSplashInit();
     void controller.getSplashInit();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(routeNames()).toEqual(['/', '/login']);
+    expect(routeNames()).toEqual(['/login']);
 
-    appNavigator.back();
+    expect(appNavigator.back()).toBe(false);
     void controller.getSplashInit();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(routeNames()).toEqual(['/']);
+    expect(routeNames()).toEqual(['/login']);
   });
 
   it('treats an unreadable store as signed out', async () => {
@@ -48,7 +48,7 @@ describe('getSplashInit', () => {
     void new SplashController().getSplashInit();
 
     await vi.advanceTimersByTimeAsync(3000);
-    expect(routeNames()).toEqual(['/', '/login']);
+    expect(routeNames()).toEqual(['/login']);
   });
 
   it('leaves no timer behind once its route is gone', async () => {

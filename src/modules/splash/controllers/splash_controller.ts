@@ -12,7 +12,7 @@ const SPLASH_DELAY_MS = 3000;
 export class SplashController {
   state: ViewState = ViewState.initial;
   private readonly pref = new AppPref();
-  // Once per splash entry: a second effect run, or a return to the splash from sign-in, must not route again.
+  // Once per splash entry: a second effect run must not route again.
   private started = false;
   private closed = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -44,8 +44,9 @@ export class SplashController {
     if (this.closed) return;
     this.timer = setTimeout(() => {
       this.timer = null;
-      if (signedIn) appNavigator.offAllNamed('/dashboard');
-      else appNavigator.toNamed('/login');
+      // Sign-in replaces the splash too: back from it then leaves the app instead of landing on a splash
+      // that never moves on again.
+      appNavigator.offAllNamed(signedIn ? '/dashboard' : '/login');
     }, SPLASH_DELAY_MS);
   }
 }

@@ -19,7 +19,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-it('shows the product, and under doubled development effects pushes the sign-in screen once', async () => {
+it('shows the product, and under doubled development effects opens the sign-in screen once', async () => {
   render(
     <StrictMode>
       <RouteStackView />
@@ -29,5 +29,5 @@ it('shows the product, and under doubled development effects pushes the sign-in 
   expect(screen.getByText('Welcome to Gridmoor')).toBeInTheDocument();
 
   await vi.advanceTimersByTimeAsync(10_000);
-  expect(appNavigator.stack.map((r) => r.name)).toEqual(['/', '/login']);
+  expect(appNavigator.stack.map((r) => r.name)).toEqual(['/login']);
 });

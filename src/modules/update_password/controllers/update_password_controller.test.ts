@@ -11,7 +11,7 @@ import {
   routeNames,
   stored,
   userRecord,
-} from '../../login/controllers/account_test_kit.ts';
+} from '../../../test/account_test_kit.ts';
 import { PASSWORD_MISMATCH, UpdatePasswordController, ViewState } from './update_password_controller.ts';
 
 const FIRST_TOKEN = 'tok-first-91d3';

@@ -1,31 +1,20 @@
 import { makeAutoObservable } from 'mobx';
-import {
-  checkNetwork,
-  flashColors,
-  hideKeyBoard,
-  showCenterFlash,
-  showFailureFlash,
-  showLog,
-  showSuccessFlash,
-} from '../../../commons/constants/utility.tsx';
-import { appNavigator } from '../../../commons/navigation/navigator.ts';
+import { showFailureFlash } from '../../../commons/constants/banners.ts';
+import { hideKeyBoard } from '../../../commons/constants/dialogs.ts';
+import { showLog } from '../../../commons/constants/log.ts';
+import { RequestRunner, SOMETHING_WENT_WRONG } from '../../../commons/constants/request_runner.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import { FormKey } from '../../../commons/widget/components/form_key.ts';
 import { TextHolder } from '../../../commons/widget/components/text_holder.ts';
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
 import { read } from '../../../network/model/json.ts';
 import { UserDetail } from '../../../network/model/user_detail.ts';
+import { REQUEST_STATES, screenRequest } from '../../../commons/constants/view_state.ts';
+import { completeSignIn } from '../../login/controllers/sign_in_completion.ts';
 
-export const ViewState = {
-  initial: 'initial',
-  loading: 'loading',
-  error: 'error',
-  success: 'success',
-} as const;
+export const ViewState = Object.freeze({ ...REQUEST_STATES });
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
 
-const NO_INTERNET = 'No Internet Connection';
-const SOMETHING_WRONG = 'Something Went Wrong';
 export const PASSWORD_MISMATCH = 'Password and Confirm Password not match';
 
 /** The forced password change after a first sign-in; its success completes the sign-in. */
@@ -43,10 +32,10 @@ export class UpdatePasswordController {
   private readonly repository = new BaseRepository();
   private readonly pref = new AppPref();
   private tokenRead: Promise<void> = Promise.resolve();
-  private closed = false;
+  private readonly requests = new RequestRunner<'change'>();
 
   constructor() {
-    makeAutoObservable<UpdatePasswordController, 'repository' | 'pref' | 'tokenRead' | 'closed'>(
+    makeAutoObservable<UpdatePasswordController, 'repository' | 'pref' | 'tokenRead' | 'requests'>(
       this,
       {
         emailController: false,
@@ -56,7 +45,7 @@ export class UpdatePasswordController {
         repository: false,
         pref: false,
         tokenRead: false,
-        closed: false,
+        requests: false,
       },
       { autoBind: true },
     );
@@ -72,7 +61,7 @@ export class UpdatePasswordController {
   }
 
   onClose(): void {
-    this.closed = true;
+    this.requests.close();
   }
 
   setAuthToken(token: string): void {
@@ -89,55 +78,35 @@ export class UpdatePasswordController {
     if (!this.formKey.validate()) return Promise.resolve();
     const password = this.passwordController.text.trim();
     if (password !== this.confirmPasswordController.text.trim()) {
-      showCenterFlash(PASSWORD_MISMATCH, flashColors.failure);
+      showFailureFlash(PASSWORD_MISMATCH);
       return Promise.resolve();
     }
     return this.updatePasswordApiCall(this.emailController.text.trim(), password);
   }
 
   async updatePasswordApiCall(email: string, password: string): Promise<void> {
-    if (this.state === ViewState.loading) return;
-    this._setState(ViewState.loading);
-    try {
-      if ((await checkNetwork()) !== 0) {
-        this.fail(NO_INTERNET);
-        return;
-      }
-      // A press in the first moments after the screen opened must still carry the stored token.
-      await this.tokenRead;
-      const result = await this.repository.baseRepositoryApiCall(
-        'change_password',
-        requestBody({ auth_token: this.authToken, password, email }),
-      );
-      if (this.closed) return;
-      if (!result.success) {
-        this.fail(result.message ?? '');
-        return;
-      }
-      const record = UserDetail.fromJson(read.object(result.data, 'the change_password data'));
-      await this.pref.putSignedInUser(record);
-      this.succeed(result.message ?? '');
-      appNavigator.offAllNamed('/dashboard');
-    } catch (e) {
-      showLog(e, 'Password change failed');
-      this.fail(SOMETHING_WRONG);
-    }
+    await this.requests.run(
+      'change',
+      screenRequest(this, {
+        call: async (signal) => {
+          // A press in the first moments after the screen opened must still carry the stored token.
+          await this.tokenRead;
+          return this.repository.baseRepositoryApiCall(
+            'change_password',
+            requestBody({ auth_token: this.authToken, password, email }),
+            signal,
+          );
+        },
+        onSuccess: async (result) => {
+          const record = UserDetail.fromJson(read.object(result.data, 'the change_password data'));
+          await completeSignIn(this, record, result.message);
+        },
+        exceptionText: () => SOMETHING_WENT_WRONG,
+      }),
+    );
   }
 
   _setState(state: ViewState): void {
     this.state = state;
-  }
-
-  private fail(message: string): void {
-    if (this.closed) return;
-    this.errorMessage = message;
-    this._setState(ViewState.error);
-    showFailureFlash(message);
-  }
-
-  private succeed(message: string): void {
-    this.successMessage = message;
-    this._setState(ViewState.success);
-    showSuccessFlash(message);
   }
 }

@@ -1,25 +1,27 @@
-// Test helpers shared by the account and helpline controller tests.
+// Test helpers shared by the account and helpline tests.
 import type { ServerResponse } from 'node:http';
-import { bannerStore } from '../../../commons/constants/utility.tsx';
-import { appNavigator } from '../../../commons/navigation/navigator.ts';
-import { AppPref } from '../../../commons/utils/app_pref.ts';
-import { envelope, sendJson, type Handler } from '../../../test/http_server.ts';
-import { fakes } from '../../../test/platform.ts';
+import { bannerStore } from '../commons/constants/banners.ts';
+import { AppPages } from '../commons/navigation/app_navigator.ts';
+import { appNavigator } from '../commons/navigation/navigator.ts';
+import { AppPref } from '../commons/utils/app_pref.ts';
+import { envelope, sendJson, type Handler } from './http_server.ts';
+import { fakes } from './platform.ts';
 
-const ROUTES = ['/', '/login', '/forgot_password', '/update_password', '/dashboard', '/helpline'];
+export { banners, routeNames } from './app_state.ts';
 
-/** Route names with nothing behind them: enough for the navigator to push and replace. */
+const ROUTES = ['/', '/login', '/forgot_password', '/update_password', '/dashboard'];
+
+/**
+ * Route names with nothing behind them, enough for the navigator to push and replace; and the real "/helpline"
+ * route, whose page the helpline dialog shows.
+ */
 export function installRoutes(): void {
-  appNavigator.setRoutes(ROUTES.map((name) => ({ name, page: () => null, binding: { dependencies() {} } })));
+  const helpline = AppPages.routes.filter((r) => r.name === '/helpline');
+  appNavigator.setRoutes([
+    ...ROUTES.map((name) => ({ name, page: () => null, binding: { dependencies() {} } })),
+    ...helpline,
+  ]);
   bannerStore.clear();
-}
-
-export function routeNames(): string[] {
-  return appNavigator.stack.map((r) => r.name);
-}
-
-export function banners(): { message: string; color: number }[] {
-  return bannerStore.banners.map(({ message, color }) => ({ message, color }));
 }
 
 /** How the service answers one request. */

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { flashColors, showCenterFlash, showFailureFlash } from '../../../commons/constants/utility.tsx';
+import { showFailureFlash } from '../../../commons/constants/banners.ts';
 import { ExportCsvUtils, type ExportableSchedule } from '../../../commons/utils/export_csv_utils.ts';
 
 export type { ExportableSchedule };
@@ -56,7 +56,7 @@ export async function exportScheduleList(
   clock: ExportClock = systemClock,
 ): Promise<void> {
   if (scheduleList.length === 0) {
-    showCenterFlash('Create schedules first.', flashColors.failure);
+    showFailureFlash('Create schedules first.');
     return;
   }
   try {

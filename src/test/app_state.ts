@@ -1,0 +1,38 @@
+// What a test reads back of the app's shell: banners, routes, dialogs; and waits that let real replies land.
+import { bannerStore } from '../commons/constants/banners.ts';
+import { appNavigator } from '../commons/navigation/navigator.ts';
+
+export function banners(): { message: string; color: number }[] {
+  return bannerStore.banners.map(({ message, color }) => ({ message, color }));
+}
+
+export function routeNames(): string[] {
+  return appNavigator.stack.map((r) => r.name);
+}
+
+export function dialogLabels(): string[] {
+  return appNavigator.dialogs.map((d) => d.label);
+}
+
+/** One turn of the event loop: replies from the test server and their continuations get to run. */
+export function turn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Lets every pending reply and continuation run without moving a fake clock. */
+export async function settle(turns = 20): Promise<void> {
+  for (let i = 0; i < turns; i++) await turn();
+}
+
+/** Waits in real time (a fake clock stands still) until the check holds. */
+export async function until(
+  check: () => boolean,
+  what = 'condition',
+  step: () => Promise<void> = turn,
+): Promise<void> {
+  const start = performance.now();
+  while (!check()) {
+    if (performance.now() - start > 4000) throw new Error(`Timed out waiting for ${what}`);
+    await step();
+  }
+}
