@@ -16,6 +16,7 @@ import type { ScheduleList } from '../../../network/model/schedule_list.ts';
 import { TriggerSwitchModel } from '../../../network/model/trigger_switch_model.ts';
 import type { UserDetail } from '../../../network/model/user_detail.ts';
 import { exportScheduleList } from './schedule_export.ts';
+import { AgreedWindowState } from './agreed_window_state.ts';
 
 export const ViewState = {
   initial: 'initial',
@@ -102,6 +103,9 @@ export class DashboardController {
   hasFetched = false;
   busSubscription: BusSubscription | null = null;
 
+  /** The household's answer to the current event: the agreed window's card and whether the bell still rings. */
+  readonly agreedWindow = new AgreedWindowState();
+
   private readonly repository = new BaseRepository();
   private readonly pref = new AppPref();
   private readonly requests = new RequestRunner<Operation>();
@@ -127,6 +131,7 @@ export class DashboardController {
         pollTimer: false,
         hasFetched: false,
         busSubscription: false,
+        agreedWindow: false,
         repository: false,
         pref: false,
         requests: false,
@@ -183,6 +188,11 @@ export class DashboardController {
     return this.bypass;
   }
 
+  /** The bell rings while there is an event to answer; once answered it stays, quiet, while the event is open. */
+  get isBellRinging(): boolean {
+    return this.isParticipant && !this.agreedWindow.answered;
+  }
+
   private get authToken(): string | null {
     return this.userDetail?.authToken ?? null;
   }
@@ -196,6 +206,7 @@ export class DashboardController {
     const user = await storedUser();
     if (this.requests.closed) return;
     this.setUser(user);
+    void this.agreedWindow.open(user);
     const pending = EventBusUtils.pendingNotificationData;
     if (pending) {
       // Asked once: a later dashboard (another sign-in on this phone) must not ask this invitation again.
@@ -212,6 +223,7 @@ export class DashboardController {
 
   onClose(): void {
     this.requests.close();
+    this.agreedWindow.close();
     this.cancelTimer();
     this.busSubscription?.cancel();
     this.busSubscription = null;
@@ -310,7 +322,10 @@ export class DashboardController {
             requestBody({ auth_token: this.authToken }),
             signal,
           ),
-        onSuccess: (result) => this.quietSuccess(result.message, ViewState.participantSuccess),
+        onSuccess: (result) => {
+          this.agreedWindow.declined();
+          this.quietSuccess(result.message, ViewState.participantSuccess);
+        },
       }),
     );
   }
@@ -451,6 +466,7 @@ export class DashboardController {
     this.smartSwitch = model.smartSwitch;
     this.acButton = model.acButton;
     this.isParticipant = model.isParticipant;
+    this.agreedWindow.participantChanged(model.isParticipant);
     this.bypass = model.bypass;
     this.isAcControlsEnable = model.isAcControlsEnable;
     if (this.heldTemperatureFrom === null) this.acTemperature = model.acTemperature ?? AC_TEMPERATURE_MIN;
