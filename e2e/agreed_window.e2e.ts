@@ -37,19 +37,22 @@ async function bellAnimation(page: Page): Promise<string> {
   return bell.evaluate((el) => getComputedStyle(el).animationName);
 }
 
-/** Agrees, as an AC household, to switch the AC off for the first window offered; gives that window. */
+/**
+ * Agrees, as an AC household, to switch the AC off for the second window offered, the one sent in local time
+ * (Playwright's clock turns the UTC dates of zoned times into plain ones); gives that window.
+ */
 async function agreeToSwitchOff(page: Page): Promise<Offered> {
   const reply = page.waitForResponse((r) => r.url().endsWith('/api/notifications_send'));
   await dashboard(page).getByRole('button', { name: 'Notifications', exact: true }).click();
   const offer = ((await (await reply).json()) as { result: { data: { off_time_slot: Offered[] } } }).result.data;
   const route = page.locator('[data-route="/participant"]');
   await route.getByText(/^Switch off AC for \d+ minutes$/).click();
-  await route.getByRole('radio').first().check();
+  await route.getByRole('radio').nth(1).check();
   await route.getByRole('button', { name: 'Participate', exact: true }).click();
   const success = page.getByRole('dialog').filter({ hasText: 'Success' });
   await success.getByRole('button', { name: 'Ok' }).click();
   await expect(dashboard(page)).toBeVisible();
-  return offer.off_time_slot[0];
+  return offer.off_time_slot[1];
 }
 
 /** Axe over the card alone: the dashboard's own teal cards keep the design's fixed colour pair. */
@@ -74,6 +77,7 @@ test('an agreed window shows on the dashboard with its countdown, and only to it
   // Answered: the bell stays while the event is open, but no longer rings.
   await expect(dashboard(page).getByRole('button', { name: 'Notifications', exact: true })).toBeVisible();
   expect(await bellAnimation(page)).toBe('none');
+  await expect(page.getByText('Login successfully.')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/card-before-window.png` });
   expect(await axeFindings(page)).toEqual([]);
 
