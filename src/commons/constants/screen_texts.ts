@@ -29,6 +29,10 @@ export const graphTexts = {
   windowPeak: (peak: string, label: string, mean: string, unit: string): string =>
     `Peak ${withUnit(peak, unit)} on ${label} · mean ${withUnit(mean, unit)}`,
   windowWithoutValues: 'No readings in this window',
+  /** Shown where the bar value appears, until a bar is tapped or the chart has the keyboard focus. */
+  barHint: 'Tap a bar to read its value',
+  barsName: 'Bars',
+  keysHint: 'Arrow keys move the window by one bar, Page Up and Page Down by a whole window.',
 } as const;
 
 function withUnit(value: string, unit: string): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { focusAfterKey, focusInWindow } from './bar_focus.ts';
+import { focusAfterKey, focusInWindow, selectionInWindow } from './bar_focus.ts';
 
 describe('focusAfterKey', () => {
   it.each([
@@ -101,5 +101,18 @@ describe('focusInWindow', () => {
     },
   ])('$label', ({ start, selected, count, to }) => {
     expect(focusInWindow(start, selected, count, 100)).toEqual({ start, selected: to });
+  });
+});
+
+describe('selectionInWindow', () => {
+  it.each([
+    { label: 'a bar inside the window is read out', selected: 30, expected: 30 },
+    { label: 'the window\'s first bar', selected: 20, expected: 20 },
+    { label: 'the window\'s last bar', selected: 119, expected: 119 },
+    { label: 'a bar the window was dragged past is not', selected: 120, expected: null },
+    { label: 'nor one behind it', selected: 19, expected: null },
+    { label: 'nothing chosen', selected: null, expected: null },
+  ])('$label', ({ selected, expected }) => {
+    expect(selectionInWindow(selected, 20, 100)).toBe(expected);
   });
 });

@@ -39,3 +39,8 @@ export function focusInWindow(start: number, selected: number | null, count: num
   const end = windowEnd(start, count, size);
   return { start, selected: selected === null ? end : clamp(selected, start, Math.max(start, end)) };
 }
+
+/** The read-out bar while the window shows it; null once the window was moved past it (by a drag or the scroll bar). */
+export function selectionInWindow(selected: number | null, start: number, size: number): number | null {
+  return selected !== null && selected >= start && selected < start + size ? selected : null;
+}

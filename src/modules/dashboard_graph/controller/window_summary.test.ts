@@ -5,15 +5,15 @@ import {
   quantityUnit,
   summariseWindow,
   windowSummaryText,
-  type BarSeries,
+  type ReadableBars,
 } from './window_summary.ts';
 
 /** Bars labelled "01 Jan 2025", "02 Jan 2025", …; null and NaN stand for points without "y". */
-function bars(values: readonly (number | null)[]): BarSeries {
+function bars(values: readonly (number | null)[]): ReadableBars {
   return {
     length: values.length,
-    valueAt: (i) => values[i],
-    labelAt: (i) => `${String(i + 1).padStart(2, '0')} Jan 2025`,
+    amount: (i) => values[i],
+    label: (i) => `${String(i + 1).padStart(2, '0')} Jan 2025`,
   };
 }
 

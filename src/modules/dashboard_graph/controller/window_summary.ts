@@ -1,11 +1,11 @@
 import { graphTexts } from '../../../commons/constants/screen_texts.ts';
 
 /** The bars of a history as the summary reads them, whatever the chart keeps them in. */
-export interface BarSeries {
+export interface ReadableBars {
   readonly length: number;
   /** The bar's measured amount; null, undefined or NaN when its point had no "y". */
-  valueAt(index: number): number | null | undefined;
-  labelAt(index: number): string;
+  amount(index: number): number | null | undefined;
+  label(index: number): string;
 }
 
 /** The unit of a quantity as the dashboard's readings show it; the graph's bars carry the same quantities. */
@@ -32,9 +32,9 @@ function presentValue(value: number | null | undefined): number | null {
 }
 
 /** "03 Mar 2024 · 4.2 kWh"; a bar without a value says so rather than claiming zero. */
-export function barValueText(bars: BarSeries, index: number, field: string): string {
-  const label = bars.labelAt(index);
-  const value = presentValue(bars.valueAt(index));
+export function barValueText(bars: ReadableBars, index: number, field: string): string {
+  const label = bars.label(index);
+  const value = presentValue(bars.amount(index));
   if (value === null) return graphTexts.barWithoutValue(label);
   return graphTexts.barValue(label, formatAmount(value), quantityUnit(field));
 }
@@ -55,7 +55,7 @@ export type WindowSummary =
  * bar at all. Bars without a value are left out of the total, the peak and the mean alike.
  */
 export function summariseWindow(
-  bars: BarSeries,
+  bars: ReadableBars,
   start: number,
   size: number,
   field: string,
@@ -68,7 +68,7 @@ export function summariseWindow(
   let peak = -Infinity;
   let peakIndex = -1;
   for (let i = from; i < to; i++) {
-    const value = presentValue(bars.valueAt(i));
+    const value = presentValue(bars.amount(i));
     if (value === null) continue;
     total += value;
     counted++;
@@ -85,7 +85,7 @@ export function summariseWindow(
 
 /** The line under the chart: "Window total: 182.4 kWh", "Peak 7.9 Amp on 12 Jan 2025 · mean 3.1 Amp". */
 export function windowSummaryText(
-  bars: BarSeries,
+  bars: ReadableBars,
   start: number,
   size: number,
   field: string,
@@ -101,7 +101,7 @@ export function windowSummaryText(
     case 'peak':
       return graphTexts.windowPeak(
         formatAmount(summary.peak),
-        bars.labelAt(summary.peakIndex),
+        bars.label(summary.peakIndex),
         formatAmount(summary.mean),
         unit,
       );
