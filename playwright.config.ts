@@ -1,26 +1,15 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { demoServicePort as demoPort, previewPort } from './e2e/support/ports.ts';
+import { appPort, appUrl } from './e2e/support/ports.ts';
+import { findChromium, installCommands } from './scripts/chromium.ts';
 
 function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points at ${fromEnv}, which does not exist`);
-    return fromEnv;
-  }
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error(
-      'No Chromium for the browser tests: set CHROMIUM_PATH or put `chromium` on PATH (apt-get install -y chromium)',
-    );
-  }
+  const found = findChromium();
+  if (found.path !== null) return found.path;
+  // `npm test` installs it or stops earlier (scripts/chromium.ts); this is `npx playwright test` on its own.
+  throw new Error(
+    `No Chromium for the browser tests (${found.reason}): ${installCommands.join(' && ')} as root, or set CHROMIUM_PATH`,
+  );
 }
-
-// Never reuse a server left running: a preview could proxy to another demo service, and two runs sharing one demo
-// service would reset each other's households. Parallel runs in one tree each set their own E2E_PORT.
-const reuse = false;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -31,7 +20,7 @@ export default defineConfig({
   reporter: process.env.CI ? [['list']] : [['list']],
   timeout: 30_000,
   use: {
-    baseURL: `http://127.0.0.1:${previewPort}`,
+    baseURL: appUrl,
     locale: 'en-US',
     trace: 'off',
   },
@@ -57,21 +46,15 @@ export default defineConfig({
       },
     },
   ],
-  // npm test builds dist/ (demo settings) before the browser tests; the preview proxies /api and /demo to the demo service.
-  webServer: [
-    {
-      command: 'node demo-service/server.ts',
-      url: `http://127.0.0.1:${demoPort}/demo/health`,
-      env: { DEMO_PORT: String(demoPort) },
-      reuseExistingServer: reuse,
-      timeout: 20_000,
-    },
-    {
-      command: `npx vite preview --mode demo --port ${previewPort} --strictPort --bypass-lock`,
-      url: `http://127.0.0.1:${previewPort}`,
-      env: { DEMO_PORT: String(demoPort) },
-      reuseExistingServer: reuse,
-      timeout: 60_000,
-    },
-  ],
+  // npm test builds dist/ (demo settings) before the browser tests. One server answers on E2E_PORT: the built
+  // app and a fresh demo service of this run, on one origin and without a proxy, so a dropped or silent
+  // connection reaches the browser as it is. Never reused: a server left running could belong to another run,
+  // and two runs sharing one demo service would reset each other's households.
+  webServer: {
+    command: 'node scripts/preview_demo.ts',
+    url: `${appUrl}/demo/health`,
+    env: { PORT: String(appPort) },
+    reuseExistingServer: false,
+    timeout: 20_000,
+  },
 });

@@ -19,6 +19,7 @@ import { FaultBook, faultKinds, type FaultKind, type FaultSpec } from './faults.
 import { DemoWorld, type Household } from './household.ts';
 import { PushHub } from './push.ts';
 import { readSettings, type DemoSettings } from './settings.ts';
+import { serveStatic } from './static_files.ts';
 
 export const maxBodyBytes = 64 * 1024;
 const maxDelayMs = 120_000;
@@ -27,6 +28,8 @@ export interface DemoServiceOptions {
   settings?: Partial<DemoSettings>;
   /** The service's clock; tests pin it. */
   now?: () => Date;
+  /** A built web app (dist/) to serve beside /api and /demo, from the same origin. */
+  appDir?: string;
 }
 
 export interface DemoService {
@@ -220,7 +223,11 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     if (apiMatch && !isEndpoint(apiMatch[1])) {
       return sendJson(res, 404, envelope(null, refusal(`Unknown endpoint "${apiMatch[1].slice(0, 40)}".`)));
     }
-    if (!apiMatch && !demoMatch) return sendJson(res, 404, { error: 'not found' });
+    if (!apiMatch && !demoMatch) {
+      const serviceRoute = /^\/(api|demo)(\/|$)/.test(url.pathname);
+      if (options.appDir && !serviceRoute) return serveStatic(options.appDir, req, res, url);
+      return sendJson(res, 404, { error: 'not found' });
+    }
     const body = await readBody(req, res);
     if (body === null) return;
     if (apiMatch) return api(apiMatch[1] as EndpointName, body, req, res);

@@ -21,7 +21,7 @@ describe('readSettings', () => {
     expect(demoAccounts(env).ac).toEqual({ email: 'ac.home@gridmoor.demo', password: 'other-ac' });
   });
 
-  it.each(['eighty', '70000', '-1', '80.5'])('refuses the port "%s"', (port) => {
+  it.each(['eighty', '70000', '-1', '80.5', '1e3', '0x50'])('refuses the port "%s"', (port) => {
     expect(() => readSettings({ DEMO_PORT: port })).toThrow(/DEMO_PORT must be a port number/);
   });
 });

@@ -33,14 +33,19 @@ const passwordSettings: Record<DemoAccountKey, [name: string, fallback: string]>
 
 type Env = Record<string, string | undefined>;
 
-export function readSettings(env: Env = process.env): DemoSettings {
-  const rawPort = env.DEMO_PORT ?? '';
-  const port = rawPort === '' ? defaultDemoPort : Number(rawPort);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`DEMO_PORT must be a port number (got "${rawPort}")`);
+/** A port setting of the environment: a whole number from 0 to 65535, the fallback when unset or empty. */
+export function portSetting(name: string, env: Env, fallback: number): number {
+  const raw = (env[name] ?? '').trim();
+  const port = raw === '' ? fallback : Number(raw);
+  if (!/^\d*$/.test(raw) || !Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name} must be a port number from 0 to 65535 (got "${env[name]}")`);
   }
+  return port;
+}
+
+export function readSettings(env: Env = process.env): DemoSettings {
   return {
-    port,
+    port: portSetting('DEMO_PORT', env, defaultDemoPort),
     hasToken: env.DEMO_HAS_TOKEN || defaultHasToken,
     passwords: {
       ac: passwordOf('ac', env),

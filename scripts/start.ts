@@ -1,10 +1,13 @@
 /** npm start: the demo energy service and the Vite dev server in front of it, stopped together on Ctrl-C. */
 import { createServer } from 'vite';
 import { startDemoService } from '../demo-service/server.ts';
-import { demoAccounts, readSettings } from '../demo-service/settings.ts';
+import { portSetting, readSettings } from '../demo-service/settings.ts';
+import { demoAccountLines } from './demo_accounts.ts';
 
 async function start(): Promise<void> {
   const settings = readSettings();
+  // vite.config.ts reads PORT too; a wrong one is named here, before anything listens.
+  portSetting('PORT', process.env, 5173);
   const demo = await startDemoService({ settings }).catch((e: unknown) => {
     const reason = e instanceof Error ? e.message : String(e);
     throw new Error(
@@ -23,7 +26,6 @@ async function start(): Promise<void> {
   }
 
   const address = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${vite.config.server.port}/`;
-  const accounts = demoAccounts();
   console.log(`
   Gridmoor is running on the demo energy service.
 
@@ -31,9 +33,7 @@ async function start(): Promise<void> {
     Demo service:  ${demo.url}  (the app reaches it through /api and /demo)
 
   Demo accounts:
-    AC household            ${accounts.ac.email.padEnd(28)} ${accounts.ac.password}
-    Geyser household        ${accounts.geyser.email.padEnd(28)} ${accounts.geyser.password}
-    First sign-in household ${accounts.first.email.padEnd(28)} ${accounts.first.password}
+${demoAccountLines()}
 
   Press Ctrl-C to stop.
 `);

@@ -1,7 +1,7 @@
 import type { APIRequest, APIRequestContext } from '@playwright/test';
 import { demoServiceUrl } from './ports.ts';
 
-export { demoServicePort, demoServiceUrl } from './ports.ts';
+export { demoServiceUrl } from './ports.ts';
 
 export type FaultKind = 'status' | 'list' | 'html' | 'invalid-json' | 'delay' | 'silence' | 'drop' | 'refuse';
 

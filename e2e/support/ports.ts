@@ -1,8 +1,10 @@
+import { portSetting } from '../../demo-service/settings.ts';
+
 /**
- * Ports of one browser-test run: the preview (E2E_PORT, default 4188) and its own demo service
- * (E2E_DEMO_PORT, default the preview port + 4609, so 8797). A second run in the same tree picks
- * another E2E_PORT and gets a demo service of its own with it.
+ * The one port of a browser-test run (E2E_PORT, default 4188): the built app and its own demo service answer
+ * together on it. A second run in the same tree picks another E2E_PORT and gets a demo service of its own.
  */
-export const previewPort = Number(process.env.E2E_PORT ?? 4188);
-export const demoServicePort = Number(process.env.E2E_DEMO_PORT ?? previewPort + 4609);
-export const demoServiceUrl = `http://127.0.0.1:${demoServicePort}`;
+export const appPort = portSetting('E2E_PORT', process.env, 4188);
+export const appUrl = `http://127.0.0.1:${appPort}`;
+/** The demo service's routes (/api, /demo) are on the app's own origin. */
+export const demoServiceUrl = appUrl;

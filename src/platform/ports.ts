@@ -125,6 +125,8 @@ export interface DownloadFolder {
   needsStoragePermission(): Promise<boolean>;
   /** Asks for the storage permission; true when granted. */
   requestStoragePermission(): Promise<boolean>;
+  /** Opens the app's page in the phone's settings, where a refused storage permission can still be granted. */
+  openPermissionSettings(): Promise<void>;
   /** Saves the bytes under the name without replacing an existing file; returns where it went. */
   save(fileName: string, bytes: Uint8Array, mimeType: string): Promise<string>;
   /** Opens a saved file with the platform's viewer. */

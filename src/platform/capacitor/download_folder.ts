@@ -3,26 +3,31 @@ import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { uniqueName } from '../memory/download_folder.ts';
 import { toBase64 } from '../aes_gcm_key.ts';
 import type { DeviceInfo, DownloadFolder } from '../ports.ts';
+import type { GridmoorPlugin } from './gridmoor_plugin.ts';
 
 export type FilesystemApi = Pick<FilesystemPlugin, 'stat' | 'writeFile' | 'requestPermissions'>;
 export type FileOpenerApi = Pick<FileOpenerPlugin, 'open'>;
+export type AppSettingsApi = Pick<GridmoorPlugin, 'openAppSettings'>;
 
 /** The phone's public Download folder. */
 export const DOWNLOAD_FOLDER = '/storage/emulated/0/Download/';
 
 /**
- * The public Download folder through @capacitor/filesystem, and the phone's viewer through
- * @capacitor-community/file-opener. A name already taken gets " (1)", " (2)", ... as the browser does.
+ * The public Download folder through @capacitor/filesystem, the phone's viewer through
+ * @capacitor-community/file-opener, and the app's settings page through the app's own plugin. A name already
+ * taken gets " (1)", " (2)", ... as the browser does.
  */
 export class CapacitorDownloadFolder implements DownloadFolder {
   private readonly files: FilesystemApi;
   private readonly opener: FileOpenerApi;
   private readonly device: DeviceInfo;
+  private readonly settings: AppSettingsApi;
 
-  constructor(files: FilesystemApi, opener: FileOpenerApi, device: DeviceInfo) {
+  constructor(files: FilesystemApi, opener: FileOpenerApi, device: DeviceInfo, settings: AppSettingsApi) {
     this.files = files;
     this.opener = opener;
     this.device = device;
+    this.settings = settings;
   }
 
   async needsStoragePermission(): Promise<boolean> {
@@ -33,6 +38,10 @@ export class CapacitorDownloadFolder implements DownloadFolder {
 
   async requestStoragePermission(): Promise<boolean> {
     return (await this.files.requestPermissions()).publicStorage === 'granted';
+  }
+
+  openPermissionSettings(): Promise<void> {
+    return this.settings.openAppSettings();
   }
 
   async save(fileName: string, bytes: Uint8Array, _mimeType: string): Promise<string> {

@@ -1,17 +1,18 @@
 import { FileOpener } from '@capacitor-community/file-opener';
 import { App } from '@capacitor/app';
+import { registerPlugin } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type { Platform } from '../ports.ts';
 import { installBackButton, type BackStack } from './back_button.ts';
 import { CapacitorDeviceInfo } from './device_info.ts';
 import { CapacitorDownloadFolder } from './download_folder.ts';
+import { gridmoorPluginName, type GridmoorPlugin } from './gridmoor_plugin.ts';
 import { CapacitorHostResolver } from './host_resolver.ts';
 import { CapacitorKeyValueStore } from './key_value_store.ts';
 import { CapacitorLocalNotifications } from './local_notifications.ts';
@@ -22,7 +23,8 @@ import { CapacitorScreenOrientation } from './screen_orientation.ts';
 
 /** The adapters of the Android package; start-up loads this module only inside it. */
 export function createCapacitorPlatform(): Platform {
-  const device = new CapacitorDeviceInfo(Device);
+  const gridmoor = registerPlugin<GridmoorPlugin>(gridmoorPluginName);
+  const device = new CapacitorDeviceInfo(gridmoor, Device);
   return {
     preferences: new CapacitorKeyValueStore(Preferences),
     protectedKey: new CapacitorProtectedKey(SecureStoragePlugin),
@@ -33,8 +35,8 @@ export function createCapacitorPlatform(): Platform {
     permissions: new CapacitorPermissions(LocalNotifications),
     device,
     resolver: new CapacitorHostResolver(Network),
-    downloads: new CapacitorDownloadFolder(Filesystem, FileOpener, device),
-    orientation: new CapacitorScreenOrientation(ScreenOrientation),
+    downloads: new CapacitorDownloadFolder(Filesystem, FileOpener, device, gridmoor),
+    orientation: new CapacitorScreenOrientation(gridmoor),
   };
 }
 

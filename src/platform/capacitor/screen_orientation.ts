@@ -1,9 +1,12 @@
-import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 import type { ScreenOrientation } from '../ports.ts';
+import type { GridmoorPlugin } from './gridmoor_plugin.ts';
 
-export type ScreenOrientationApi = Pick<ScreenOrientationPlugin, 'lock'>;
+export type ScreenOrientationApi = Pick<GridmoorPlugin, 'lockPortrait'>;
 
-/** Portrait through @capacitor/screen-orientation; the manifest already starts the activity in portrait. */
+/**
+ * Both portraits (sensorPortrait) through the app's own plugin: @capacitor/screen-orientation's "portrait" is
+ * upright only. The manifest already starts the activity so.
+ */
 export class CapacitorScreenOrientation implements ScreenOrientation {
   private readonly plugin: ScreenOrientationApi;
 
@@ -13,9 +16,9 @@ export class CapacitorScreenOrientation implements ScreenOrientation {
 
   async lockPortrait(): Promise<void> {
     try {
-      await this.plugin.lock({ orientation: 'portrait' });
+      await this.plugin.lockPortrait();
     } catch {
-      // The manifest keeps the activity in portrait even if the plugin refuses.
+      // The manifest keeps the activity in portrait even if the lock fails.
     }
   }
 }

@@ -23,8 +23,8 @@ import {
   FakeDevice,
   FakeFileOpener,
   FakeFilesystem,
+  FakeGridmoorPlugin,
   FakeNetwork,
-  FakeScreenOrientation,
 } from './plugin_fakes.ts';
 
 afterEach(() => {
@@ -34,7 +34,11 @@ afterEach(() => {
 describe.each<{ name: string; make: () => DeviceInfo; sdk: number | null }>([
   { name: 'web', make: () => new WebDeviceInfo(new MemoryKeyValueStore()), sdk: null },
   { name: 'memory', make: () => new MemoryDeviceInfo(), sdk: 34 },
-  { name: 'capacitor', make: () => new CapacitorDeviceInfo(new FakeDevice()), sdk: 34 },
+  {
+    name: 'capacitor',
+    make: () => new CapacitorDeviceInfo(new FakeGridmoorPlugin(), new FakeDevice()),
+    sdk: 34,
+  },
 ])('DeviceInfo: $name', ({ make, sdk }) => {
   it('gives the same non-empty identifier every time, and the SDK level where there is one', async () => {
     const device = make();
@@ -46,21 +50,31 @@ describe.each<{ name: string; make: () => DeviceInfo; sdk: number | null }>([
 });
 
 describe('CapacitorDeviceInfo', () => {
+  it("answers Android's build identifier from the app's own plugin", async () => {
+    const plugin = new FakeGridmoorPlugin();
+    expect(await new CapacitorDeviceInfo(plugin, new FakeDevice()).buildId()).toBe('UP1A.231005.007');
+  });
+
   it.each([
     {
       label: 'the plugin fails',
-      setUp: (d: FakeDevice) => (d.error = new Error('Device plugin not available')),
-      error: 'not available',
+      setUp: (p: FakeGridmoorPlugin) => (p.buildIdError = new Error('"Gridmoor" plugin is not implemented')),
+      error: 'not implemented',
     },
     {
       label: 'the identifier is empty',
-      setUp: (d: FakeDevice) => (d.identifier = ''),
-      error: 'no identifier',
+      setUp: (p: FakeGridmoorPlugin) => (p.buildId = ''),
+      error: 'no build identifier',
+    },
+    {
+      label: 'the identifier is blank',
+      setUp: (p: FakeGridmoorPlugin) => (p.buildId = '  '),
+      error: 'no build identifier',
     },
   ])('passes the failure on when $label', async ({ setUp, error }) => {
-    const plugin = new FakeDevice();
+    const plugin = new FakeGridmoorPlugin();
     setUp(plugin);
-    await expect(new CapacitorDeviceInfo(plugin).buildId()).rejects.toThrow(error);
+    await expect(new CapacitorDeviceInfo(plugin, new FakeDevice()).buildId()).rejects.toThrow(error);
   });
 });
 
@@ -117,6 +131,7 @@ interface FolderHarness {
   read(path: string): Uint8Array | undefined;
   setSdk(level: number): void;
   refusePermission(): void;
+  settingsOpened(): number;
 }
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -131,6 +146,7 @@ describe.each([
         read: (p) => folder.files.get(p)?.bytes,
         setSdk: (level) => (folder.permissionNeeded = level < 33),
         refusePermission: () => (folder.permissionGranted = false),
+        settingsOpened: () => folder.settingsOpened,
       };
     },
   },
@@ -139,11 +155,13 @@ describe.each([
     harness: (): FolderHarness => {
       const files = new FakeFilesystem();
       const device = new FakeDevice();
+      const plugin = new FakeGridmoorPlugin();
       return {
         folder: new CapacitorDownloadFolder(
           files,
           new FakeFileOpener(files),
-          new CapacitorDeviceInfo(device),
+          new CapacitorDeviceInfo(plugin, device),
+          plugin,
         ),
         read: (p) => {
           const b64 = files.files.get(p);
@@ -151,6 +169,7 @@ describe.each([
         },
         setSdk: (level) => (device.sdk = level),
         refusePermission: () => (files.permission = 'denied'),
+        settingsOpened: () => plugin.settingsOpened,
       };
     },
   },
@@ -195,15 +214,23 @@ describe.each([
     expect(await h.folder.needsStoragePermission()).toBe(needed);
   });
 
-  it('reports a refused storage permission', async () => {
+  it('reports a refused storage permission, and opens the settings page only when asked to', async () => {
     h.refusePermission();
     expect(await h.folder.requestStoragePermission()).toBe(false);
+    expect(h.settingsOpened()).toBe(0);
+    await h.folder.openPermissionSettings();
+    expect(h.settingsOpened()).toBe(1);
   });
 });
 
 describe('CapacitorDownloadFolder', () => {
-  const make = (files = new FakeFilesystem()) =>
-    new CapacitorDownloadFolder(files, new FakeFileOpener(files), new CapacitorDeviceInfo(new FakeDevice()));
+  const make = (files = new FakeFilesystem(), plugin = new FakeGridmoorPlugin()) =>
+    new CapacitorDownloadFolder(
+      files,
+      new FakeFileOpener(files),
+      new CapacitorDeviceInfo(plugin, new FakeDevice()),
+      plugin,
+    );
 
   it('passes a write failure on and leaves nothing behind', async () => {
     const files = new FakeFilesystem();
@@ -218,6 +245,12 @@ describe('CapacitorDownloadFolder', () => {
       await expect(make().save(name, new Uint8Array([1]), XLSX)).rejects.toThrow('Not a file name');
     },
   );
+
+  it('passes on a phone without a settings page', async () => {
+    const plugin = new FakeGridmoorPlugin();
+    plugin.noSettingsPage = true;
+    await expect(make(undefined, plugin).openPermissionSettings()).rejects.toThrow('no settings page');
+  });
 });
 
 describe.each<{ name: string; make: () => { orientation: ScreenOrientation; refuse(): void } }>([
@@ -234,8 +267,11 @@ describe.each<{ name: string; make: () => { orientation: ScreenOrientation; refu
   {
     name: 'capacitor',
     make: () => {
-      const plugin = new FakeScreenOrientation();
-      return { orientation: new CapacitorScreenOrientation(plugin), refuse: () => (plugin.refuse = true) };
+      const plugin = new FakeGridmoorPlugin();
+      return {
+        orientation: new CapacitorScreenOrientation(plugin),
+        refuse: () => (plugin.refuseLock = true),
+      };
     },
   },
 ])('ScreenOrientation: $name', ({ make }) => {
@@ -247,9 +283,9 @@ describe.each<{ name: string; make: () => { orientation: ScreenOrientation; refu
 });
 
 describe('CapacitorScreenOrientation', () => {
-  it('locks portrait', async () => {
-    const plugin = new FakeScreenOrientation();
+  it("locks both portraits through the app's own plugin", async () => {
+    const plugin = new FakeGridmoorPlugin();
     await new CapacitorScreenOrientation(plugin).lockPortrait();
-    expect(plugin.locks).toEqual(['portrait']);
+    expect(plugin.portraitLocks).toBe(1);
   });
 });

@@ -9,13 +9,13 @@ import type { PushNotificationSchema } from '@capacitor/push-notifications';
 import type { AppApi } from '../capacitor/back_button.ts';
 import type { FileOpenerApi, FilesystemApi } from '../capacitor/download_folder.ts';
 import type { DeviceApi } from '../capacitor/device_info.ts';
+import type { GridmoorPlugin } from '../capacitor/gridmoor_plugin.ts';
 import type { NetworkApi } from '../capacitor/host_resolver.ts';
 import type { PreferencesApi } from '../capacitor/key_value_store.ts';
 import type { LocalNotificationsApi } from '../capacitor/local_notifications.ts';
 import type { NotificationPermissionApi } from '../capacitor/permissions.ts';
 import type { SecureStorageApi } from '../capacitor/protected_key.ts';
 import type { PushNotificationsApi } from '../capacitor/push_messaging.ts';
-import type { ScreenOrientationApi } from '../capacitor/screen_orientation.ts';
 
 type Listener = (event: never) => void;
 
@@ -156,12 +156,7 @@ export class FakeLocalNotifications implements LocalNotificationsApi, Notificati
 }
 
 export class FakeDevice implements DeviceApi {
-  identifier = '9774d56d682e549c';
   sdk = 34;
-  error: Error | null = null;
-  getId() {
-    return this.error ? Promise.reject(this.error) : Promise.resolve({ identifier: this.identifier });
-  }
   getInfo() {
     return Promise.resolve({
       platform: 'android' as const,
@@ -173,6 +168,32 @@ export class FakeDevice implements DeviceApi {
       isVirtual: false,
       webViewVersion: '130.0',
     });
+  }
+}
+
+/** The app's own plugin (GridmoorPlugin.java): the build identifier, the settings page, the portrait lock. */
+export class FakeGridmoorPlugin implements GridmoorPlugin {
+  /** A real Build.ID of a system build. */
+  buildId = 'UP1A.231005.007';
+  buildIdError: Error | null = null;
+  settingsOpened = 0;
+  /** Set to make opening the settings page fail, as on a phone without one. */
+  noSettingsPage = false;
+  portraitLocks = 0;
+  refuseLock = false;
+
+  getBuildId() {
+    return this.buildIdError ? Promise.reject(this.buildIdError) : Promise.resolve({ id: this.buildId });
+  }
+  openAppSettings() {
+    if (this.noSettingsPage) return Promise.reject(new Error('The phone has no settings page for apps'));
+    this.settingsOpened++;
+    return Promise.resolve();
+  }
+  lockPortrait() {
+    if (this.refuseLock) return Promise.reject(new Error('Orientation lock is not available'));
+    this.portraitLocks++;
+    return Promise.resolve();
   }
 }
 
@@ -223,16 +244,6 @@ export class FakeFileOpener implements FileOpenerApi {
   open({ filePath }: { filePath: string }) {
     if (!this.files.files.has(filePath)) return Promise.reject(new Error('File does not exist'));
     this.opened.push(filePath);
-    return Promise.resolve();
-  }
-}
-
-export class FakeScreenOrientation implements ScreenOrientationApi {
-  readonly locks: string[] = [];
-  refuse = false;
-  lock({ orientation }: { orientation: string }) {
-    if (this.refuse) return Promise.reject(new Error('Orientation lock is not available'));
-    this.locks.push(orientation);
     return Promise.resolve();
   }
 }

@@ -6,6 +6,9 @@ export class MemoryDownloadFolder implements DownloadFolder {
   readonly opened: string[] = [];
   permissionNeeded = false;
   permissionGranted = true;
+  /** How often the app's settings page was opened; `settingsError` makes opening it fail. */
+  settingsOpened = 0;
+  settingsError: Error | null = null;
   writeError: Error | null = null;
   readonly folder = '/storage/emulated/0/Download/';
 
@@ -15,6 +18,12 @@ export class MemoryDownloadFolder implements DownloadFolder {
 
   requestStoragePermission(): Promise<boolean> {
     return Promise.resolve(this.permissionGranted);
+  }
+
+  openPermissionSettings(): Promise<void> {
+    if (this.settingsError) return Promise.reject(this.settingsError);
+    this.settingsOpened++;
+    return Promise.resolve();
   }
 
   save(fileName: string, bytes: Uint8Array, mimeType: string): Promise<string> {

@@ -14,6 +14,11 @@ export class WebDownloadFolder implements DownloadFolder {
     return Promise.resolve(true);
   }
 
+  /** Never needed: the browser asks for no storage permission. */
+  openPermissionSettings(): Promise<void> {
+    return Promise.resolve();
+  }
+
   save(fileName: string, bytes: Uint8Array, mimeType: string): Promise<string> {
     const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }));
     const a = document.createElement('a');

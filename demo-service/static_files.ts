@@ -1,0 +1,127 @@
+/**
+ * The built web app served from the demo service's own origin, so that what the service does to a connection
+ * (a drop, a silence) reaches the browser as it happens, with no proxy in between to turn it into a reply.
+ */
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+};
+
+/** Vite's output names carry a content hash ("assets/index-B5fmegmF.js"): such a file never changes. */
+const hashedAsset = /^\/assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/i;
+
+export function contentTypeOf(path: string): string {
+  return contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * Hashed build output may be kept for a year; everything else (the page, the service worker, the manifest,
+ * icons and pictures under fixed names) is checked again on every use, so a new build is seen at once.
+ */
+export function cacheControlOf(urlPath: string): string {
+  return hashedAsset.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * Answers GET and HEAD from the folder `root`: the file at the path, or, for a page the app routes itself
+ * (a request that accepts HTML and names no file), the app's index.html.
+ */
+export async function serveStatic(
+  root: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
+  const method = req.method ?? 'GET';
+  if (method !== 'GET' && method !== 'HEAD') {
+    res.setHeader('Allow', 'GET, HEAD');
+    return plain(res, 405, 'Use GET or HEAD.');
+  }
+  let path: string;
+  try {
+    path = decodeURIComponent(url.pathname);
+  } catch {
+    return plain(res, 400, 'The path is not valid percent-encoding.');
+  }
+  const base = resolve(root);
+  const target = resolve(base, `.${path}`);
+  // A path that climbs out of the folder ("/../", an encoded "%2e%2e") or carries a NUL is never a file here.
+  if (path.includes('\0') || (target !== base && !target.startsWith(base + sep))) {
+    return plain(res, 404, 'Not found.');
+  }
+
+  const file = (await fileAt(target)) ?? (target === base ? await fileAt(join(base, 'index.html')) : null);
+  if (file) return send(res, method, file, path === '/' ? '/index.html' : path);
+
+  if (/\btext\/html\b/.test(req.headers.accept ?? '')) {
+    const index = await fileAt(join(base, 'index.html'));
+    if (index) return send(res, method, index, '/index.html');
+  }
+  return plain(res, 404, 'Not found.');
+}
+
+interface FoundFile {
+  path: string;
+  size: number;
+  mtime: Date;
+}
+
+async function fileAt(path: string): Promise<FoundFile | null> {
+  try {
+    const s = await stat(path);
+    return s.isFile() ? { path, size: s.size, mtime: s.mtime } : null;
+  } catch {
+    return null;
+  }
+}
+
+function send(res: ServerResponse, method: string, file: FoundFile, urlPath: string): void {
+  const etag = `"${file.size.toString(16)}-${Math.floor(file.mtime.getTime()).toString(16)}"`;
+  const headers = {
+    'Content-Type': contentTypeOf(file.path),
+    'Cache-Control': cacheControlOf(urlPath),
+    ETag: etag,
+    'Last-Modified': file.mtime.toUTCString(),
+  };
+  const ifNoneMatch = res.req.headers['if-none-match'];
+  if (ifNoneMatch && ifNoneMatch.split(/\s*,\s*/).includes(etag)) {
+    res.writeHead(304, headers);
+    return void res.end();
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': file.size });
+  if (method === 'HEAD') return void res.end();
+  const stream = createReadStream(file.path);
+  // A file removed between stat and read (a rebuild running): end the reply as a dropped one.
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}
+
+function plain(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
+}
