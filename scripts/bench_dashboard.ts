@@ -4,11 +4,13 @@
 // Starts its own demo service and preview server (BENCH_DEMO_PORT, BENCH_PORT), signs the AC household in with
 // a full list of 50 schedules, slows the CPU four times, lets the polls run on a virtual clock and prints the
 // main-thread time per poll with the browser's own split of it into script, style and layout, the long tasks seen
-// and the JS heap after 10 polls and at the end.
+// and the JS heap after 10 polls and at the end. BENCH_AGREED_WINDOW=1 agrees to an event window first, so the
+// countdown card is on screen throughout.
 import { chromium, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
 import { accountEmails, defaultHasToken, demoAccounts } from '../demo-service/settings.ts';
+import { agreeToWindow } from './bench_agreed_window.ts';
 
 const POLL_MS = 2000;
 const CPU_SLOWDOWN = 4;
@@ -152,6 +154,8 @@ async function main(): Promise<void> {
       .getByRole('list', { name: 'Schedules' })
       .getByRole('listitem');
     await rows.nth(schedules - 1).waitFor();
+    // BENCH_AGREED_WINDOW: the household has agreed to a window, so its card counts down during the polls.
+    if (process.env.BENCH_AGREED_WINDOW) await agreeToWindow(page);
     await page.clock.pauseAt(Date.now() + 60_000);
 
     await page.evaluate(() => {
