@@ -11,5 +11,8 @@ export async function agreeToWindow(page: Page): Promise<void> {
   await participant.getByRole('radio').first().check();
   await participant.getByRole('button', { name: 'Participate', exact: true }).tap();
   await page.getByRole('dialog').filter({ hasText: 'Success' }).getByRole('button', { name: 'Ok' }).tap();
-  await dashboard.getByRole('region', { name: 'You are taking part' }).getByText(/starts in/).waitFor();
+  await dashboard
+    .getByRole('region', { name: 'You are taking part' })
+    .getByText(/starts in/)
+    .waitFor();
 }
