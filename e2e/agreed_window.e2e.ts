@@ -44,7 +44,8 @@ async function bellAnimation(page: Page): Promise<string> {
 async function agreeToSwitchOff(page: Page): Promise<Offered> {
   const reply = page.waitForResponse((r) => r.url().endsWith('/api/notifications_send'));
   await dashboard(page).getByRole('button', { name: 'Notifications', exact: true }).click();
-  const offer = ((await (await reply).json()) as { result: { data: { off_time_slot: Offered[] } } }).result.data;
+  const offer = ((await (await reply).json()) as { result: { data: { off_time_slot: Offered[] } } }).result
+    .data;
   const route = page.locator('[data-route="/participant"]');
   await route.getByText(/^Switch off AC for \d+ minutes$/).click();
   await route.getByRole('radio').nth(1).check();
@@ -80,6 +81,9 @@ test('an agreed window shows on the dashboard with its countdown, and only to it
   await expect(page.getByText('Login successfully.')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/card-before-window.png` });
   expect(await axeFindings(page)).toEqual([]);
+  await page.emulateMedia({ contrast: 'more' });
+  expect(await axeFindings(page), 'more contrast').toEqual([]);
+  await page.emulateMedia({ contrast: 'no-preference' });
 
   await page.clock.fastForward(start - Date.now() + MINUTE);
   await expect(card(page)).toContainText(/running, ends in \d+ min/);

@@ -11,8 +11,8 @@ function route(page: Page): Locator {
 async function openGraph(page: Page): Promise<void> {
   await signIn(page, accounts.ac);
   const dashboard = page.locator('[data-route="/dashboard"]');
-  await expect(dashboard.getByRole('button', { name: /Smart Plug Status/ })).toContainText('Connected');
-  await dashboard.getByRole('button', { name: /Smart Plug Status/ }).click();
+  await expect(dashboard.getByText('Connected')).toBeVisible();
+  await dashboard.getByRole('button', { name: /Smart Plug Status|open the energy graph/ }).click();
   await expect(route(page).getByRole('img', { name: 'current, week' })).toBeVisible();
 }
 
@@ -37,7 +37,8 @@ async function barCentres(canvas: Locator): Promise<{ x: number; y: number }[]> 
       return pixels[i] === 0x21 && pixels[i + 1] === 0x96 && pixels[i + 2] === 0xf3;
     };
     let base = -1;
-    for (let y = height - 1; y >= 0 && base < 0; y--) for (let x = 0; x < width; x++) if (blue(x, y)) base = y;
+    for (let y = height - 1; y >= 0 && base < 0; y--)
+      for (let x = 0; x < width; x++) if (blue(x, y)) base = y;
     const rect = el.getBoundingClientRect();
     const scale = rect.width / width;
     const centres: { x: number; y: number }[] = [];
@@ -56,9 +57,9 @@ async function barCentres(canvas: Locator): Promise<{ x: number; y: number }[]> 
 
 /** The window's rows as the screen-reader table lists them: label and bar height. */
 async function windowRows(page: Page): Promise<{ label: string; value: number }[]> {
-  const cells = await route(page).locator('tbody tr').evaluateAll((rows) =>
-    rows.map((r) => [...r.querySelectorAll('td')].map((td) => td.textContent ?? '')),
-  );
+  const cells = await route(page)
+    .locator('tbody tr')
+    .evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll('td')].map((td) => td.textContent ?? '')));
   return cells.map(([label, value]) => ({ label, value: Number(value) }));
 }
 
@@ -105,8 +106,14 @@ test.describe('reading the energy graph', () => {
     await expect(page.getByRole('status').filter({ hasText: 'Login successfully.' })).toHaveCount(0, {
       timeout: 5000,
     });
-    const axe = await new AxeBuilder({ page }).analyze();
-    expect(axe.violations.map((v) => v.id)).toEqual([]);
+    for (const contrast of ['no-preference', 'more'] as const) {
+      await page.emulateMedia({ contrast });
+      const axe = await new AxeBuilder({ page }).analyze();
+      expect(
+        axe.violations.map((v) => v.id),
+        contrast,
+      ).toEqual([]);
+    }
   });
 
   test('the keys move the window and the summary follows it', async ({ page }) => {
@@ -140,5 +147,14 @@ test.describe('reading the energy graph', () => {
     const back = await windowRows(page);
     await expect(route(page).getByText(expectedSummary(back), { exact: true })).toBeVisible();
     await expect(group).toBeFocused();
+
+    // A tap on a chart that can be dragged still reads the bar under the finger, and leaves the window where it is.
+    const centres = await barCentres(route(page).getByRole('img', { name: 'current, all' }));
+    expect(centres).toHaveLength(100);
+    await page.touchscreen.tap(centres[10].x, centres[10].y);
+    await expect(
+      route(page).getByText(`${back[10].label} · ${amount(back[10].value)} Amp`, { exact: true }),
+    ).toBeVisible();
+    await expect(caption).toHaveText(/: bars 302 to 401 of/);
   });
 });
