@@ -11,12 +11,17 @@ const ADAPTERS = {
   regex: '(^|/)platform/(web|capacitor|memory)/',
   message: 'Only src/platform/index.ts and the boot code choose an adapter; import the port from platform/index.ts.',
 };
-const NO_REACT_PATHS = ['react', 'react-dom', 'react-dom/client', 'mobx-react-lite'].map((name) => ({
-  name,
-  message: 'Controllers and the plain modules they import stay free of React: open dialogs and banners through their stores.',
-}));
+const NO_REACT =
+  'Controllers and the plain modules they import stay free of React: open dialogs and banners through their stores.';
+const NO_REACT_PATHS = ['react', 'react-dom', 'mobx-react-lite'].map((name) => ({ name, message: NO_REACT }));
 const NO_VIEW_CODE = [
   { regex: '\\.tsx$', message: 'A .tsx file is view code; controllers and plain modules import plain .ts modules only.' },
+  {
+    // Without its extension an import may resolve to a .tsx file that the rule above never sees.
+    regex: '^\\.\\.?/(?!.*\\.ts$)',
+    message: 'Relative imports in controllers and plain modules name their .ts file, extension included.',
+  },
+  { regex: '^(react|react-dom|mobx-react-lite)/', message: NO_REACT },
   { regex: '(^|/)view/', message: 'Controllers decide, views draw: nothing outside a view imports a view.' },
   {
     regex: '(^|/)(app_navigator|themes/(text_styles|theme|assets))\\.ts$',

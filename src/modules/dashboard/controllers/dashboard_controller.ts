@@ -372,7 +372,8 @@ export class DashboardController {
         showLog(e, 'Sign-out failed');
       }
     });
-    if (ran) appNavigator.offAllNamed('/');
+    // An expired-session dialog may have led back to the start meanwhile.
+    if (ran && !this.requests.closed) appNavigator.offAllNamed('/');
   }
 
   /** The avatar: a menu with the signed-in user's name. */

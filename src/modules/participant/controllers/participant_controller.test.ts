@@ -1,9 +1,8 @@
 import { observe } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bannerStore } from '../../../commons/constants/utility.tsx';
+import { bannerStore, flashColors } from '../../../commons/constants/utility.tsx';
 import { appNavigator, registry, type RouteDefinition } from '../../../commons/navigation/navigator.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
-import { Palette } from '../../../commons/themes/palette.ts';
 import {
   envelope,
   lastParams,
@@ -11,6 +10,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../../../test/http_server.ts';
+import { banners } from '../../../test/app_state.ts';
 import { fakes } from '../../../test/platform.ts';
 import { ParticipantBinding } from '../bindings/participant_binding.ts';
 import { AgreedWindowPref, onParticipationAnswer } from '../../../commons/utils/agreed_window_pref.ts';
@@ -55,8 +55,6 @@ async function openScreen(): Promise<ParticipantController> {
 }
 
 const submissions = () => server.requests.filter((r) => r.path.endsWith('/notifications_recive'));
-const banners = () =>
-  bannerStore.banners.map((b) => ({ message: b.message, red: b.color === Palette.failure }));
 
 beforeEach(async () => {
   server = await startTestServer();
@@ -137,6 +135,12 @@ describe('failures', () => {
       text: 'No event',
     },
     {
+      label: 'the service refuses without a message',
+      offline: false,
+      reply: () => answer(undefined, 'error', ''),
+      text: '',
+    },
+    {
       label: '"data" is not an object',
       offline: false,
       reply: () => answer([1, 2]),
@@ -154,7 +158,8 @@ describe('failures', () => {
     const c = await openScreen();
     expect(c.state).toBe(ViewState.error);
     expect(c.errorMessage).toBe(text);
-    expect(banners()).toEqual([{ message: text, red: true }]);
+    // An empty reason still says what happened instead of showing an empty red box.
+    expect(banners()).toEqual([{ message: text || 'Something Went Wrong', color: flashColors.failure }]);
     expect([c.isGeyser, c.timeList]).toEqual([true, []]);
   });
 
@@ -294,7 +299,7 @@ describe('submitting a window', () => {
     answer({}, 'success', 'Thanks');
     c.submit();
     if (sent === null) {
-      expect(banners()).toEqual([{ message: 'Please Select a Timeframe', red: true }]);
+      expect(banners()).toEqual([{ message: 'Please Select a Timeframe', color: flashColors.failure }]);
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(submissions()).toHaveLength(0);
     } else {
@@ -320,7 +325,7 @@ describe('submitting a window', () => {
     answer(undefined, 'error', 'Window already full');
     await c.setParticipantsValuesApi(11);
     expect([c.state, c.selectedTime]).toEqual([ViewState.error, chosen]);
-    expect(banners()).toEqual([{ message: 'Window already full', red: true }]);
+    expect(banners()).toEqual([{ message: 'Window already full', color: flashColors.failure }]);
     expect(appNavigator.dialogs).toEqual([]);
   });
 });

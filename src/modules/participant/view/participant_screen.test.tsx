@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bannerStore } from '../../../commons/constants/utility.tsx';
+import { bannerStore, flashColors } from '../../../commons/constants/utility.tsx';
 import { appNavigator } from '../../../commons/navigation/navigator.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import {
@@ -11,6 +11,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../../../test/http_server.ts';
+import { banners } from '../../../test/app_state.ts';
 import { ParticipantBinding } from '../bindings/participant_binding.ts';
 import { ParticipantScreen } from './participant_screen.tsx';
 
@@ -52,7 +53,7 @@ async function showScreen(data: unknown = offer(), result = 'success') {
 }
 
 const submissions = () => server.requests.filter((r) => r.path.endsWith('/notifications_recive'));
-const banners = () => bannerStore.banners.map((b) => b.message);
+const red = (message: string) => ({ message, color: flashColors.failure });
 const button = (name: string) => screen.queryByRole('button', { name });
 const routes = () => appNavigator.stack.map((r) => r.name);
 
@@ -127,7 +128,7 @@ describe('ParticipantScreen layouts', () => {
     const user = userEvent.setup();
     await showScreen();
     await user.click(button('Participate')!);
-    expect(banners()).toEqual(['Please Select a Timeframe']);
+    expect(banners()).toEqual([red('Please Select a Timeframe')]);
     expect(submissions()).toEqual([]);
   });
 
@@ -160,7 +161,7 @@ describe('ParticipantScreen layouts', () => {
     await user.click(screen.getByText('Switch off AC for 45 minutes'));
     expect(screen.getByRole('heading', { name: 'Result not found' })).toBeVisible();
     await user.click(button('Participate')!);
-    expect([banners(), submissions()]).toEqual([['Please Select a Timeframe'], []]);
+    expect([banners(), submissions()]).toEqual([[red('Please Select a Timeframe')], []]);
   });
 
   it('a window without a start shows "-"', async () => {
@@ -172,6 +173,6 @@ describe('ParticipantScreen layouts', () => {
     await showScreen(undefined, 'error');
     expect(screen.getByRole('heading', { name: 'Result not found' })).toBeVisible();
     expect(button('Participate')).toBeNull();
-    expect(banners()).toEqual(['No event']);
+    expect(banners()).toEqual([red('No event')]);
   });
 });
