@@ -45,6 +45,20 @@ class Dashboard {
     return this.route.getByRole('slider', { name: 'AC temperature' });
   }
 
+  get statusCard() {
+    return this.route.getByRole('region', { name: "Today's Status" });
+  }
+
+  /** Why and since when the readings are stale; empty while they are fresh. */
+  get staleLine() {
+    return this.statusCard.getByRole('status');
+  }
+
+  /** "Updated 4 s ago". */
+  get age() {
+    return this.statusCard.getByTestId('freshness');
+  }
+
   get overlay() {
     return this.page.getByRole('status').filter({ hasText: 'Loading...' });
   }
@@ -98,6 +112,27 @@ function designPair(data: unknown): boolean {
   return DESIGN_PAIRS.has(`${fgColor}/${bgColor}`);
 }
 
+/** What axe finds on the page, but for the colour pairs the design fixes. */
+async function accessibilityProblems(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations.flatMap((v) =>
+    v.nodes
+      .filter((n) => v.id !== 'color-contrast' || !designPair(n.any[0]?.data))
+      .map((n) => `${v.id}: ${n.target.join(' ')}`),
+  );
+}
+
+/** Waits until the app's service worker controls the page, so the app can start again offline. */
+async function controlledByWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}
+
 function household(state: DemoState, email: string) {
   const h = state.households.find((x) => x.email === email);
   if (!h) throw new Error(`No household ${email}`);
@@ -147,9 +182,7 @@ test.describe('dashboard', () => {
     await dashboard.shot('bypass-off');
 
     await dashboard.toggle('Bypass ADR');
-    // The toggle follows the service, not the tap: it moves with the next fetch.
-    await expect(dashboard.control('Bypass ADR')).not.toBeChecked();
-    await dashboard.poll();
+    // The toggle follows the service, not the tap: it moves with the fetch that follows the command at once.
     await expect(dashboard.control('Bypass ADR')).toBeChecked();
     await expect(dashboard.control('Geyser Control')).toBeChecked();
     await expect(dashboard.control('Ac Controller')).toHaveCount(0);
@@ -231,16 +264,106 @@ test.describe('dashboard', () => {
     await expect(rows.filter({ hasText: '2031-05-01 07:00:00' })).toContainText(/Smart Switch\s*ON/);
 
     await dashboard.button('Delete schedule 2031-05-02 08:30:00').click();
-    await expect(dashboard.overlay).toHaveCount(0);
-    await dashboard.poll();
+    // Gone at once: no poll has run yet.
     await expect(rows).toHaveCount(listed - 1);
+    await expect(dashboard.overlay).toHaveCount(0);
     await expect(dashboard.button('Delete schedule 2031-05-02 08:30:00')).toHaveCount(0);
 
     await dashboard.button('Delete Schedule').click();
-    await expect(dashboard.overlay).toHaveCount(0);
-    await dashboard.poll();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
     await expect(rows).toHaveCount(0);
+    await expect(dashboard.overlay).toHaveCount(0);
     expect(household(await demo.state(), accounts.ac.email).schedules).toEqual([]);
+  });
+
+  test('"Delete Schedule" asks with the count first, and "Cancel" sends nothing', async ({ page, demo }) => {
+    await addSchedules(page, accounts.ac, ['2031-05-01 07:00:00', '2031-05-02 08:30:00']);
+    const listed = household(await demo.state(), accounts.ac.email).schedules.length;
+    const dashboard = await Dashboard.open(page, accounts.ac);
+    const deletions: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/delete_schedule')) deletions.push(r.postData() ?? '');
+    });
+    const rows = dashboard.route.getByRole('list', { name: 'Schedules' }).getByRole('listitem');
+    await expect(rows).toHaveCount(listed);
+
+    await dashboard.button('Delete Schedule').click();
+    const question = page.getByRole('dialog');
+    await expect(question).toContainText(`Delete all ${listed} schedules?`);
+    await question.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect(question).toHaveCount(0);
+    await dashboard.poll();
+    await expect(rows).toHaveCount(listed);
+    expect(deletions).toEqual([]);
+    expect(household(await demo.state(), accounts.ac.email).schedules).toHaveLength(listed);
+  });
+
+  test('a deletion the service refuses puts the row back', async ({ page, demo }) => {
+    await addSchedules(page, accounts.ac, ['2031-05-01 07:00:00']);
+    const dashboard = await Dashboard.open(page, accounts.ac);
+    const row = dashboard.button('Delete schedule 2031-05-01 07:00:00');
+    await demo.fault('delete_schedule', { kind: 'refuse', message: 'Schedules are locked.' });
+    await row.click();
+    await expect(page.getByRole('alert')).toHaveText('Schedules are locked.');
+    await expect(row).toBeVisible();
+  });
+
+  test('a run of failing polls dims the readings under a stale line, and the next answer clears it', async ({
+    page,
+    demo,
+  }) => {
+    const dashboard = await Dashboard.open(page, accounts.ac);
+    await dashboard.poll();
+    await expect(dashboard.age).toHaveText('Updated 0 s ago');
+    await expect(dashboard.staleLine).toBeEmpty();
+    await dashboard.shot('fresh');
+
+    await demo.fault('dashboard', { kind: 'status', status: 500, count: 2 });
+    await dashboard.poll();
+    await expect(dashboard.age).toHaveText('Updated 2 s ago');
+    await expect(dashboard.staleLine).toBeEmpty();
+    await dashboard.poll();
+    await expect(dashboard.staleLine).toHaveText(
+      /^The service is not answering · last reading \d\d:\d\d:\d\d$/,
+    );
+    await expect(dashboard.age).toHaveText('Updated 4 s ago');
+    // The last readings stay, dimmed, and the controls still answer.
+    await expect(dashboard.statusLines).toContainText('Connected');
+    await expect(dashboard.control('Ac Controller')).toBeEnabled();
+    await dashboard.shot('stale');
+    await page.clock.resume();
+    expect(await accessibilityProblems(page)).toEqual([]);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+
+    await dashboard.poll();
+    await expect(dashboard.staleLine).toBeEmpty();
+    await expect(dashboard.age).toHaveText(/^Updated [01] s ago$/);
+  });
+
+  test('an offline cold start after one visit shows the kept reading, marked stale, until the service answers', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, accounts.ac);
+    const dashboard = new Dashboard(page);
+    await expect(dashboard.statusLines).toContainText('Connected');
+    await controlledByWorker(page);
+    await page.waitForFunction(() => localStorage.getItem('gridmoor._keptDashboard') !== null);
+    await context.setOffline(true);
+    await page.reload();
+
+    await expect(dashboard.staleLine).toHaveText(/^No connection · last reading \d\d:\d\d:\d\d$/, {
+      timeout: 10_000,
+    });
+    await expect(dashboard.statusLines).toHaveAccessibleName(
+      /^Smart Plug Status Connected Voltage [\d.]+ V Current [\d.]+ Amp Power [\d.]+ kW Energy [\d.]+ kWh Last Update [\d: -]+$/,
+    );
+    await expect(dashboard.age).toHaveText(/^Updated \d+ s ago$/);
+    await dashboard.shot('offline');
+    expect(await accessibilityProblems(page)).toEqual([]);
+
+    await context.setOffline(false);
+    await expect(dashboard.staleLine).toBeEmpty();
   });
 
   test('a refused command shows its message in red and leaves the switch alone', async ({ page, demo }) => {
@@ -252,7 +375,7 @@ test.describe('dashboard', () => {
     await expect(dashboard.control('Ac Controller')).toBeChecked();
   });
 
-  test('a command the device cannot take shows the service\'s reason in red and leaves the switch alone', async ({
+  test("a command the device cannot take shows the service's reason in red and leaves the switch alone", async ({
     page,
   }) => {
     const dashboard = await Dashboard.open(page, accounts.geyser);
@@ -401,12 +524,6 @@ test.describe('dashboard', () => {
     await expect(dashboard.slider).toBeVisible();
     // The scan times itself with timers of its own.
     await page.clock.resume();
-    const results = await new AxeBuilder({ page }).analyze();
-    const problems = results.violations.flatMap((v) =>
-      v.nodes
-        .filter((n) => v.id !== 'color-contrast' || !designPair(n.any[0]?.data))
-        .map((n) => `${v.id}: ${n.target.join(' ')}`),
-    );
-    expect(problems).toEqual([]);
+    expect(await accessibilityProblems(page)).toEqual([]);
   });
 });

@@ -37,7 +37,7 @@ class Schedules {
 
   async bypassOn(): Promise<void> {
     const bypass = this.dashboard.getByRole('switch', { name: 'Bypass ADR', exact: true });
-    if ((await bypass.getAttribute('aria-checked')) !== 'true') await bypass.click();
+    if (!(await bypass.isChecked())) await bypass.click();
     await expect(this.dashboard.getByRole('button', { name: 'Add Schedule', exact: true })).toBeVisible();
   }
 
@@ -97,7 +97,7 @@ test.describe('schedules', () => {
       status: 'OFF',
     },
   ]) {
-    test(`${row.label} made through the pickers is listed after the next poll`, async ({ page }) => {
+    test(`${row.label} made through the pickers is listed on return to the dashboard`, async ({ page }) => {
       const s = await Schedules.open(page, row.account);
       await s.bypassOn();
       await s.add(row.input);
@@ -115,7 +115,8 @@ test.describe('schedules', () => {
   test('the export downloads the listed schedules as a workbook', async ({ page }) => {
     const s = await Schedules.open(page, accounts.ac);
     await expect(s.dashboard.getByRole('button', { name: /^Delete schedule / })).toHaveCount(2);
-    const times = await s.listedTimes();
+    // The screen marks a time the service sent with a zone (" UTC"); the workbook keeps the bare text.
+    const times = (await s.listedTimes()).map((t) => t.replace(/ UTC$/, ''));
 
     const download = page.waitForEvent('download');
     await s.dashboard.getByRole('button', { name: 'Export schedules', exact: true }).click();
@@ -136,6 +137,7 @@ test.describe('schedules', () => {
     const s = await Schedules.open(page, accounts.geyser);
     await s.bypassOn();
     await s.dashboard.getByRole('button', { name: 'Delete Schedule', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
     await expect(s.dashboard.getByRole('button', { name: /^Delete schedule / })).toHaveCount(0);
 
     let downloads = 0;

@@ -139,6 +139,14 @@ export interface ScreenOrientation {
   lockPortrait(): Promise<void>;
 }
 
+/** Whether the app is in front of the user: a page that is shown, an Android app in the foreground. */
+export interface AppVisibility {
+  /** True while the app is visible. */
+  isVisible(): boolean;
+  /** Calls back with each change (false when the app goes out of sight, true when it comes back). */
+  onChange(listener: (visible: boolean) => void): Unsubscribe;
+}
+
 export interface Platform {
   preferences: KeyValueStore;
   protectedKey: ProtectedKey;
@@ -149,4 +157,5 @@ export interface Platform {
   resolver: HostResolver;
   downloads: DownloadFolder;
   orientation: ScreenOrientation;
+  visibility: AppVisibility;
 }

@@ -3,7 +3,7 @@ import { format, isValid, parseISO } from 'date-fns';
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { RecordFormatError } from '../../network/model/json.ts';
-import { formatDayMonthYear, formatOrDash, parseServiceDate, toLocalIso } from './dates.ts';
+import { formatDayMonthYear, formatOrDash, parseServiceDate, toLocalIso, withZoneMark } from './dates.ts';
 import { convertDateToString, convertScheduleDateToString } from './utility.tsx';
 
 describe('parseServiceDate', () => {
@@ -56,6 +56,34 @@ describe('parseServiceDate', () => {
   ])('rejects $label with the key in the message', ({ text }) => {
     expect(() => parseServiceDate(text, 'change_time')).toThrow(RecordFormatError);
     expect(() => parseServiceDate(text, 'change_time')).toThrow(/"change_time"/);
+  });
+});
+
+describe('withZoneMark', () => {
+  const schedule = (date: Date | null) => withZoneMark(convertScheduleDateToString(date), date);
+  const window = (date: Date | null) => withZoneMark(convertDateToString(date), date);
+  it.each([
+    { label: 'a local schedule time', text: '2024-03-05T14:07:09', show: schedule, shown: '2024-03-05 14:07:09' },
+    { label: 'a UTC schedule time', text: '2024-03-05T14:07:09Z', show: schedule, shown: '2024-03-05 14:07:09 UTC' },
+    {
+      label: 'a schedule time with an offset, in universal digits',
+      text: '2024-03-05T14:07:09+05:30',
+      show: schedule,
+      shown: '2024-03-05 08:37:09 UTC',
+    },
+    { label: 'a local event window', text: '2024-03-05T14:07:09', show: window, shown: '05 Mar 2024, 02:07:09 PM' },
+    {
+      label: 'a zoned event window',
+      text: '2024-03-05T14:07:09Z',
+      show: window,
+      shown: '05 Mar 2024, 02:07:09 PM UTC',
+    },
+  ])('$label reads "$shown"', ({ text, show, shown }) => {
+    expect(show(parseServiceDate(text))).toBe(shown);
+  });
+
+  it('marks no missing time', () => {
+    expect(schedule(null)).toBe('-');
   });
 });
 

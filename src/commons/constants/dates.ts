@@ -1,6 +1,7 @@
 import { UTCDate } from '@date-fns/utc';
 import { format, isValid, parseISO } from 'date-fns';
 import { RecordFormatError } from '../../network/model/json.ts';
+import { UTC_MARK } from './texts.ts';
 
 const ZONED = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
 const ISO_SHAPE =
@@ -55,6 +56,19 @@ function parseFullDateTime(text: string): Date | null {
 
 function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/** True for a date-time the service sent with a zone: it is held, formatted and shown in universal time. */
+export function isUniversal(date: Date | null | undefined): boolean {
+  return date instanceof UTCDate;
+}
+
+/**
+ * A date text as a screen shows it: " UTC" follows the text of a universal date-time, so its digits are never
+ * read as local time. Exports keep the bare text.
+ */
+export function withZoneMark(text: string, date: Date | null | undefined): string {
+  return isUniversal(date) && text !== '-' ? `${text}${UTC_MARK}` : text;
 }
 
 /** Local ISO text without zone, as the service's records write it back ("2024-03-05T18:30:00.000"). */

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { UTCDate } from '@date-fns/utc';
+import { describe, expect, it, vi } from 'vitest';
+import { DashboardModel } from '../../network/model/dashboard_model.ts';
 import { AppPref } from './app_pref.ts';
 import { UserDetail } from '../../network/model/user_detail.ts';
 import { fakes } from '../../test/platform.ts';
@@ -81,5 +83,102 @@ describe('tokens at rest', () => {
   ])('a stored record that is $label fails to read', async ({ plain, error }) => {
     await fakes().preferences.set('login_user_detail', await fakes().protectedKey.seal(plain));
     await expect(new AppPref().getLoginUserDetail()).rejects.toThrow(error);
+  });
+});
+
+describe('the kept dashboard record', () => {
+  const reading = () =>
+    DashboardModel.fromJson({
+      name: 'Living Room',
+      voltage: '231.40',
+      last_detection: '14:02:11',
+      bypass: true,
+      schedule_list: [
+        { change_time: '2024-03-05T18:30:00', status: true, id: 1 },
+        { change_time: '2024-03-05T18:30:00Z', status: false, id: 2 },
+      ],
+    });
+  const receivedAt = Date.UTC(2024, 2, 5, 14, 2, 11);
+
+  it('reads back as stored, a zoned schedule time still universal, and is sealed at rest', async () => {
+    const pref = new AppPref();
+    await pref.putKeptDashboard('a@b.co', { record: reading(), receivedAt });
+    const kept = await pref.getKeptDashboard('a@b.co');
+    expect(kept?.receivedAt).toBe(receivedAt);
+    expect(kept?.record.equals(reading())).toBe(true);
+    expect(kept?.record.scheduleList.map((s) => s.changeTime instanceof UTCDate)).toEqual([false, true]);
+    const raw = [...fakes().preferences.entries.values()].join('\n');
+    expect(raw).not.toContain('Living Room');
+    expect(raw).not.toContain('231.40');
+  });
+
+  it.each([
+    { label: 'nothing was kept', spoil: () => fakes().preferences.remove('_keptDashboard'), owner: 'a@b.co' },
+    { label: 'it is another household’s', spoil: () => Promise.resolve(), owner: 'other@b.co' },
+    {
+      label: 'its key is gone',
+      spoil: () => Promise.resolve(fakes().protectedKey.loseKey()),
+      owner: 'a@b.co',
+    },
+    {
+      label: 'it is not a sealed value',
+      spoil: () => fakes().preferences.set('_keptDashboard', 'garbage'),
+      owner: 'a@b.co',
+    },
+    ...[
+      { label: 'its text is not JSON', plain: '{oops' },
+      { label: 'it is a list', plain: '[]' },
+      {
+        label: 'its record has a wrong type',
+        plain: '{"owner":"a@b.co","received_at":1,"record":{"voltage":230}}',
+      },
+      { label: 'its record is missing', plain: '{"owner":"a@b.co","received_at":1}' },
+      { label: 'it has no receive time', plain: '{"owner":"a@b.co","record":{}}' },
+    ].map(({ label, plain }) => ({
+      label,
+      spoil: async () => fakes().preferences.set('_keptDashboard', await fakes().protectedKey.seal(plain)),
+      owner: 'a@b.co',
+    })),
+  ])('is ignored when $label', async ({ spoil, owner }) => {
+    const pref = new AppPref();
+    await pref.putKeptDashboard('a@b.co', { record: reading(), receivedAt });
+    await spoil();
+    await expect(pref.getKeptDashboard(owner)).resolves.toBeNull();
+  });
+
+  it('is removed at sign-out, with the user record, while the tokens stay', async () => {
+    const pref = new AppPref();
+    await pref.putAuthToken('secret-token-42');
+    await pref.putSignedInUser(record);
+    await pref.putKeptDashboard('a@b.co', { record: reading(), receivedAt });
+    await pref.logout();
+    expect(await pref.getKeptDashboard('a@b.co')).toBeNull();
+    expect([...fakes().preferences.entries.keys()]).toEqual(['_authToken']);
+  });
+
+  it('keeps the newer of two records being sealed at once, whichever is sealed first', async () => {
+    const pref = new AppPref();
+    const key = fakes().protectedKey;
+    const seal = key.seal.bind(key);
+    let releaseOlder = () => {};
+    const olderSealed = new Promise<void>((resolve) => (releaseOlder = resolve));
+    let calls = 0;
+    vi.spyOn(key, 'seal').mockImplementation(async (plain) => {
+      if (calls++ === 0) await olderSealed;
+      return seal(plain);
+    });
+    const older = pref.putKeptDashboard('a@b.co', { record: reading(), receivedAt });
+    await pref.putKeptDashboard('a@b.co', { record: reading(), receivedAt: receivedAt + 2000 });
+    releaseOlder();
+    await older;
+    expect((await pref.getKeptDashboard('a@b.co'))?.receivedAt).toBe(receivedAt + 2000);
+  });
+
+  it('is not stored when the household signs out while it is being sealed', async () => {
+    const pref = new AppPref();
+    const storing = pref.putKeptDashboard('a@b.co', { record: reading(), receivedAt });
+    await pref.logout();
+    await storing;
+    expect(fakes().preferences.entries.has('_keptDashboard')).toBe(false);
   });
 });

@@ -1,13 +1,30 @@
 import { platform } from '../../platform/index.ts';
+import { showLog } from '../constants/log.ts';
 import { read, RecordFormatError, type JsonObject } from '../../network/model/json.ts';
 import { UserDetail } from '../../network/model/user_detail.ts';
+import type { DashboardModel } from '../../network/model/dashboard_model.ts';
 
 const IS_LOGIN = '_isLogin';
 const LOGIN_USER_DETAIL = 'login_user_detail';
 const FCM_TOKEN = '_fcmToken';
 const AUTH_TOKEN = '_authToken';
+const KEPT_DASHBOARD = '_keptDashboard';
 
-/** The four values the app keeps between runs. The two that carry the authentication token are sealed. */
+/** The last dashboard record the app applied, and when it arrived (wall clock, ms since the epoch). */
+export interface KeptDashboard {
+  record: DashboardModel;
+  receivedAt: number;
+}
+
+/** Counts sign-outs, so a record still being sealed when the household signs out is not stored after it. */
+let signOuts = 0;
+/** Counts writes of the kept record: of two being sealed at once, only the newer is stored. */
+let keptWrites = 0;
+
+/**
+ * The values the app keeps between runs. The two that carry the authentication token are sealed, and so is the
+ * kept dashboard record (the household's readings and schedules).
+ */
 export class AppPref {
   async putIsLogIn(): Promise<void> {
     await platform().preferences.set(IS_LOGIN, 'true');
@@ -80,11 +97,47 @@ export class AppPref {
     await platform().preferences.remove(AUTH_TOKEN);
   }
 
-  /** Removes the user record and the signed-in flag; both tokens stay. Returns without waiting for storage. */
+  /**
+   * Keeps the record for the next start, sealed, marked with its household's e-mail (`owner`) so it is never
+   * shown to another. A sign-out while it is being sealed wins: nothing is stored then; so does a later write.
+   */
+  async putKeptDashboard(owner: string | null, kept: KeptDashboard): Promise<void> {
+    const generation = signOuts;
+    const write = ++keptWrites;
+    const plain = JSON.stringify({ owner, received_at: kept.receivedAt, record: kept.record.toJson() });
+    const sealed = await platform().protectedKey.seal(plain);
+    if (generation !== signOuts || write !== keptWrites) return;
+    await platform().preferences.set(KEPT_DASHBOARD, sealed);
+  }
+
+  /** The kept record of this household, or nothing: absent, another household's, or unreadable (ignored). */
+  async getKeptDashboard(owner: string | null): Promise<KeptDashboard | null> {
+    try {
+      const sealed = await platform().preferences.get(KEPT_DASHBOARD);
+      if (sealed === null) return null;
+      const json = read.object(JSON.parse(await platform().protectedKey.open(sealed)), 'the kept record');
+      if (read.text(json, 'owner') !== owner) return null;
+      const receivedAt = read.num(json, 'received_at');
+      if (receivedAt === null) return null;
+      // Loaded here, not with the preferences: the first screen has no use for the dashboard's records.
+      const { DashboardModel } = await import('../../network/model/dashboard_model.ts');
+      return { record: DashboardModel.fromJson(json.record), receivedAt };
+    } catch (e) {
+      showLog(e, 'Kept dashboard record unreadable');
+      return null;
+    }
+  }
+
+  /**
+   * Removes the user record, the signed-in flag and the kept dashboard record; both tokens stay. Returns
+   * without waiting for storage.
+   */
   async logout(): Promise<void> {
+    signOuts++;
     const prefs = platform().preferences;
     void prefs.remove(LOGIN_USER_DETAIL).catch(() => undefined);
     void prefs.remove(IS_LOGIN).catch(() => undefined);
+    void prefs.remove(KEPT_DASHBOARD).catch(() => undefined);
     return Promise.resolve();
   }
 }

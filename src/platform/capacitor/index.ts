@@ -20,6 +20,7 @@ import { CapacitorPermissions } from './permissions.ts';
 import { CapacitorProtectedKey } from './protected_key.ts';
 import { CapacitorPushMessaging } from './push_messaging.ts';
 import { CapacitorScreenOrientation } from './screen_orientation.ts';
+import { CapacitorVisibility } from './visibility.ts';
 
 /** The adapters of the Android package; start-up loads this module only inside it. */
 export function createCapacitorPlatform(): Platform {
@@ -37,6 +38,7 @@ export function createCapacitorPlatform(): Platform {
     resolver: new CapacitorHostResolver(Network),
     downloads: new CapacitorDownloadFolder(Filesystem, FileOpener, device, gridmoor),
     orientation: new CapacitorScreenOrientation(gridmoor),
+    visibility: new CapacitorVisibility(App),
   };
 }
 

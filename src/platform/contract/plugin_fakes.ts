@@ -16,6 +16,7 @@ import type { LocalNotificationsApi } from '../capacitor/local_notifications.ts'
 import type { NotificationPermissionApi } from '../capacitor/permissions.ts';
 import type { SecureStorageApi } from '../capacitor/protected_key.ts';
 import type { PushNotificationsApi } from '../capacitor/push_messaging.ts';
+import type { AppStateApi } from '../capacitor/visibility.ts';
 
 type Listener = (event: never) => void;
 
@@ -248,15 +249,36 @@ export class FakeFileOpener implements FileOpenerApi {
   }
 }
 
-export class FakeApp implements AppApi {
+export class FakeApp implements AppApi, AppStateApi {
   private readonly events = new Events();
   minimized = 0;
+  isActive = true;
+  /** Set to make getState fail, as a bridge without the plugin does. */
+  stateError: Error | null = null;
+  /** Set to hold getState's answer until `answerState` is called. */
+  holdState = false;
+  private heldState: (() => void)[] = [];
   addListener(name: string, listener: Listener): Promise<PluginListenerHandle> {
     return this.events.add(name, listener);
   }
   minimizeApp() {
     this.minimized++;
     return Promise.resolve();
+  }
+  getState() {
+    if (this.stateError) return Promise.reject(this.stateError);
+    // The answer holds the state as it was when asked, as the bridge's reply does.
+    const state = { isActive: this.isActive };
+    if (!this.holdState) return Promise.resolve(state);
+    return new Promise<{ isActive: boolean }>((resolve) => this.heldState.push(() => resolve(state)));
+  }
+  answerState(): void {
+    for (const answer of this.heldState.splice(0)) answer();
+  }
+  /** Android moves the app to the background (isActive false) or back to the foreground. */
+  setActive(isActive: boolean): void {
+    this.isActive = isActive;
+    this.events.emit('appStateChange', { isActive });
   }
   /** The user presses Android's back button. */
   pressBack(): void {

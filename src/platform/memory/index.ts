@@ -8,6 +8,7 @@ import { MemoryPermissions } from './permissions.ts';
 import { MemoryProtectedKey } from './protected_key.ts';
 import { MemoryPushMessaging } from './push_messaging.ts';
 import { MemoryScreenOrientation } from './screen_orientation.ts';
+import { MemoryVisibility } from './visibility.ts';
 
 export interface MemoryPlatform extends Platform {
   preferences: MemoryKeyValueStore;
@@ -19,6 +20,7 @@ export interface MemoryPlatform extends Platform {
   resolver: MemoryHostResolver;
   downloads: MemoryDownloadFolder;
   orientation: MemoryScreenOrientation;
+  visibility: MemoryVisibility;
 }
 
 /** A fresh platform of fakes; tests make one per test so nothing leaks between them. */
@@ -33,6 +35,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     resolver: new MemoryHostResolver(),
     downloads: new MemoryDownloadFolder(),
     orientation: new MemoryScreenOrientation(),
+    visibility: new MemoryVisibility(),
   };
 }
 
@@ -46,4 +49,5 @@ export {
   MemoryProtectedKey,
   MemoryPushMessaging,
   MemoryScreenOrientation,
+  MemoryVisibility,
 };

@@ -9,6 +9,7 @@ import { WebProtectedKey } from './protected_key.ts';
 import { DemoPushMessaging } from './push_demo.ts';
 import { FirebasePushMessaging } from './push_firebase.ts';
 import { WebScreenOrientation } from './screen_orientation.ts';
+import { WebVisibility } from './visibility.ts';
 
 /** The adapters of a browser (and of the installed web app). */
 export function createWebPlatform(): Platform {
@@ -23,6 +24,7 @@ export function createWebPlatform(): Platform {
     resolver: new WebHostResolver(),
     downloads: new WebDownloadFolder(),
     orientation: new WebScreenOrientation(),
+    visibility: new WebVisibility(),
   };
 }
 

@@ -14,6 +14,7 @@ import type { JsonObject } from '../../../network/model/json.ts';
 import { envelope, sendJson, startTestServer, type TestServer } from '../../../test/http_server.ts';
 import { fakes } from '../../../test/platform.ts';
 import { AgreedWindowPref, announceParticipationAnswer } from '../../../commons/utils/agreed_window_pref.ts';
+import { systemClock, type Clock } from '../../../commons/constants/clock.ts';
 import { DashboardController, ViewState } from './dashboard_controller.ts';
 
 // ---- A service stand-in: answers by endpoint, can hold replies back to release them in any order -------------
@@ -67,10 +68,21 @@ async function signedIn(user: JsonObject = USER): Promise<void> {
 }
 
 let controllers: DashboardController[];
+let stops: (() => void)[];
+
+/** The system's timers, and ages measured on the faked wall clock so that they move with the fake timers. */
+const clock: Clock = { ...systemClock, monotonic: () => Date.now() };
+
+/** Every value the controller's `state` takes from now on. */
+function stateLog(c: DashboardController): ViewState[] {
+  const log: ViewState[] = [];
+  stops.push(autorun(() => log.push(c.state)));
+  return log;
+}
 
 /** A controller after its first fetch has been answered. */
 async function opened(): Promise<DashboardController> {
-  const c = new DashboardController();
+  const c = new DashboardController(clock);
   controllers.push(c);
   await c.onInit();
   await until(() => c.state !== ViewState.loading && c.state !== ViewState.initial, 'the first fetch');
@@ -84,6 +96,7 @@ beforeEach(async () => {
   holding = new Set();
   held = [];
   controllers = [];
+  stops = [];
   server.handle = (req, res) => {
     const endpoint = endpointOf(req.path);
     if (holding.has(endpoint)) {
@@ -101,6 +114,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  for (const stop of stops) stop();
   for (const c of controllers) c.onClose();
   for (const h of held) h.res.destroy();
   await server.close();
@@ -147,7 +161,7 @@ describe('opening the dashboard', () => {
 
   it('shows the full-screen progress only for the first fetch', async () => {
     holding.add('dashboard');
-    const c = new DashboardController();
+    const c = new DashboardController(clock);
     controllers.push(c);
     await c.onInit();
     expect(c.isFirstLoading).toBe(true);
@@ -166,7 +180,7 @@ describe('opening the dashboard', () => {
 describe('polling', () => {
   it('sends nothing on the ticks that come while the first fetch is outstanding', async () => {
     holding.add('dashboard');
-    const c = new DashboardController();
+    const c = new DashboardController(clock);
     controllers.push(c);
     await c.onInit();
     await until(() => held.length === 1);
@@ -364,13 +378,14 @@ describe('commands', () => {
     { label: 'geyser switch on', type: 'smart_switch', event: true, effect: { smartSwitch: true } },
     { label: 'AC temperature', type: 'ac_temp', event: '26', effect: { acTemperature: 26 } },
     {
-      label: 'bypass off: nothing until the next fetch',
+      label: 'bypass off: nothing until the fetch that follows',
       type: 'bypass',
       event: false,
       effect: { bypass: true },
     },
   ] as const)('$label: sends the command and applies it on "success"', async ({ type, event, effect }) => {
     const c = await opened();
+    const states = stateLog(c);
     answers.trigger_button = () => ok({ status: 'success' }, 'Switched');
     await c.getTriggerSwitchApi(type, event);
     expect(Object.entries(sent('trigger_button')[0])).toEqual([
@@ -379,7 +394,8 @@ describe('commands', () => {
       ['type', type],
       ['event', event],
     ]);
-    expect(c).toMatchObject({ ...effect, state: ViewState.triggerSuccess, successMessage: 'Switched' });
+    expect(c).toMatchObject({ ...effect, successMessage: 'Switched' });
+    expect(states).toContain(ViewState.triggerSuccess);
     expect(banners()).toEqual([]);
   });
 
@@ -437,6 +453,7 @@ describe('commands', () => {
 
   it('keeps the overlay and the one-command guard while a poll sent before the command is answered', async () => {
     const c = await opened();
+    const states = stateLog(c);
     holding.add('dashboard');
     holding.add('trigger_button');
     await tick();
@@ -458,7 +475,9 @@ describe('commands', () => {
     expect(sent('delete_schedule')).toHaveLength(0);
     release('trigger_button', ok({ status: 'success' }));
     await command;
-    expect(c).toMatchObject({ acButton: true, isCommandRunning: false, state: ViewState.triggerSuccess });
+    expect(c).toMatchObject({ acButton: true, isCommandRunning: false });
+    // The fetch that settles the control follows at once.
+    expect(states.slice(-2)).toEqual([ViewState.triggerSuccess, ViewState.updateLoading]);
   });
 
   it.each([
@@ -473,11 +492,12 @@ describe('commands', () => {
     const abandoned = new Promise<void>((resolve) => held[0].res.on('close', () => resolve()));
     await run(c);
     await abandoned;
-    expect(c.isPollRunning).toBe(false);
     expect(c.pollTimer).not.toBeNull();
     holding.delete('dashboard');
+    // A deletion fetches at once (held here); answer it and whatever the poll sends next.
+    for (const h of held.splice(0)) if (!h.res.destroyed) sendJson(h.res, ok(record()));
     await tick();
-    await until(() => sent('dashboard').length === 3 && c.state === ViewState.success, 'the next poll');
+    await until(() => sent('dashboard').length >= 3 && c.state === ViewState.success, 'the next poll');
   });
 
   it('restarts the poll only when the last of two overlapping operations has ended', async () => {
@@ -496,32 +516,313 @@ describe('commands', () => {
     expect(c.pollTimer).not.toBeNull();
   });
 
-  it.each([
-    { label: 'a schedule', id: 11, type: 'single' },
-    { label: 'a schedule without an id', id: -1, type: 'single' },
-    { label: 'all schedules', id: 0, type: 'multi' },
-  ] as const)('deletes $label quietly and leaves the list to the next fetch', async ({ id, type }) => {
-    const c = await opened();
-    await c.getDeleteScheduleApi(id, type);
-    expect(Object.entries(sent('delete_schedule')[0])).toEqual([
-      ['has_token', 'T'.repeat(50)],
-      ['auth_token', 'tok-123'],
-      ['type', type],
-      ['id', id],
-    ]);
-    expect(c.state).toBe(ViewState.triggerSuccess);
-    expect(c.scheduleList).toHaveLength(1);
-    expect(banners()).toEqual([]);
-    answers.dashboard = () => ok(record({ schedule_list: [] }));
-    await tick();
-    await until(() => c.scheduleList.length === 0, 'the shortened list');
-  });
-
   it('sends "not_participant" with the two tokens only', async () => {
     const c = await opened();
     await c.recordParticipantApi();
     expect(Object.keys(sent('not_participant')[0])).toEqual(['has_token', 'auth_token']);
     expect(c.state).toBe(ViewState.participantSuccess);
+  });
+});
+
+// ---- Deleting schedules ---------------------------------------------------------------------------------------
+
+describe('deleting schedules', () => {
+  const THREE = [
+    { change_time: '2024-03-05T18:30:00', status_type: 'AC Control', status: true, id: 11 },
+    { change_time: '2024-03-05T19:30:00', status_type: 'AC Control', status: false, id: 12 },
+    { change_time: '2024-03-05T20:30:00', status_type: 'Smart Switch', status: true },
+  ];
+  type Shown = number | 'no id';
+  const shown = (c: DashboardController): Shown[] => c.scheduleList.map((row) => row.id ?? 'no id');
+  const listOf = (left: Shown[]) => THREE.filter((row) => left.includes(row.id ?? 'no id'));
+
+  beforeEach(() => {
+    answers.dashboard = () => ok(record({ schedule_list: THREE }));
+  });
+
+  it.each([
+    {
+      label: 'a schedule',
+      remove: (c: DashboardController) => c.deleteSchedule(c.scheduleList[0]),
+      id: 11,
+      type: 'single',
+      left: [12, 'no id'],
+    },
+    {
+      label: 'a schedule without an id',
+      remove: (c: DashboardController) => c.deleteSchedule(c.scheduleList[2]),
+      id: -1,
+      type: 'single',
+      left: [11, 12],
+    },
+    {
+      label: 'all schedules',
+      remove: (c: DashboardController) => c.getDeleteScheduleApi(0, 'multi'),
+      id: 0,
+      type: 'multi',
+      left: [],
+    },
+  ] as {
+    label: string;
+    remove: (c: DashboardController) => Promise<void>;
+    id: number;
+    type: string;
+    left: Shown[];
+  }[])(
+    '$label: the rows leave at once, and the list is fetched at once when the service has deleted them',
+    async ({ remove, id, type, left }) => {
+      const c = await opened();
+      holding.add('delete_schedule');
+      const deleting = remove(c);
+      expect(shown(c)).toEqual(left);
+      await until(() => held.length === 1, 'the deletion');
+      expect(Object.entries(sent('delete_schedule')[0])).toEqual([
+        ['has_token', 'T'.repeat(50)],
+        ['auth_token', 'tok-123'],
+        ['type', type],
+        ['id', id],
+      ]);
+      answers.dashboard = () => ok(record({ schedule_list: listOf(left) }));
+      release('delete_schedule', ok());
+      await deleting;
+      expect(banners()).toEqual([]);
+      // No tick: the fetch follows the deletion at once.
+      await until(
+        () => sent('dashboard').length === 2 && c.state === ViewState.success,
+        'the fetch after it',
+      );
+      expect(shown(c)).toEqual(left);
+    },
+  );
+
+  it.each([
+    { label: 'refused', fail: () => refused('Not allowed') },
+    { label: 'answered with a server error', fail: 500 },
+    { label: 'cut off before its reply (the service may have deleted it)', fail: 'drop' },
+  ] as const)(
+    'a deletion $label puts the row back at once, and the list the next fetch brings is shown',
+    async ({ fail }) => {
+      const c = await opened();
+      const normal = server.handle;
+      server.handle = (req, res) => {
+        if (endpointOf(req.path) !== 'delete_schedule') normal(req, res);
+        else if (fail === 'drop') res.destroy();
+        else if (fail === 500) sendJson(res, {}, 500, 'Oops');
+        else sendJson(res, fail());
+      };
+      holding.add('dashboard');
+      await c.deleteSchedule(c.scheduleList[0]);
+      expect(shown(c)).toEqual([11, 12, 'no id']);
+      expect(banners().map((b) => b.color)).toEqual([flashColors.failure]);
+      // No tick: the fetch follows the failure at once.
+      await until(() => held.length === 1, 'the fetch after the failure');
+      release('dashboard', ok(record({ schedule_list: listOf([12, 'no id']) })));
+      await until(() => c.state === ViewState.success, 'its reply');
+      expect(shown(c)).toEqual([12, 'no id']);
+    },
+  );
+
+  it('"Delete Schedule" asks with the count first; "Cancel" sends nothing and keeps every row', async () => {
+    const c = await opened();
+    const asking = c.deleteAllSchedules();
+    await until(() => appNavigator.dialogs.length === 1, 'the question');
+    const question = appNavigator.dialogs[0];
+    expect(question.view).toMatchObject({
+      kind: 'question',
+      message: 'Delete all 3 schedules?',
+      positiveButtonText: 'Delete',
+      negativeButtonText: 'Cancel',
+    });
+    appNavigator.closeDialog(question.id, 1);
+    await asking;
+    await settle();
+    expect(sent('delete_schedule')).toHaveLength(0);
+    expect(shown(c)).toEqual([11, 12, 'no id']);
+  });
+});
+
+// ---- Freshness ------------------------------------------------------------------------------------------------
+
+describe('the freshness of the readings', () => {
+  /** Follows what the screen shows of the freshness, as the screen does. */
+  function watchFreshness(c: DashboardController): { age: () => string; line: () => string } {
+    let age = '';
+    let line = '';
+    stops.push(
+      autorun(() => {
+        age = c.freshness.ageText;
+        line = c.freshness.staleLine;
+      }),
+    );
+    return { age: () => age, line: () => line };
+  }
+
+  const failing = () => {
+    server.handle = (_req, res) => sendJson(res, {}, 500, 'Oops');
+  };
+
+  it('the age counts from the newest reading applied, not from the last poll', async () => {
+    const c = await opened();
+    const seen = watchFreshness(c);
+    expect(seen.age()).toBe('Updated 0 s ago');
+    await tick();
+    await until(() => sent('dashboard').length === 2 && c.state === ViewState.success);
+    failing();
+    for (let i = 0; i < 3; i++) await tick();
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    expect(seen.age()).toBe('Updated 6 s ago');
+  });
+
+  it.each([
+    {
+      label: 'two failed polls in a row (HTTP 500)',
+      arrange: failing,
+      polls: 2,
+      line: /^The service is not answering · last reading \d\d:\d\d:\d\d$/,
+    },
+    {
+      label: 'no connection, at the first poll',
+      arrange: () => void (fakes().resolver.online = false),
+      polls: 1,
+      line: /^No connection · last reading \d\d:\d\d:\d\d$/,
+    },
+    {
+      label: 'a poll unanswered for two intervals',
+      arrange: () => void holding.add('dashboard'),
+      polls: 3,
+      line: /^The service is not answering · last reading/,
+    },
+  ])('goes stale after $label and fresh again at the next answer', async ({ arrange, polls, line }) => {
+    const c = await opened();
+    const seen = watchFreshness(c);
+    const normal = server.handle;
+    arrange();
+    for (let i = 1; i < polls; i++) await tick();
+    await settle();
+    expect(c.isStale).toBe(false);
+    await tick();
+    await settle();
+    expect(c.isStale).toBe(true);
+    expect(seen.line()).toMatch(line);
+    // The readings stay, and so do the controls.
+    expect(c.dashboardModel?.voltage).toBe('230.00');
+    answers.trigger_button = () => ok({ status: 'success' });
+    holding.clear();
+    for (const h of held.splice(0)) h.res.destroy();
+    fakes().resolver.online = true;
+    server.handle = normal;
+    await c.getTriggerSwitchApi('ac_switch', true);
+    await until(() => !c.isStale, 'the next answered fetch');
+    expect(seen.line()).toBe('');
+  });
+
+  it('shows the kept reading at the next start, stale until the first fetch answers, and forgets it at sign-out', async () => {
+    const first = await opened();
+    await until(() => fakes().preferences.entries.has('_keptDashboard'), 'the kept record');
+    first.onClose();
+    answers.dashboard = () => ok(record({ voltage: '231.50' }));
+    holding.add('dashboard');
+    const c = new DashboardController(clock);
+    controllers.push(c);
+    await c.onInit();
+    expect(c).toMatchObject({ isFirstLoading: false, isStale: true });
+    expect(c.dashboardModel?.voltage).toBe('230.00');
+    expect(c.freshness.staleLine).toMatch(/^Waiting for a new reading · last reading \d\d:\d\d:\d\d$/);
+    await until(() => held.length === 1, 'the first fetch');
+    release('dashboard', ok(record({ voltage: '231.50' })));
+    await until(() => !c.isStale, 'its reply');
+    expect(c.dashboardModel?.voltage).toBe('231.50');
+
+    holding.clear();
+    await c.signOut();
+    expect(await new AppPref().getKeptDashboard(null)).toBeNull();
+    expect(fakes().preferences.entries.has('_keptDashboard')).toBe(false);
+  });
+
+  it.each([
+    { label: 'unreadable', spoil: () => void fakes().preferences.entries.set('_keptDashboard', 'garbage') },
+    { label: 'sealed with a key that is gone', spoil: () => fakes().protectedKey.loseKey() },
+  ])('ignores a kept record that is $label', async ({ spoil }) => {
+    const first = await opened();
+    await until(() => fakes().preferences.entries.has('_keptDashboard'), 'the kept record');
+    first.onClose();
+    spoil();
+    await signedIn();
+    holding.add('dashboard');
+    const c = new DashboardController(clock);
+    controllers.push(c);
+    await c.onInit();
+    expect(c).toMatchObject({ isFirstLoading: true, isStale: false, dashboardModel: null });
+  });
+});
+
+// ---- Visibility and returning to the dashboard ----------------------------------------------------------------
+
+describe('polling follows what the household sees', () => {
+  it('stops while the app is hidden, fetches at once on return and polls on', async () => {
+    const c = await opened();
+    fakes().visibility.hide();
+    expect(c.pollTimer).toBeNull();
+    for (let i = 0; i < 5; i++) await tick();
+    await settle();
+    expect(sent('dashboard')).toHaveLength(1);
+    fakes().visibility.show();
+    await until(() => sent('dashboard').length === 2, 'the fetch on return');
+    await tick();
+    await until(() => sent('dashboard').length === 3, 'the poll after it');
+  });
+
+  it('starts hidden without fetching, and fetches once shown', async () => {
+    fakes().visibility.hide();
+    const c = new DashboardController(clock);
+    controllers.push(c);
+    await c.onInit();
+    await tick();
+    await settle();
+    expect(sent('dashboard')).toHaveLength(0);
+    fakes().visibility.show();
+    await until(() => c.state === ViewState.success, 'the first fetch');
+  });
+
+  it('on return while a fetch still hangs, polls on and follows that fetch with another', async () => {
+    const c = await opened();
+    holding.add('dashboard');
+    await tick();
+    await until(() => held.length === 1, 'the hanging fetch');
+    fakes().visibility.hide();
+    fakes().visibility.show();
+    expect(c.pollTimer).not.toBeNull();
+    holding.delete('dashboard');
+    release('dashboard', ok(record()));
+    await until(() => sent('dashboard').length === 3, 'the fetch that follows it');
+  });
+
+  it('on return while a command runs, leaves the poll to the command', async () => {
+    const c = await opened();
+    holding.add('trigger_button');
+    const command = c.getTriggerSwitchApi('ac_switch', true);
+    await until(() => held.length === 1, 'the command');
+    fakes().visibility.hide();
+    fakes().visibility.show();
+    await settle();
+    expect(sent('dashboard')).toHaveLength(1);
+    expect(c.pollTimer).toBeNull();
+    release('trigger_button', ok({ status: 'success' }));
+    await command;
+    expect(c.pollTimer).not.toBeNull();
+    await until(() => sent('dashboard').length === 2, 'the fetch after the command');
+  });
+
+  it('fetches at once when the household comes back from a screen pushed over it', async () => {
+    const c = await opened();
+    appNavigator.toNamed('/dashboard');
+    appNavigator.toNamed('/participant');
+    await settle();
+    expect(sent('dashboard')).toHaveLength(1);
+    appNavigator.back();
+    await until(() => sent('dashboard').length === 2, 'the fetch on return');
+    expect(c.pollTimer).not.toBeNull();
   });
 });
 
@@ -572,9 +873,10 @@ describe.each(operations)('$label', ({ endpoint, run, errorState }) => {
     },
   ])('reports $label in red and restarts the poll', async ({ arrange, message }) => {
     const c = await opened();
+    const states = stateLog(c);
     arrange();
     await run(c);
-    expect(c.state).toBe(errorState);
+    expect(states).toContain(errorState);
     expect(c.errorMessage).toBe(message);
     // An empty message still says what happened instead of showing an empty red box.
     expect(banners()).toEqual([{ message: message || 'Something Went Wrong', color: flashColors.failure }]);
@@ -621,7 +923,7 @@ describe('the temperature knob', () => {
     c.holdAcTemperature(26);
     expect(sent('trigger_button')).toHaveLength(0);
     c.releaseAcTemperature();
-    await until(() => c.state === ViewState.triggerSuccess);
+    await until(() => sent('trigger_button').length === 1 && !c.isCommandRunning);
     expect(sent('trigger_button').map((p) => [p.type, p.event])).toEqual([['ac_temp', '26']]);
   });
 

@@ -1,9 +1,14 @@
-import { makeAutoObservable, observable, observableRef } from 'mobx';
+import { makeAutoObservable, observable, observableRef, reaction } from 'mobx';
 import { showFailureFlash } from '../../../commons/constants/banners.ts';
+import { systemClock, type CancelTimer, type Clock } from '../../../commons/constants/clock.ts';
 import { htmlAlertDialog, showDialogCustom, showPopupMenu } from '../../../commons/constants/dialogs.ts';
 import { EventBusUtils, type BusSubscription } from '../../../commons/constants/event_bus_utils.ts';
 import { showLog } from '../../../commons/constants/log.ts';
-import { RequestRunner, type ServiceOperation } from '../../../commons/constants/request_runner.ts';
+import {
+  RequestRunner,
+  type FailureKind,
+  type ServiceOperation,
+} from '../../../commons/constants/request_runner.ts';
 import { clearLoginSession, storedUser } from '../../../commons/constants/session.ts';
 import { appNavigator } from '../../../commons/navigation/navigator.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
@@ -15,6 +20,11 @@ import type { ModeButton } from '../../../network/model/mode_button.ts';
 import type { ScheduleList } from '../../../network/model/schedule_list.ts';
 import { TriggerSwitchModel } from '../../../network/model/trigger_switch_model.ts';
 import type { UserDetail } from '../../../network/model/user_detail.ts';
+import { StaleReason } from '../../../commons/constants/texts.ts';
+import { platform } from '../../../platform/index.ts';
+import type { Unsubscribe } from '../../../platform/ports.ts';
+import { askDeleteAll } from './delete_all_question.ts';
+import { Freshness } from './freshness.ts';
 import { exportScheduleList } from './schedule_export.ts';
 import { AgreedWindowState } from './agreed_window_state.ts';
 
@@ -52,6 +62,7 @@ export const AC_TEMPERATURE_MIN = 16;
 export const AC_TEMPERATURE_MAX = 30;
 export const PARTICIPATION_QUESTION = 'Do you agree to\nparticipate?';
 const ASK_PARTICIPANT = '/ask_participant';
+const DASHBOARD_ROUTE = '/dashboard';
 
 /** The dashboard's operations, each with its own busy flag. */
 type Operation = 'poll' | 'command' | 'deletion' | 'answer' | 'signOut';
@@ -99,9 +110,12 @@ export class DashboardController {
   modeList: readonly SpinnerModel[] = [];
   selectedMode: SpinnerModel | null = null;
   scheduleList: readonly ScheduleList[] = [];
-  pollTimer: ReturnType<typeof setInterval> | null = null;
+  /** Cancels the two-second poll; null while it is stopped. */
+  pollTimer: CancelTimer | null = null;
   hasFetched = false;
   busSubscription: BusSubscription | null = null;
+  /** How fresh the shown reading is: its age and the stale state. */
+  readonly freshness: Freshness;
 
   /** The household's answer to the current event: the agreed window's card and whether the bell still rings. */
   readonly agreedWindow = new AgreedWindowState();
@@ -113,11 +127,40 @@ export class DashboardController {
   private firstFetchRunning = false;
   /** Set while the temperature knob is held: the knob, not the poll, owns `acTemperature` then. */
   private heldTemperatureFrom: number | null = null;
+  private readonly clock: Clock;
+  /** The app is in front of the user; the poll runs only then. */
+  private visible = true;
+  /** A fetch answered that the session has expired: nothing but a command brings the poll back. */
+  private pollEnded = false;
+  /** A command, deletion or answer asked for a fetch as soon as the poll comes back. */
+  private refreshAfterPause = false;
+  /** A fetch was asked for while one was on its way: one more follows it. */
+  private fetchAgain = false;
+  /** When the fetch on its way was sent (monotonic clock). */
+  private pollSentAt = 0;
+  /** The record last written for the next start, so an unchanged one is not written again. */
+  private keptModel: DashboardModel | null = null;
+  private readonly stopWatching: Unsubscribe[] = [];
 
-  constructor() {
+  constructor(clock: Clock = systemClock) {
+    this.clock = clock;
+    this.freshness = new Freshness(clock);
     makeAutoObservable<
       DashboardController,
-      'lastState' | 'repository' | 'pref' | 'requests' | 'firstFetchRunning' | 'heldTemperatureFrom'
+      | 'lastState'
+      | 'repository'
+      | 'pref'
+      | 'requests'
+      | 'firstFetchRunning'
+      | 'heldTemperatureFrom'
+      | 'clock'
+      | 'visible'
+      | 'pollEnded'
+      | 'refreshAfterPause'
+      | 'fetchAgain'
+      | 'pollSentAt'
+      | 'keptModel'
+      | 'stopWatching'
     >(
       this,
       {
@@ -138,6 +181,15 @@ export class DashboardController {
         lastState: observable,
         firstFetchRunning: observable,
         heldTemperatureFrom: false,
+        freshness: false,
+        clock: false,
+        visible: false,
+        pollEnded: false,
+        refreshAfterPause: false,
+        fetchAgain: false,
+        pollSentAt: false,
+        keptModel: false,
+        stopWatching: false,
       },
       { autoBind: true },
     );
@@ -154,9 +206,17 @@ export class DashboardController {
     return this.lastState;
   }
 
-  /** The full-screen progress: only while the very first fetch is outstanding. */
+  /**
+   * The full-screen progress: only while the very first fetch is outstanding and there is nothing to show (a
+   * reading kept from the last run is shown instead, marked stale).
+   */
   get isFirstLoading(): boolean {
-    return this.firstFetchRunning;
+    return this.firstFetchRunning && this.dashboardModel === null;
+  }
+
+  /** The readings are stale (the stale line says why): they are dimmed, the controls stay usable. */
+  get isStale(): boolean {
+    return this.freshness.isStale;
   }
 
   /** The overlay over the content and the one-command guard: a command or a deletion is under way. */
@@ -193,6 +253,11 @@ export class DashboardController {
     return this.isParticipant && !this.agreedWindow.answered;
   }
 
+  /** A command, deletion or answer is under way: the poll is paused. */
+  private get isPaused(): boolean {
+    return PAUSING.some((op) => this.requests.isRunning(op));
+  }
+
   private get authToken(): string | null {
     return this.userDetail?.authToken ?? null;
   }
@@ -207,6 +272,13 @@ export class DashboardController {
     if (this.requests.closed) return;
     this.setUser(user);
     void this.agreedWindow.open(user);
+    const kept = await this.pref.getKeptDashboard(this.owner);
+    if (this.requests.closed) return;
+    if (kept) {
+      this.keptModel = kept.record;
+      this.applyModel(kept.record);
+      this.freshness.restored(kept.receivedAt);
+    }
     const pending = EventBusUtils.pendingNotificationData;
     if (pending) {
       // Asked once: a later dashboard (another sign-in on this phone) must not ask this invitation again.
@@ -216,8 +288,25 @@ export class DashboardController {
       showLog(' ');
       if (asksParticipation(pending)) this.askParticipation();
     }
-    void this.getDashboardApi();
-    this.initTimer();
+    const visibility = platform().visibility;
+    this.visible = visibility.isVisible();
+    this.stopWatching.push(
+      visibility.onChange((visible) => this.onVisibilityChange(visible)),
+      reaction(
+        () => appNavigator.current?.name,
+        (now, before) => {
+          // Back from a screen pushed over the dashboard (a schedule added, an answer sent): fetch at once.
+          if (now === DASHBOARD_ROUTE && before !== undefined && before !== DASHBOARD_ROUTE)
+            this.refreshNow();
+        },
+      ),
+    );
+    if (this.visible) {
+      void this.getDashboardApi();
+      this.initTimer();
+    } else {
+      this.freshness.pause();
+    }
     this.busSubscription = EventBusUtils.getInstance().on((event) => this.onBusEvent(event));
   }
 
@@ -227,6 +316,8 @@ export class DashboardController {
     this.cancelTimer();
     this.busSubscription?.cancel();
     this.busSubscription = null;
+    for (const stop of this.stopWatching.splice(0)) stop();
+    this.freshness.dispose();
   }
 
   /**
@@ -238,6 +329,7 @@ export class DashboardController {
     let first = false;
     await this.requests.run('poll', {
       onStart: () => {
+        this.pollSentAt = this.clock.monotonic();
         if (this.hasFetched) {
           this._setState(ViewState.updateLoading);
         } else {
@@ -256,18 +348,27 @@ export class DashboardController {
         );
       },
       onSuccess: (result) => this.applyRecord(result.message, DashboardModel.fromJson(result.data)),
-      onFailure: (message) => this.fetchFailed(message),
+      onFailure: (message, kind) => this.fetchFailed(message, kind),
       report: 'silent',
-      session: { onExpired: () => this.cancelTimer() },
+      session: {
+        onExpired: () => {
+          this.pollEnded = true;
+          this.cancelTimer();
+        },
+      },
     });
     if (first) this.endFirstFetch();
+    if (this.fetchAgain) {
+      this.fetchAgain = false;
+      this.refreshNow();
+    }
   }
 
-  /** Starts the two-second poll, replacing any poll already running. */
+  /** Starts the two-second poll, replacing any poll already running; none while the app is out of sight. */
   initTimer(): void {
     this.cancelTimer();
-    if (this.inert) return;
-    this.pollTimer = setInterval(() => void this.getDashboardApi(), POLL_INTERVAL_MS);
+    if (this.inert || !this.visible) return;
+    this.pollTimer = this.clock.every(POLL_INTERVAL_MS, () => this.pollTick());
   }
 
   /** Sends one command of the dashboard's controls; the poll pauses while it runs. */
@@ -288,25 +389,66 @@ export class DashboardController {
       }),
       ['deletion'],
     );
+    this.refreshIfAsked();
   }
 
-  /** Deletes one schedule ("single", by id) or all of them ("multi", id 0); the next fetch shows the list. */
-  async getDeleteScheduleApi(id: number, type: DeleteType): Promise<void> {
+  /**
+   * Deletes one schedule ("single", by id; `row` is the row the household chose) or all of them ("multi", id
+   * 0). The rows leave the list at once and come back if the deletion fails; either way a fetch follows at once,
+   * so the list shown is the service's (a reply lost after the service did the work leaves no stale row).
+   */
+  async getDeleteScheduleApi(id: number, type: DeleteType, row?: ScheduleList): Promise<void> {
     if (this.inert || this.isCommandRunning) return;
     this.cancelTimer();
+    let before: readonly ScheduleList[] | null = null;
+    let after: readonly ScheduleList[] | null = null;
     await this.requests.run(
       'deletion',
-      this.pausingOperation(ViewState.triggerLoading, ViewState.triggerError, {
-        call: (signal) =>
-          this.repository.baseRepositoryApiCall(
-            'delete_schedule',
-            requestBody({ auth_token: this.authToken, type, id }),
-            signal,
-          ),
-        onSuccess: (result) => this.quietSuccess(result.message, ViewState.triggerSuccess),
-      }),
+      this.pausingOperation(
+        ViewState.triggerLoading,
+        ViewState.triggerError,
+        {
+          call: (signal) =>
+            this.repository.baseRepositoryApiCall(
+              'delete_schedule',
+              requestBody({ auth_token: this.authToken, type, id }),
+              signal,
+            ),
+          onSuccess: (result) => {
+            this.quietSuccess(result.message, ViewState.triggerSuccess);
+            this.refreshAfterPause = true;
+          },
+        },
+        {
+          onStart: () => {
+            before = this.scheduleList;
+            after = before.filter((s) =>
+              type === DeleteType.multi ? false : row ? s !== row : id < 0 || s.id !== id,
+            );
+            this.scheduleList = after;
+          },
+          onFailure: (kind) => {
+            // Back as they were, unless a reply has replaced the list meanwhile.
+            if (before !== null && this.scheduleList === after) this.scheduleList = before;
+            if (kind !== 'sessionExpired') this.refreshAfterPause = true;
+          },
+        },
+      ),
       ['command'],
     );
+    this.refreshIfAsked();
+  }
+
+  /** The bin of one schedule row: that schedule goes, without a question. */
+  deleteSchedule(schedule: ScheduleList): Promise<void> {
+    return this.getDeleteScheduleApi(schedule.id ?? -1, DeleteType.single, schedule);
+  }
+
+  /** "Delete Schedule": every schedule goes, once the household has said so ("Delete all 4 schedules?"). */
+  async deleteAllSchedules(): Promise<void> {
+    if (this.inert || this.isCommandRunning) return;
+    if (!(await askDeleteAll(this.scheduleList.length))) return;
+    await this.getDeleteScheduleApi(0, DeleteType.multi);
   }
 
   /** Tells the service the household does not take part in the current event. */
@@ -328,6 +470,7 @@ export class DashboardController {
         },
       }),
     );
+    this.refreshIfAsked();
   }
 
   /** Forces a redraw of what depends on `state`. */
@@ -430,16 +573,19 @@ export class DashboardController {
     loading: ViewState,
     failed: ViewState,
     parts: Pick<ServiceOperation, 'call' | 'onSuccess'>,
+    own: { onStart?(): void; onFailure?(kind: FailureKind): void } = {},
   ): ServiceOperation {
     return {
       ...parts,
       onStart: () => {
         this.requests.abort('poll');
         this._setState(loading);
+        own.onStart?.();
       },
-      onFailure: (message) => {
+      onFailure: (message, kind) => {
         this.errorMessage = message;
         this._setState(failed);
+        own.onFailure?.(kind);
       },
       session: true,
       onEnd: () => this.resumePoll(),
@@ -452,17 +598,83 @@ export class DashboardController {
     if (others.length <= 1) this.initTimer();
   }
 
+  /** After a command, deletion or answer: the fetch it asked for, once nothing pauses the poll any more. */
+  private refreshIfAsked(): void {
+    if (!this.refreshAfterPause || this.isPaused) return;
+    this.refreshAfterPause = false;
+    this.refreshNow();
+  }
+
+  /** A fetch now, and the poll's next tick a full interval after it. */
+  private refreshNow(): void {
+    if (this.inert || this.pollEnded || !this.visible) return;
+    if (this.isPaused) {
+      this.refreshAfterPause = true;
+      return;
+    }
+    // One still on its way is followed by another; meanwhile the ticks run (and count it as unanswered).
+    if (this.isPollRunning) this.fetchAgain = true;
+    else void this.getDashboardApi();
+    this.initTimer();
+  }
+
+  /**
+   * A tick of the poll. One that finds the last fetch still unanswered after a whole interval counts as a failed
+   * poll, so a silent service makes the readings stale as soon as failing replies would.
+   */
+  private pollTick(): void {
+    if (this.isPollRunning && this.clock.monotonic() - this.pollSentAt >= POLL_INTERVAL_MS / 2) {
+      this.freshness.failed(StaleReason.service);
+    }
+    void this.getDashboardApi();
+  }
+
+  /** Out of sight the poll stops; back in sight it fetches at once and runs again. */
+  private onVisibilityChange(visible: boolean): void {
+    this.visible = visible;
+    if (!visible) {
+      this.cancelTimer();
+      this.freshness.pause();
+      return;
+    }
+    this.freshness.resume();
+    if (this.isPaused) return; // the operation under way brings the poll back when it ends
+    this.refreshNow();
+  }
+
   private endFirstFetch(): void {
     this.firstFetchRunning = false;
   }
 
   private cancelTimer(): void {
-    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer?.();
     this.pollTimer = null;
+  }
+
+  /** The household the kept record belongs to. */
+  private get owner(): string | null {
+    return this.userDetail?.email ?? null;
   }
 
   private applyRecord(message: string | null, model: DashboardModel): void {
     this.successMessage = message ?? '';
+    this.applyModel(model);
+    this._setState(ViewState.success);
+    this.freshness.received();
+    this.keep(model);
+  }
+
+  /** Keeps the record for the next start, unless it is the one kept already (the newest write wins). */
+  private keep(model: DashboardModel): void {
+    if (this.keptModel?.equals(model)) return;
+    this.keptModel = model;
+    void this.pref
+      .putKeptDashboard(this.owner, { record: model, receivedAt: this.clock.wall() })
+      .catch((e: unknown) => showLog(e, 'Kept dashboard record not written'));
+  }
+
+  /** Shows a record's values; only those that differ are written, so an unchanged reading redraws nothing. */
+  private applyModel(model: DashboardModel): void {
     if (this.dashboardModel === null || !this.dashboardModel.equals(model)) this.dashboardModel = model;
     this.smartSwitch = model.smartSwitch;
     this.acButton = model.acButton;
@@ -480,12 +692,13 @@ export class DashboardController {
       if (!sameEntry(selected, this.selectedMode)) this.selectedMode = selected;
     }
     if (!sameList(model.scheduleList, this.scheduleList)) this.scheduleList = model.scheduleList;
-    this._setState(ViewState.success);
   }
 
-  private fetchFailed(message: string): void {
+  private fetchFailed(message: string, kind: FailureKind): void {
     this.errorMessage = message;
     this._setState(ViewState.error);
+    if (kind === 'noInternet') this.freshness.failed(StaleReason.offline);
+    else if (kind !== 'sessionExpired') this.freshness.failed(StaleReason.service);
   }
 
   private commandDone(
@@ -498,6 +711,8 @@ export class DashboardController {
     if (reply.status === 'success') {
       this.applyCommand(type, event);
       this._setState(ViewState.triggerSuccess);
+      // The control settles on the service's own word within one round trip, not at the next tick.
+      this.refreshAfterPause = true;
       return;
     }
     // The device refused: a failure, shown in red with the service's own words; the switches stay as they were.

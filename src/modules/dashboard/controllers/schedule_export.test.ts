@@ -1,3 +1,4 @@
+import { UTCDate } from '@date-fns/utc';
 import readXlsxFile from 'read-excel-file/universal';
 import { strFromU8, unzipSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -71,6 +72,14 @@ describe('exportScheduleList', () => {
       rows: [
         ['N0', 'SCHEDULE TIME', 'STATUS'],
         ['1', '2024-03-05 18:30:00', 'OFF'],
+      ],
+    },
+    {
+      label: 'one sent with a zone, its cell without the screen\'s " UTC"',
+      list: [schedule({ changeTime: new UTCDate(Date.UTC(2024, 2, 5, 14, 7, 9)) })],
+      rows: [
+        ['N0', 'SCHEDULE TIME', 'STATUS'],
+        ['1', '2024-03-05 14:07:09', 'ON'],
       ],
     },
     {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../../commons/navigation/navigator.ts';
+import { renderDialog } from '../../../commons/widget/components/dialog_views.tsx';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import type { JsonObject } from '../../../network/model/json.ts';
 import { until as waitUntil } from '../../../test/app_state.ts';
@@ -80,6 +81,16 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
+/** The dialog the screen opened, drawn as the app's dialog host draws it. */
+async function openDialog(): Promise<HTMLElement> {
+  await until(() => appNavigator.dialogs.length === 1);
+  const entry = appNavigator.dialogs[0];
+  const { container } = render(
+    <div role="dialog">{renderDialog(entry, (result) => appNavigator.closeDialog(entry.id, result))}</div>,
+  );
+  return container.firstElementChild as HTMLElement;
+}
+
 async function poll(): Promise<void> {
   const before = fetches();
   await act(async () => {
@@ -134,16 +145,23 @@ describe('the dashboard screen', () => {
     expect(screen.getByRole('button', { name: 'Delete schedule 2024-03-06 06:30:00' })).toBeInTheDocument();
   });
 
-  it('shows placeholders while there is no record', async () => {
+  it('shows dashes without units, never made-up readings, while there is no record', async () => {
     reply = () => envelope('error', 'Busy');
     await openScreen();
     const lines = screen.getByRole('button', { name: /Smart Plug Status/ });
-    expect(lines).toHaveTextContent(
-      'Smart Plug Status-Voltage0.00VCurrent0.00AmpPower0.00kWEnergy0.00kWhLast Update00:00:00',
-    );
+    expect(lines).toHaveTextContent('Smart Plug Status-Voltage-Current-Power-Energy-Last Update-');
     expect(screen.getByRole('switch', { name: 'Bypass ADR' })).not.toBeChecked();
     expect(screen.getByText('Off')).toBeInTheDocument();
     expect(screen.queryByRole('list', { name: 'Schedules' })).toBeNull();
+  });
+
+  it('shows a value the record lacks as a dash without its unit', async () => {
+    reply = () =>
+      envelope('success', 'ok', record({ voltage: null, energy: undefined, last_detection: null }));
+    await openScreen();
+    expect(screen.getByRole('button', { name: /Smart Plug Status/ })).toHaveTextContent(
+      'Smart Plug StatusConnectedVoltage-Current4.99AmpPower1.07kWEnergy-Last Update-',
+    );
   });
 
   it('shows each status line as label, value and unit, and lists the schedules', async () => {
@@ -157,6 +175,29 @@ describe('the dashboard screen', () => {
       'data-initials',
       'AC',
     );
+  });
+
+  it('says UTC after a schedule time the service sent with a zone, on the row and on its bin', async () => {
+    reply = () =>
+      envelope(
+        'success',
+        'ok',
+        record({
+          schedule_list: [
+            { change_time: '2024-03-06T06:30:00Z', status_type: 'AC 24 °C', status: true, id: 1 },
+            { change_time: '2024-03-06T07:00:00', status_type: 'AC 24 °C', status: false, id: 2 },
+          ],
+        }),
+      );
+    await openScreen();
+    const rows = within(screen.getByRole('list', { name: 'Schedules' })).getAllByRole('listitem');
+    expect(rows.map((r) => r.textContent)).toEqual([
+      '2024-03-06 06:30:00 UTCAC 24 °CON',
+      '2024-03-06 07:00:00AC 24 °COFF',
+    ]);
+    expect(
+      screen.getByRole('button', { name: 'Delete schedule 2024-03-06 06:30:00 UTC' }),
+    ).toBeInTheDocument();
   });
 
   it('re-renders nothing when a poll brings the same values, and only what changed otherwise', async () => {
@@ -178,13 +219,44 @@ describe('the dashboard screen', () => {
       params: { type: 'single', id: 1 },
     },
     { label: 'a row without an id', button: 'Delete schedule -', params: { type: 'single', id: -1 } },
-    { label: '"Delete Schedule"', button: 'Delete Schedule', params: { type: 'multi', id: 0 } },
-  ])('deletes from $label', async ({ button, params }) => {
+    {
+      label: '"Delete Schedule", once "Delete" is chosen',
+      button: 'Delete Schedule',
+      params: { type: 'multi', id: 0 },
+      answer: 'Delete',
+    },
+  ])('deletes from $label', async ({ button, params, answer }) => {
     await openScreen();
     fireEvent.click(screen.getByRole('button', { name: button }));
+    if (answer) fireEvent.click(within(await openDialog()).getByRole('button', { name: answer }));
     await until(() => server.requests.some((r) => r.path.endsWith('/delete_schedule')));
     const sent = server.requests.find((r) => r.path.endsWith('/delete_schedule'));
     expect(JSON.parse(sent?.body ?? '{}')).toMatchObject({ params });
+  });
+
+  it.each([
+    {
+      label: '"Cancel"',
+      close: (d: HTMLElement) => void fireEvent.click(within(d).getByRole('button', { name: 'Cancel' })),
+    },
+    { label: 'the back action', close: () => act(() => void appNavigator.back()) },
+  ])('asks before "Delete Schedule" removes every schedule; $label sends nothing', async ({ close }) => {
+    await openScreen();
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Schedule' }));
+    const dialog = await openDialog();
+    expect(within(dialog).getByRole('heading')).toHaveTextContent('Delete Schedule');
+    expect(dialog).toHaveTextContent('Delete all 2 schedules?');
+    close(dialog);
+    await flush();
+    expect(appNavigator.dialogs).toEqual([]);
+    expect(server.requests.filter((r) => r.path.endsWith('/delete_schedule'))).toEqual([]);
+  });
+
+  it('deletes a single schedule at its bin without asking', async () => {
+    await openScreen();
+    fireEvent.click(screen.getByRole('button', { name: 'Delete schedule 2024-03-06 06:30:00' }));
+    await until(() => server.requests.some((r) => r.path.endsWith('/delete_schedule')));
+    expect(appNavigator.dialogs).toEqual([]);
   });
 
   it('keeps the bypass toggle where the service has it after a tap', async () => {
@@ -210,7 +282,7 @@ describe('the dashboard screen', () => {
     await openScreen();
     fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
     await until(() => server.requests.some((r) => r.path.endsWith('/logout')));
-    expect(screen.getByRole('status')).toHaveTextContent('Loading...');
+    expect(screen.getByText('Loading...')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('switch', { name: 'Ac Controller' }));
     fireEvent.click(screen.getByRole('button', { name: 'Helpline' }));
     await flush();

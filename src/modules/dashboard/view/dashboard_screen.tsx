@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { memo, useState } from 'react';
 import { convertScheduleDateToString } from '../../../commons/constants/utility.tsx';
 import { useController } from '../../../commons/navigation/navigator.ts';
+import { withZoneMark } from '../../../commons/constants/dates.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';
 import { CustomSpinnerView } from '../../../commons/widget/components/custom_spinner_view.tsx';
@@ -15,11 +16,11 @@ import {
   AC_TEMPERATURE_MIN,
   CommandType,
   DashboardController,
-  DeleteType,
 } from '../controllers/dashboard_controller.ts';
 import { BypassToggle, KnobSlider, OnOffSwitch } from './dashboard_controls.tsx';
 import { DashboardIcons } from './dashboard_icons.tsx';
 import { AgreedWindowCard } from './agreed_window_card.tsx';
+import { FreshnessLine, StaleLine } from './freshness_line.tsx';
 import styles from './dashboard_screen.module.css';
 
 const ADD_SCHEDULE_PURPLE = 0xff71639e;
@@ -193,25 +194,32 @@ export function StatusValueWidget({ label, value, unit }: StatusValueProps) {
 
 interface LiveStatusProps extends Omit<StatusValueProps, 'value'> {
   c: DashboardController;
-  read: (m: DashboardModel | null) => string;
+  read: (m: DashboardModel | null) => string | null;
 }
+
+/** Shown where a value is missing: a dash and no unit, so nothing looks like a reading that was never taken. */
+const NO_VALUE = '-';
 
 /** A status line that redraws only when its own reading changes, not when a neighbour's does. */
 const LiveStatusValue = observer(function LiveStatusValue({ c, read, label, unit }: LiveStatusProps) {
-  const value = useRecordText(c, read);
-  return <StatusValueWidget label={label} value={value} unit={unit} />;
+  const value = useRecordText(c, (m) => read(m) ?? NO_VALUE);
+  return <StatusValueWidget label={label} value={value} unit={value === NO_VALUE ? '' : unit} />;
 });
 
-const readConnection = (m: DashboardModel | null) => m?.connectionStatus ?? '-';
-const readVoltage = (m: DashboardModel | null) => m?.voltage ?? '0.00';
-const readCurrent = (m: DashboardModel | null) => m?.current ?? '0.00';
-const readPower = (m: DashboardModel | null) => m?.power ?? '0.00';
-const readEnergy = (m: DashboardModel | null) => m?.energy ?? '0.00';
-const readLastUpdate = (m: DashboardModel | null) => m?.lastDetection ?? '00:00:00';
+const readConnection = (m: DashboardModel | null) => m?.connectionStatus ?? null;
+const readVoltage = (m: DashboardModel | null) => m?.voltage ?? null;
+const readCurrent = (m: DashboardModel | null) => m?.current ?? null;
+const readPower = (m: DashboardModel | null) => m?.power ?? null;
+const readEnergy = (m: DashboardModel | null) => m?.energy ?? null;
+const readLastUpdate = (m: DashboardModel | null) => m?.lastDetection ?? null;
 
-function StatusCard({ c }: Props) {
+/** The readings, dimmed under a line that says why while they are stale; their age under "Last Update". */
+const StatusCard = observer(function StatusCard({ c }: Props) {
   return (
-    <section className={styles.card} aria-labelledby="dashboard-status-heading">
+    <section
+      className={`${styles.card} ${c.isStale ? styles.stale : ''}`}
+      aria-labelledby="dashboard-status-heading"
+    >
       <h2
         id="dashboard-status-heading"
         className={styles.cardHeading}
@@ -219,6 +227,7 @@ function StatusCard({ c }: Props) {
       >
         Today&apos;s Status
       </h2>
+      <StaleLine freshness={c.freshness} />
       <button type="button" className={styles.statusLines} onClick={() => c.open('/dashboard_graph')}>
         <LiveStatusValue c={c} read={readConnection} label="Smart Plug Status" unit="" />
         <LiveStatusValue c={c} read={readVoltage} label="Voltage" unit="V" />
@@ -227,9 +236,10 @@ function StatusCard({ c }: Props) {
         <LiveStatusValue c={c} read={readEnergy} label="Energy" unit="kWh" />
         <LiveStatusValue c={c} read={readLastUpdate} label="Last Update" unit="" />
       </button>
+      <FreshnessLine freshness={c.freshness} />
     </section>
   );
-}
+});
 
 const AcCard = observer(function AcCard({ c }: Props) {
   if (!c.showsAcControls) return null;
@@ -310,7 +320,7 @@ interface RowProps {
 
 /** Rows are drawn only when their own schedule changes, not on every poll. */
 const ScheduleRow = memo(function ScheduleRow({ schedule, c }: RowProps) {
-  const time = convertScheduleDateToString(schedule.changeTime);
+  const time = withZoneMark(convertScheduleDateToString(schedule.changeTime), schedule.changeTime);
   const text = TextStyles.normalSmall({ color: Palette.white });
   return (
     <li className={styles.scheduleRow}>
@@ -324,7 +334,7 @@ const ScheduleRow = memo(function ScheduleRow({ schedule, c }: RowProps) {
         type="button"
         className={styles.iconButton}
         aria-label={`Delete schedule ${time}`}
-        onClick={() => void c.getDeleteScheduleApi(schedule.id ?? -1, DeleteType.single)}
+        onClick={() => void c.deleteSchedule(schedule)}
       >
         {DashboardIcons.bin()}
       </button>
@@ -349,7 +359,7 @@ function ScheduleActions({ c }: Props) {
             color={DELETE_RED}
             disabledColor={Palette.primary}
             inset={16}
-            onClick={() => void c.getDeleteScheduleApi(0, DeleteType.multi)}
+            onClick={() => void c.deleteAllSchedules()}
           />
         </div>
         <div className={styles.exportButton}>

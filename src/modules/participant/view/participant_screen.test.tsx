@@ -164,9 +164,16 @@ describe('ParticipantScreen layouts', () => {
     expect([banners(), submissions()]).toEqual([[red('Please Select a Timeframe')], []]);
   });
 
-  it('a window without a start shows "-"', async () => {
-    await showScreen(offer({ time_list: [slot(11, 9, { time_start: null })] }));
-    expect(screen.getByRole('radio')).toHaveAccessibleName('- To 05 Mar 2024, 10:30:00 AM');
+  it.each([
+    { label: 'a window without a start shows "-"', start: null, name: '- To 05 Mar 2024, 10:30:00 AM' },
+    {
+      label: 'a start sent with a zone says UTC, the local end does not',
+      start: '2024-03-05T09:00:00Z',
+      name: '05 Mar 2024, 09:00:00 AM UTC To 05 Mar 2024, 10:30:00 AM',
+    },
+  ])('$label', async ({ start, name }) => {
+    await showScreen(offer({ time_list: [slot(11, 9, { time_start: start })] }));
+    expect(screen.getByRole('radio')).toHaveAccessibleName(name);
   });
 
   it('a failed fetch shows the no-data view and no button', async () => {

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { convertDateToString, ErrorType } from '../../../commons/constants/utility.tsx';
+import { withZoneMark } from '../../../commons/constants/dates.ts';
 import { appNavigator, useController } from '../../../commons/navigation/navigator.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';
@@ -131,6 +132,11 @@ export function acWidget(c: ParticipantController) {
   return noData();
 }
 
+/** A window's start or end as the tile shows it; a time sent with a zone says " UTC". */
+function windowTimeText(date: Date | null): string {
+  return withZoneMark(convertDateToString(date), date);
+}
+
 interface TimeTilesProps {
   group: string;
   windows: readonly TimeList[];
@@ -154,11 +160,9 @@ function TimeTiles({ group, windows, chosen, onChoose }: TimeTilesProps) {
           />
           {/* The blanks keep the three lines apart for screen readers; the column layout ignores them. */}
           <span className={styles.tileText}>
-            <span style={TextStyles.normalMedium({ fontWeight: 500 })}>
-              {convertDateToString(w.timeStart)}
-            </span>{' '}
+            <span style={TextStyles.normalMedium({ fontWeight: 500 })}>{windowTimeText(w.timeStart)}</span>{' '}
             <span style={TextStyles.normalMedium({ color: TO_GREY })}>To</span>{' '}
-            <span style={TextStyles.normalMedium({ fontWeight: 500 })}>{convertDateToString(w.timeEnd)}</span>
+            <span style={TextStyles.normalMedium({ fontWeight: 500 })}>{windowTimeText(w.timeEnd)}</span>
           </span>
         </label>
       ))}

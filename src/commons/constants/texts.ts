@@ -1,0 +1,63 @@
+// The app's own screen texts: those no service reply brings and no record holds, kept together so wording
+// stays consistent and is changed in one place.
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** "Updated 4 s ago", "Updated 3 min ago", "Updated 2 h ago", "Updated 3 d ago"; never negative. */
+export function updatedAgoText(ageMs: number): string {
+  const age = Math.max(0, ageMs);
+  if (age < MINUTE) return `Updated ${Math.floor(age / SECOND)} s ago`;
+  if (age < HOUR) return `Updated ${Math.floor(age / MINUTE)} min ago`;
+  if (age < DAY) return `Updated ${Math.floor(age / HOUR)} h ago`;
+  return `Updated ${Math.floor(age / DAY)} d ago`;
+}
+
+/** How long until `updatedAgoText` changes, for an age (ms): the line is redrawn only then. */
+export function updatedAgoChangesIn(ageMs: number): number {
+  const age = Math.max(0, ageMs);
+  const unit = age < MINUTE ? SECOND : age < HOUR ? MINUTE : age < DAY ? HOUR : DAY;
+  return unit - (age % unit);
+}
+
+export const StaleReason = {
+  /** The phone reports no connection. */
+  offline: 'offline',
+  /** Polls in a row went unanswered or failed. */
+  service: 'service',
+  /** A kept reading shown at start, before the first fetch has answered. */
+  waiting: 'waiting',
+} as const;
+export type StaleReason = (typeof StaleReason)[keyof typeof StaleReason];
+
+const STALE_REASON_TEXT: Record<StaleReason, string> = {
+  offline: 'No connection',
+  service: 'The service is not answering',
+  waiting: 'Waiting for a new reading',
+};
+
+/**
+ * The stale line: why, and since when ("No connection · last reading 14:02:11"); `lastReading` is the time
+ * text of the newest reading, or null when there has been none.
+ */
+export function staleText(reason: StaleReason, lastReading: string | null): string {
+  return `${STALE_REASON_TEXT[reason]} · ${lastReading === null ? 'no reading yet' : `last reading ${lastReading}`}`;
+}
+
+/** Put after a time the service sent with a zone, which is shown in universal time, not local. */
+export const UTC_MARK = ' UTC';
+
+/** The question before "Delete Schedule" removes every schedule. */
+export const DeleteAllTexts = {
+  title: 'Delete Schedule',
+  /** "Delete all 4 schedules?"; without a known count the question still asks. */
+  question(count: number): string {
+    if (count <= 0) return 'Delete all schedules?';
+    if (count === 1) return 'Delete the 1 schedule?';
+    return `Delete all ${count} schedules?`;
+  },
+  confirm: 'Delete',
+  cancel: 'Cancel',
+} as const;

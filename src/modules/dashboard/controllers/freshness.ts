@@ -1,0 +1,144 @@
+import { format, isSameDay } from 'date-fns';
+import { makeAutoObservable, onBecomeObserved, onBecomeUnobserved } from 'mobx';
+import {
+  StaleReason,
+  staleText,
+  updatedAgoChangesIn,
+  updatedAgoText,
+} from '../../../commons/constants/texts.ts';
+import { systemClock, type CancelTimer, type Clock } from '../../../commons/constants/clock.ts';
+
+/** Polls that may fail in a row before a reading counts as stale; no connection counts at once. */
+export const STALE_AFTER_FAILURES = 2;
+
+/** The failures the poll tells apart. */
+export type PollFailure = typeof StaleReason.offline | typeof StaleReason.service;
+
+/** "14:02:11" for a reading of today, "04 Mar 14:02:11" for an older one (a kept record). */
+export function readingTimeText(wall: number, now: number): string {
+  return format(wall, isSameDay(wall, now) ? 'HH:mm:ss' : 'dd MMM HH:mm:ss');
+}
+
+/**
+ * How fresh the shown reading is: its age ("Updated 4 s ago") and whether, and why, it is stale. The age is
+ * counted from when the app received the reading, and its text is recomputed only when it would change, and
+ * only while something shows it and the app is visible.
+ */
+export class Freshness {
+  /** When the shown reading arrived, on the monotonic clock; null before the first one. */
+  receivedAt: number | null = null;
+  /** The same moment on the wall clock, for the stale line. */
+  receivedWall: number | null = null;
+  /** Why the reading is stale; null while it is fresh. */
+  reason: StaleReason | null = null;
+  /** The monotonic time the age was last computed at. */
+  now: number;
+
+  private readonly clock: Clock;
+  private failuresInARow = 0;
+  private timer: CancelTimer | null = null;
+  private shown = false;
+  private paused = false;
+  private disposed = false;
+
+  constructor(clock: Clock = systemClock) {
+    this.clock = clock;
+    this.now = clock.monotonic();
+    makeAutoObservable<Freshness, 'clock' | 'failuresInARow' | 'timer' | 'shown' | 'paused' | 'disposed'>(
+      this,
+      { clock: false, failuresInARow: false, timer: false, shown: false, paused: false, disposed: false },
+      { autoBind: true },
+    );
+    onBecomeObserved(this, 'ageText', () => {
+      this.shown = true;
+      this.tick();
+    });
+    onBecomeUnobserved(this, 'ageText', () => {
+      this.shown = false;
+      this.schedule();
+    });
+  }
+
+  get isStale(): boolean {
+    return this.reason !== null;
+  }
+
+  /** "Updated 4 s ago"; "" before any reading. */
+  get ageText(): string {
+    if (this.receivedAt === null) return '';
+    return updatedAgoText(this.now - this.receivedAt);
+  }
+
+  /** "No connection · last reading 14:02:11"; "" while the reading is fresh. */
+  get staleLine(): string {
+    if (this.reason === null) return '';
+    const last = this.receivedWall === null ? null : readingTimeText(this.receivedWall, this.clock.wall());
+    return staleText(this.reason, last);
+  }
+
+  /** A new reading was applied just now: fresh again. */
+  received(): void {
+    this.receivedAt = this.clock.monotonic();
+    this.receivedWall = this.clock.wall();
+    this.failuresInARow = 0;
+    this.reason = null;
+    this.tick();
+  }
+
+  /**
+   * A reading kept from an earlier run, received at `wall`, is shown until the first fetch answers: stale from
+   * the start. Its age comes from the wall clock once (never below zero), then runs on the monotonic clock.
+   */
+  restored(wall: number): void {
+    const age = Math.max(0, this.clock.wall() - wall);
+    this.receivedAt = this.clock.monotonic() - age;
+    this.receivedWall = wall;
+    this.failuresInARow = 0;
+    this.reason = StaleReason.waiting;
+    this.tick();
+  }
+
+  /**
+   * A poll failed. No connection makes the reading stale at once; other failures after
+   * `STALE_AFTER_FAILURES` in a row, or at once when it is stale already.
+   */
+  failed(failure: PollFailure): void {
+    this.failuresInARow++;
+    if (
+      failure === StaleReason.offline ||
+      this.reason !== null ||
+      this.failuresInARow >= STALE_AFTER_FAILURES
+    ) {
+      this.reason = failure;
+    }
+  }
+
+  /** No recomputing while the app is out of sight. */
+  pause(): void {
+    this.paused = true;
+    this.schedule();
+  }
+
+  resume(): void {
+    this.paused = false;
+    this.tick();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.schedule();
+  }
+
+  private tick(): void {
+    this.now = this.clock.monotonic();
+    this.schedule();
+  }
+
+  /** One timer at most, set for the moment the age text next changes. */
+  private schedule(): void {
+    this.timer?.();
+    this.timer = null;
+    if (!this.shown || this.paused || this.disposed || this.receivedAt === null) return;
+    this.timer = this.clock.after(updatedAgoChangesIn(this.now - this.receivedAt), () => this.tick());
+  }
+}
