@@ -90,8 +90,9 @@ export const ChartReadout = observer(function ChartReadout({
     const x = e.clientX;
     loadBarHit()
       .then(({ barIndexAt }) => {
-        const index = barIndexAt(t.canvas, x);
-        if (index !== null) c.readBar(shownStart.current + index);
+        const from = shownStart.current;
+        const index = barIndexAt(t.canvas, x, Math.min(WINDOW_SIZE, bars.length - from));
+        if (index !== null) c.readBar(from + index);
       })
       .catch(() => undefined);
   };
