@@ -25,10 +25,10 @@ describe('durationText', () => {
     { ms: H, text: '1 h' },
     { ms: 2 * H + 10 * MIN + 30 * S, text: '2 h 10 min' },
     { ms: DAY - 1, text: '23 h 59 min' },
-    { ms: DAY, text: '1 day' },
-    { ms: DAY + 4 * H + 59 * MIN, text: '1 day 4 h' },
-    { ms: 3 * DAY, text: '3 days' },
-    { ms: 40 * DAY + H, text: '40 days 1 h' },
+    { ms: DAY, text: '1 d' },
+    { ms: DAY + 4 * H + 59 * MIN, text: '1 d 4 h' },
+    { ms: 3 * DAY, text: '3 d' },
+    { ms: 40 * DAY + H, text: '40 d 1 h' },
   ])('$ms ms reads "$text"', ({ ms, text }) => {
     expect(durationText(ms)).toBe(text);
   });
@@ -36,7 +36,7 @@ describe('durationText', () => {
 
 describe('countdownText across the start and the end', () => {
   it.each([
-    { label: 'days ahead', at: START - 2 * DAY - 3 * H, text: 'starts in 2 days 3 h' },
+    { label: 'days ahead', at: START - 2 * DAY - 3 * H, text: 'starts in 2 d 3 h' },
     { label: 'hours ahead', at: START - (2 * H + 10 * MIN), text: 'starts in 2 h 10 min' },
     { label: 'a minute ahead', at: START - MIN, text: 'starts in 1 min' },
     { label: 'a second before the start', at: START - S, text: 'starts in under 1 min' },

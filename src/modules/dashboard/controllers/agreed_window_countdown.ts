@@ -1,7 +1,7 @@
-import { UTCDate } from '@date-fns/utc';
 import { makeObservable, observable, runInAction } from 'mobx';
-import { formatOrDash } from '../../../commons/constants/dates.ts';
-import { agreedWindowTexts, durationTexts } from '../../../commons/constants/screen_texts.ts';
+import { systemClock, type CancelTimer, type Clock } from '../../../commons/constants/clock.ts';
+import { formatOrDash, withZoneMark } from '../../../commons/constants/dates.ts';
+import { agreedWindowTexts, durationTexts } from '../../../commons/constants/texts.ts';
 import type { AgreedWindow } from '../../../commons/utils/agreed_window_pref.ts';
 
 const MINUTE = 60_000;
@@ -50,8 +50,7 @@ export function nextChangeIn(window: AgreedWindow, now: number): number | null {
 
 /** "05 Mar 2024, 02:00:00 PM", as the participation tiles show a window; a time sent in UTC says so. */
 export function windowDateText(date: Date): string {
-  const text = formatOrDash(date, 'dd MMM yyyy, hh:mm:ss aa');
-  return date instanceof UTCDate && text !== '-' ? `${text} UTC` : text;
+  return withZoneMark(formatOrDash(date, 'dd MMM yyyy, hh:mm:ss aa'), date);
 }
 
 /** The window's start and end as the card shows them. */
@@ -67,19 +66,16 @@ export class AgreedWindowCountdown {
   text: string | null;
   readonly window: AgreedWindow;
   private readonly onEnded: () => void;
-  private readonly now: () => number;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly clock: Clock;
+  private cancelTimer: CancelTimer | null = null;
   private stopped = false;
 
-  constructor(
-    window: AgreedWindow,
-    onEnded: () => void = () => undefined,
-    now: () => number = () => Date.now(),
-  ) {
+  /** The window's ends are times of day, so it counts on the wall clock (and catches up when that is set). */
+  constructor(window: AgreedWindow, onEnded: () => void = () => undefined, clock: Clock = systemClock) {
     this.window = window;
     this.onEnded = onEnded;
-    this.now = now;
-    this.text = countdownText(window, this.now());
+    this.clock = clock;
+    this.text = countdownText(window, clock.wall());
     makeObservable(this, { text: observable });
   }
 
@@ -90,8 +86,8 @@ export class AgreedWindowCountdown {
 
   stop(): void {
     this.stopped = true;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    this.cancelTimer?.();
+    this.cancelTimer = null;
   }
 
   /** Looks at the clock again at once, for a page that comes back from the background. */
@@ -100,9 +96,9 @@ export class AgreedWindowCountdown {
   }
 
   private tick(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-    const now = this.now();
+    this.cancelTimer?.();
+    this.cancelTimer = null;
+    const now = this.clock.wall();
     const text = countdownText(this.window, now);
     // The same text assigned again notifies nobody, so a tick that changes nothing costs no redraw.
     if (text !== this.text) runInAction(() => (this.text = text));
@@ -112,6 +108,6 @@ export class AgreedWindowCountdown {
       this.onEnded();
       return;
     }
-    this.timer = setTimeout(() => this.tick(), wait);
+    this.cancelTimer = this.clock.after(wait, () => this.tick());
   }
 }

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { systemClock, type Clock } from '../../../commons/constants/clock.ts';
 import { showLog } from '../../../commons/constants/log.ts';
 import {
   AgreedWindowPref,
@@ -20,14 +21,14 @@ export class AgreedWindowState {
   answered = false;
 
   private readonly pref: AgreedWindowPref;
-  private readonly now: () => number;
+  private readonly clock: Clock;
   private household: string | null = null;
   private stopListening: (() => void) | null = null;
   private closed = false;
 
-  constructor(pref: AgreedWindowPref = new AgreedWindowPref(), now: () => number = () => Date.now()) {
+  constructor(pref: AgreedWindowPref = new AgreedWindowPref(), clock: Clock = systemClock) {
     this.pref = pref;
-    this.now = now;
+    this.clock = clock;
     makeObservable<AgreedWindowState, 'show' | 'ended'>(this, {
       countdown: observableRef,
       answered: observable,
@@ -50,7 +51,7 @@ export class AgreedWindowState {
     if (household === null) return;
     let stored: AgreedWindow | null = null;
     try {
-      stored = await this.pref.get(household, this.now());
+      stored = await this.pref.get(household, this.clock.wall());
     } catch (e) {
       // The card is a reminder; without a readable answer the dashboard simply shows none.
       showLog(e, 'Agreed window unreadable');
@@ -88,7 +89,7 @@ export class AgreedWindowState {
 
   private show(window: AgreedWindow): void {
     this.countdown?.stop();
-    const countdown = new AgreedWindowCountdown(window, () => this.ended(countdown), this.now);
+    const countdown = new AgreedWindowCountdown(window, () => this.ended(countdown), this.clock);
     this.answered = true;
     this.countdown = countdown.text === null ? null : countdown;
     countdown.start();
@@ -99,6 +100,8 @@ export class AgreedWindowState {
     if (this.countdown === countdown) this.countdown = null;
     const household = this.household;
     if (household === null) return;
-    this.pref.remove(household, this.now()).catch((e: unknown) => showLog(e, 'Agreed window not removed'));
+    this.pref
+      .remove(household, this.clock.wall())
+      .catch((e: unknown) => showLog(e, 'Agreed window not removed'));
   }
 }

@@ -118,7 +118,7 @@ export class DashboardController {
   readonly freshness: Freshness;
 
   /** The household's answer to the current event: the agreed window's card and whether the bell still rings. */
-  readonly agreedWindow = new AgreedWindowState();
+  readonly agreedWindow: AgreedWindowState;
 
   private readonly repository = new BaseRepository();
   private readonly pref = new AppPref();
@@ -145,6 +145,7 @@ export class DashboardController {
   constructor(clock: Clock = systemClock) {
     this.clock = clock;
     this.freshness = new Freshness(clock);
+    this.agreedWindow = new AgreedWindowState(undefined, clock);
     makeAutoObservable<
       DashboardController,
       | 'lastState'

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
-import { agreedWindowTexts } from '../../../commons/constants/screen_texts.ts';
+import { agreedWindowTexts } from '../../../commons/constants/texts.ts';
 import { agreedWindowDates, type AgreedWindowCountdown } from '../controllers/agreed_window_countdown.ts';
 import styles from './agreed_window_card.module.css';
 

@@ -107,8 +107,8 @@ describe('focusInWindow', () => {
 describe('selectionInWindow', () => {
   it.each([
     { label: 'a bar inside the window is read out', selected: 30, expected: 30 },
-    { label: 'the window\'s first bar', selected: 20, expected: 20 },
-    { label: 'the window\'s last bar', selected: 119, expected: 119 },
+    { label: "the window's first bar", selected: 20, expected: 20 },
+    { label: "the window's last bar", selected: 119, expected: 119 },
     { label: 'a bar the window was dragged past is not', selected: 120, expected: null },
     { label: 'nor one behind it', selected: 19, expected: null },
     { label: 'nothing chosen', selected: null, expected: null },

@@ -1,4 +1,4 @@
-import { graphTexts } from '../../../commons/constants/screen_texts.ts';
+import { graphTexts } from '../../../commons/constants/texts.ts';
 
 /** The bars of a history as the summary reads them, whatever the chart keeps them in. */
 export interface ReadableBars {

@@ -9,7 +9,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { graphTexts } from '../../../commons/constants/screen_texts.ts';
+import { graphTexts } from '../../../commons/constants/texts.ts';
 import { selectionInWindow } from '../controller/bar_focus.ts';
 import type { DashboardGraphController } from '../controller/dashboard_graph_controller.ts';
 import { barValueText, windowSummaryText, type ReadableBars } from '../controller/window_summary.ts';
