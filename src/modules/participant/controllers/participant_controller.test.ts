@@ -170,7 +170,8 @@ describe('failures', () => {
     expect(c.state).toBe(ViewState.error);
     expect(c.errorMessage).toBe('auth_token is incorrect!');
     expect(banners()).toEqual([]);
-    expect(server.requests.map((r) => r.path)).toContain('/api/logout');
+    // The dialog does not wait for the sign-out request, which may reach the service a moment later.
+    await vi.waitFor(() => expect(server.requests.map((r) => r.path)).toContain('/api/logout'));
     await vi.waitFor(async () => expect(await new AppPref().getLoginUserDetail()).toBeNull());
   });
 
