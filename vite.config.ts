@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkBuildSettings } from './scripts/build_settings.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
+import { securityHeaderObject } from './scripts/security_headers.ts';
 
 // Demo and development builds reach the demo energy service through these same-origin routes.
 const demoPort = Number(process.env.DEMO_PORT ?? 8787);
@@ -85,8 +86,19 @@ export default defineConfig(({ command, mode }) => {
         },
       }),
     ],
-    server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: false, proxy: demoProxy },
-    preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true, proxy: demoProxy },
+    server: {
+      host: '127.0.0.1',
+      port: Number(process.env.PORT ?? 5173),
+      strictPort: false,
+      proxy: demoProxy,
+    },
+    preview: {
+      host: '127.0.0.1',
+      port: Number(process.env.PORT ?? 4173),
+      strictPort: true,
+      proxy: demoProxy,
+      headers: securityHeaderObject(),
+    },
     build: { target: 'es2022', sourcemap: false },
     test: {
       projects: [

@@ -78,6 +78,43 @@ describe('faults for the next calls of an endpoint', () => {
     await expect(helpline()).rejects.toThrow(TypeError);
   });
 
+  it('a lost reply does the work and then fails the call at the client', async () => {
+    const schedules = async () =>
+      ((await t.state()).households as { email: string; schedules: unknown[] }[]).find(
+        (h) => h.email === accountEmails.ac,
+      )!.schedules.length;
+    const token = await t.signIn('ac');
+    const before = await schedules();
+    await t.control('fault', { endpoint: 'scheduled_change', kind: 'lost-reply' });
+    const add = t.raw('/api/scheduled_change', {
+      method: 'POST',
+      body: JSON.stringify({
+        params: t.signedIn(token, {
+          s_time: '2030-01-01 10:00:00',
+          s_type: 'ac',
+          s_status: true,
+          ac_temp: '24',
+        }),
+      }),
+    });
+    await expect(add).rejects.toThrow(TypeError);
+    expect(await schedules()).toBe(before + 1);
+  });
+
+  it.each([
+    {
+      label: 'of one endpoint',
+      body: { endpoint: 'helpline' },
+      left: [{ endpoint: 'dashboard', kind: 'list', remaining: 3 }],
+    },
+    { label: 'of every endpoint', body: {}, left: [] },
+  ])('clears the faults still waiting $label', async ({ body, left }) => {
+    await t.control('fault', { endpoint: 'helpline', kind: 'drop', count: 5 });
+    await t.control('fault', { endpoint: 'dashboard', kind: 'list', count: 3 });
+    expect((await t.control('clear-faults', body)).status).toBe(200);
+    expect((await t.state()).faults).toEqual(left);
+  });
+
   it('silence leaves the call unanswered until the client gives up', async () => {
     await t.control('fault', { endpoint: 'helpline', kind: 'silence' });
     const started = Date.now();

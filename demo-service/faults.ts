@@ -8,6 +8,7 @@ export const faultKinds = [
   'delay',
   'silence',
   'drop',
+  'lost-reply',
   'refuse',
 ] as const;
 export type FaultKind = (typeof faultKinds)[number];
@@ -46,11 +47,16 @@ export class FaultBook {
     return next.faultSpec;
   }
 
-  clear(): void {
-    this.pending = [];
+  /** Forgets the faults still waiting, of one endpoint or of all. */
+  clear(endpoint?: EndpointName): void {
+    this.pending = endpoint ? this.pending.filter((p) => p.endpoint !== endpoint) : [];
   }
 
   list(): { endpoint: EndpointName; kind: FaultKind; remaining: number }[] {
-    return this.pending.map((p) => ({ endpoint: p.endpoint, kind: p.faultSpec.kind, remaining: p.remaining }));
+    return this.pending.map((p) => ({
+      endpoint: p.endpoint,
+      kind: p.faultSpec.kind,
+      remaining: p.remaining,
+    }));
   }
 }

@@ -75,7 +75,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     const fault = faults.take(endpoint);
     if (fault) {
       if (fault.kind === 'delay') await sleep(fault.delayMs ?? 3000, pendingTimers);
-      else return injectFault(fault, req, res);
+      else if (fault.kind !== 'lost-reply') return injectFault(fault, req, res);
     }
     let request: unknown;
     try {
@@ -91,7 +91,10 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
         envelope(id, refusal('The request must be a JSON object with a "params" object.')),
       );
     }
-    sendJson(res, 200, envelope(id, callEndpoint(context, endpoint, request.params)));
+    const outcome = callEndpoint(context, endpoint, request.params);
+    // The work is done; only the reply is lost, as when a connection breaks on its way back.
+    if (fault?.kind === 'lost-reply') return void req.socket.destroy();
+    sendJson(res, 200, envelope(id, outcome));
   }
 
   function control(
@@ -179,6 +182,17 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
         throw new ControlError(400, '"count" must be a whole number from 1 to 1000');
       }
       faults.add(endpoint, readFault(input), count);
+      return { ok: true, faults: faults.list() };
+    },
+    'clear-faults': (input) => {
+      const endpoint = input.endpoint;
+      if (endpoint !== undefined && (typeof endpoint !== 'string' || !isEndpoint(endpoint))) {
+        throw new ControlError(
+          400,
+          `"endpoint" must be one of ${endpointNames.join(', ')}, or absent for all`,
+        );
+      }
+      faults.clear(endpoint);
       return { ok: true, faults: faults.list() };
     },
   };
@@ -311,7 +325,8 @@ function injectFault(fault: FaultSpec, req: IncomingMessage, res: ServerResponse
       // No reply at all: the socket stays open until the client gives up or the service stops.
       return;
     case 'delay':
-      throw new Error('a delay is not answered on its own');
+    case 'lost-reply':
+      throw new Error(`a ${fault.kind} fault is not answered on its own`);
   }
 }
 

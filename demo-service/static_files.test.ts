@@ -155,6 +155,17 @@ describe('the built app beside the service', () => {
     expect(res.body).not.toContain('not for the web');
   });
 
+  it.each(['/', '/dashboard', '/sw.js'])(
+    'sends %s with the headers a page cannot set itself',
+    async (path) => {
+      const res = await get(path, { headers: HTML });
+      expect([res.headers['content-security-policy'], res.headers['x-frame-options']]).toEqual([
+        "frame-ancestors 'none'",
+        'DENY',
+      ]);
+    },
+  );
+
   it('answers HEAD without a body and a known ETag with 304', async () => {
     const head = await get('/sw.js', { method: 'HEAD' });
     expect([head.status, head.headers['content-length'], head.body]).toEqual([200, '18', '']);

@@ -6,6 +6,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { securityHeaderObject } from '../scripts/security_headers.ts';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -99,6 +100,8 @@ async function fileAt(path: string): Promise<FoundFile | null> {
 function send(res: ServerResponse, method: string, file: FoundFile, urlPath: string): void {
   const etag = `"${file.size.toString(16)}-${Math.floor(file.mtime.getTime()).toString(16)}"`;
   const headers = {
+    // What the page's own <meta> policy cannot say (no framing): sent by whatever serves the built app.
+    ...securityHeaderObject(),
     'Content-Type': contentTypeOf(file.path),
     'Cache-Control': cacheControlOf(urlPath),
     ETag: etag,

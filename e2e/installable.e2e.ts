@@ -1,4 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { accounts, expect, signIn, test } from './fixtures.ts';
 
 /** Width and height from a PNG's header chunk. */
@@ -90,11 +92,15 @@ test.describe('installable app', () => {
 });
 
 test.describe('Content-Security-Policy', () => {
-  for (const { label, html } of [
+  const injections = [
     { label: 'an inline script', html: '<script>window.__injected = true</script>' },
     { label: 'an inline event handler', html: '<img src="data:," onload="window.__injected = true" alt="">' },
-  ]) {
-    test(`refuses ${label} injected into the page`, async ({ page }) => {
+  ];
+
+  for (const { label, html } of injections) {
+    test(`refuses ${label} written into the page as markup, which only the helpline policy may make`, async ({
+      page,
+    }) => {
       await page.goto('/');
       const outcome = await page.evaluate(async (markup) => {
         const violation = new Promise<string>((resolve) =>
@@ -103,17 +109,80 @@ test.describe('Content-Security-Policy', () => {
           }),
         );
         const host = document.createElement('div');
-        // createContextualFragment runs scripts, as an attacker's injection would.
-        host.append(document.createRange().createContextualFragment(markup));
         document.body.append(host);
+        let written = true;
+        try {
+          // createContextualFragment runs scripts, as an attacker's injection would.
+          host.append(document.createRange().createContextualFragment(markup));
+        } catch {
+          written = false;
+        }
         const directive = await violation;
         await new Promise((r) => setTimeout(r, 50));
-        return { directive, ran: (window as { __injected?: boolean }).__injected === true };
+        return { directive, written, ran: (window as { __injected?: boolean }).__injected === true };
       }, html);
-      expect(outcome.ran).toBe(false);
-      expect(outcome.directive).toMatch(/^script-src/);
+      expect(outcome).toEqual({ directive: 'require-trusted-types-for', written: false, ran: false });
+    });
+
+    test(`refuses ${label} that arrives inside the page itself`, async ({ page }) => {
+      const violations: string[] = [];
+      await page.exposeFunction('__violation', (d: string) => violations.push(d));
+      await page.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (e) =>
+          (window as unknown as { __violation(d: string): void }).__violation(e.effectiveDirective),
+        ),
+      );
+      await page.route(/\/$/, async (route) => {
+        const original = await route.fetch();
+        const body = (await original.text()).replace('</body>', `${html}</body>`);
+        await route.fulfill({ response: original, body });
+      });
+      await page.goto('/');
+      await expect(page.locator('[data-route="/"]')).toBeVisible();
+      await expect.poll(() => violations).toContainEqual(expect.stringMatching(/^script-src/));
+      expect(await page.evaluate(() => (window as { __injected?: boolean }).__injected === true)).toBe(false);
     });
   }
+
+  test('lets no code create a Trusted Types policy of its own', async ({ page }) => {
+    await page.goto('/');
+    const created = await page.evaluate(() =>
+      ['anything', 'default', 'dompurify'].map((name) => {
+        try {
+          const factory = (window as { trustedTypes?: { createPolicy(n: string, o: object): unknown } })
+            .trustedTypes;
+          factory?.createPolicy(name, { createHTML: (s: string) => s });
+          return `${name}: created`;
+        } catch {
+          return `${name}: refused`;
+        }
+      }),
+    );
+    expect(created).toEqual(['anything: refused', 'default: refused', 'dompurify: refused']);
+  });
+
+  test('is sent with the page by the server, with the rules a page cannot set itself: no framing', async ({
+    page,
+    baseURL,
+  }) => {
+    const reply = await page.request.get('/');
+    const headers = reply.headers();
+    // A page of another origin tries to frame the app: a server of the test's own, on loopback as the app is.
+    const framer = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end(`<iframe src="${baseURL}/" title="framed"></iframe>`);
+    });
+    await new Promise<void>((resolve) => framer.listen(0, '127.0.0.1', resolve));
+    try {
+      await page.goto(`http://127.0.0.1:${(framer.address() as AddressInfo).port}/`);
+      const framed = page.frames().find((f) => f !== page.mainFrame());
+      expect(framed?.url()).toMatch(/^chrome-error:/);
+    } finally {
+      framer.close();
+    }
+    expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(headers['x-frame-options']).toBe('DENY');
+  });
 });
 
 test("a full session talks to no host but the app's own and the service's, and breaks no policy", async ({

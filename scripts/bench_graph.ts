@@ -85,7 +85,9 @@ async function openTimeframe(page: Page, segment: string, chartName: string): Pr
 /** Moves the window with the scroll bar, as a household dragging its thumb does, and times it to the paint. */
 async function moveWindow(page: Page, to: number): Promise<number> {
   const started = await page.evaluate((value) => {
-    const input = document.querySelector<HTMLInputElement>('[data-route="/dashboard_graph"] input[type="range"]');
+    const input = document.querySelector<HTMLInputElement>(
+      '[data-route="/dashboard_graph"] input[type="range"]',
+    );
     if (!input) throw new Error('no scroll bar under the chart');
     // React tracks the value it set last; the prototype's setter makes the change look like the user's.
     const descriptor = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value');

@@ -19,7 +19,11 @@ describe('checkBuildSettings', () => {
   it('refuses a missing client token and a bad time-out', () => {
     expect(() => checkBuildSettings('demo', { VITE_API_BASE_URL: '/api' })).toThrow(/VITE_HAS_TOKEN/);
     expect(() =>
-      checkBuildSettings('demo', { VITE_API_BASE_URL: '/api', VITE_HAS_TOKEN: token, VITE_REQUEST_TIMEOUT_MS: 'soon' }),
+      checkBuildSettings('demo', {
+        VITE_API_BASE_URL: '/api',
+        VITE_HAS_TOKEN: token,
+        VITE_REQUEST_TIMEOUT_MS: 'soon',
+      }),
     ).toThrow(/VITE_REQUEST_TIMEOUT_MS/);
   });
 });

@@ -10,6 +10,8 @@ export function checkBuildSettings(mode: string, env: Record<string, string | un
   if (timeout !== undefined && timeout !== '' && !(Number(timeout) > 0))
     problems.push(`VITE_REQUEST_TIMEOUT_MS must be a positive number of milliseconds (got "${timeout}")`);
   if (problems.length > 0) {
-    throw new Error(`Build settings refused (mode "${mode}"):\n- ${problems.join('\n- ')}\nSee .env.example.`);
+    throw new Error(
+      `Build settings refused (mode "${mode}"):\n- ${problems.join('\n- ')}\nSee .env.example.`,
+    );
   }
 }

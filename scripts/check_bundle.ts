@@ -17,8 +17,12 @@ for (const src of scripts) {
   total += size;
   console.log(`${(size / 1024).toFixed(1).padStart(7)} KB gzip  ${src}`);
 }
-console.log(`${(total / 1024).toFixed(1).padStart(7)} KB gzip  first screen (budget ${BUDGET_BYTES / 1024} KB)`);
+console.log(
+  `${(total / 1024).toFixed(1).padStart(7)} KB gzip  first screen (budget ${BUDGET_BYTES / 1024} KB)`,
+);
 if (total > BUDGET_BYTES) {
-  console.error('The first screen\'s JavaScript is over budget: load the new code with import() where it is needed.');
+  console.error(
+    "The first screen's JavaScript is over budget: load the new code with import() where it is needed.",
+  );
   process.exit(1);
 }

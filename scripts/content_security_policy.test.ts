@@ -47,6 +47,8 @@ describe('contentSecurityPolicy', () => {
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
       'form-action': ["'none'"],
+      'require-trusted-types-for': ["'script'"],
+      'trusted-types': ['gridmoor-helpline', 'gridmoor-worker'],
     });
     expect([...d.values()].flat()).not.toContain("'unsafe-inline'");
   });

@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { trustedTypePolicyNames } from '../src/commons/utils/trusted_types.ts';
 
 // Where the web messaging client registers the installation and its push subscription.
 const FIREBASE_MESSAGING_ORIGINS = [
@@ -27,6 +28,10 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
+    // Markup and script addresses reach the page only through the app's own policies: the sanitised helpline text
+    // and the service worker's address.
+    "require-trusted-types-for 'script'",
+    `trusted-types ${Object.values(trustedTypePolicyNames).join(' ')}`,
   ].join('; ');
 }
 

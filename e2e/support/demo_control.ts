@@ -3,7 +3,8 @@ import { demoServiceUrl } from './ports.ts';
 
 export { demoServiceUrl } from './ports.ts';
 
-export type FaultKind = 'status' | 'list' | 'html' | 'invalid-json' | 'delay' | 'silence' | 'drop' | 'refuse';
+export type FaultKind =
+  'status' | 'list' | 'html' | 'invalid-json' | 'delay' | 'silence' | 'drop' | 'lost-reply' | 'refuse';
 
 export interface FaultSpec {
   kind: FaultKind;
@@ -91,6 +92,11 @@ export class DemoControl {
 
   async fault(endpoint: string, faultSpec: FaultSpec): Promise<void> {
     await this.post('fault', { endpoint, ...faultSpec });
+  }
+
+  /** Forgets the faults still waiting, of one endpoint or of all. */
+  async clearFaults(endpoint?: string): Promise<void> {
+    await this.post('clear-faults', endpoint === undefined ? {} : { endpoint });
   }
 
   dispose(): Promise<void> {

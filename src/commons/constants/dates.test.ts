@@ -30,6 +30,24 @@ describe('parseServiceDate', () => {
       shown: '2024-03-05 01:30:00',
     },
     { label: 'surrounding blanks', text: ' 2024-03-05T14:07:09Z ', utc: true, shown: '2024-03-05 14:07:09' },
+    {
+      label: 'a year below 100, zoned',
+      text: '0050-03-05T14:07:09Z',
+      utc: true,
+      shown: '0050-03-05 14:07:09',
+    },
+    {
+      label: 'a year below 100, with an offset',
+      text: '0050-03-05T00:30:00+01:00',
+      utc: true,
+      shown: '0050-03-04 23:30:00',
+    },
+    {
+      label: 'a year below 100, local',
+      text: '0050-03-05T14:07:09',
+      utc: false,
+      shown: '0050-03-05 14:07:09',
+    },
   ])('$label', ({ text, utc, shown }) => {
     const date = parseServiceDate(text);
     expect(date instanceof UTCDate).toBe(utc);
@@ -53,6 +71,8 @@ describe('parseServiceDate', () => {
     { label: 'month 13', text: '2024-13-01T10:00:00' },
     { label: 'minute 61', text: '2024-03-05T10:61:00Z' },
     { label: 'a number', text: '1709647629' },
+    { label: 'an offset that leads before the year 0000', text: '0000-01-01T00:30:00+01:00' },
+    { label: 'an offset that leads past the year 9999', text: '9999-12-31T23:30:00-01:00' },
   ])('rejects $label with the key in the message', ({ text }) => {
     expect(() => parseServiceDate(text, 'change_time')).toThrow(RecordFormatError);
     expect(() => parseServiceDate(text, 'change_time')).toThrow(/"change_time"/);
@@ -94,6 +114,11 @@ describe('toLocalIso', () => {
       label: 'zoned keeps its zone',
       date: () => parseServiceDate('2024-03-05T18:30:00Z'),
       text: '2024-03-05T18:30:00.000Z',
+    },
+    {
+      label: 'the year 0000',
+      date: () => parseServiceDate('0000-06-01T12:00:00'),
+      text: '0000-06-01T12:00:00.000',
     },
     { label: 'nothing', date: () => null, text: null },
   ])('$label', ({ date, text }) => {
@@ -147,7 +172,11 @@ describe('formatDayMonthYear writes what date-fns writes', () => {
   it('for local and UTC dates, with and without the time', async () => {
     await fc.assert(
       fc.property(
-        fc.date({ min: new Date(Date.UTC(0, 0, 1)), max: new Date(Date.UTC(9999, 11, 31)), noInvalidDate: true }),
+        fc.date({
+          min: new Date(Date.UTC(0, 0, 1)),
+          max: new Date(Date.UTC(9999, 11, 31)),
+          noInvalidDate: true,
+        }),
         fc.boolean(),
         fc.boolean(),
         (instant, utc, withTime) => {
@@ -164,7 +193,11 @@ describe('formatDayMonthYear writes what date-fns writes', () => {
   it.each([
     { label: 'nothing', date: null, shown: '-' },
     { label: 'an invalid date', date: new Date(Number.NaN), shown: '-' },
-    { label: 'a year before 1000', date: new UTCDate(Date.UTC(812, 6, 4, 9, 5, 3)), shown: '04 Jul 0812 09:05:03' },
+    {
+      label: 'a year before 1000',
+      date: new UTCDate(Date.UTC(812, 6, 4, 9, 5, 3)),
+      shown: '04 Jul 0812 09:05:03',
+    },
     { label: 'a year past 9999', date: new UTCDate(Date.UTC(10_000, 0, 1)), shown: '01 Jan 10000 00:00:00' },
   ])('$label', ({ date, shown }) => {
     expect(formatDayMonthYear(date, true)).toBe(shown);

@@ -12,8 +12,16 @@ const ISO_SHAPE =
  * without one a local date-time. Anything else throws `RecordFormatError`.
  */
 export function parseServiceDate(text: string, key = 'date'): Date {
-  const fast = parseFullDateTime(text);
-  if (fast) return fast;
+  const date = parseFullDateTime(text) ?? parseOtherForms(text, key);
+  // An offset can carry 0000-01-01 or 9999-12-31 across the four-digit years, where no ISO text of the record
+  // could name it again.
+  const year = date.getFullYear();
+  if (year < 0 || year > 9999)
+    throw new RecordFormatError(`"${key}" falls outside the years 0000 to 9999: "${text}"`);
+  return date;
+}
+
+function parseOtherForms(text: string, key: string): Date {
   const trimmed = text.trim();
   if (!ISO_SHAPE.test(trimmed))
     throw new RecordFormatError(`"${key}" is not an ISO-8601 date-time: "${text}"`);
@@ -36,6 +44,8 @@ function parseFullDateTime(text: string): Date | null {
   const m = FULL.exec(text);
   if (!m) return null;
   const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number);
+  // Date.UTC and the Date constructor read the years 0-99 as 1900-1999: those take date-fns' road.
+  if (year < 100) return null;
   const second = m[6] ? Number(m[6]) : 0;
   const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
@@ -48,10 +58,7 @@ function parseFullDateTime(text: string): Date | null {
     const offset = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
     return new UTCDate(Date.UTC(year, month - 1, day, hour, minute, second, ms) - offset * 60_000);
   }
-  const local = new Date(year, month - 1, day, hour, minute, second, ms);
-  // Years 0-99 would be read as 1900-1999 by the Date constructor.
-  if (year < 100) local.setFullYear(year);
-  return local;
+  return new Date(year, month - 1, day, hour, minute, second, ms);
 }
 
 function daysInMonth(year: number, month: number): number {
@@ -75,7 +82,8 @@ export function withZoneMark(text: string, date: Date | null | undefined): strin
 export function toLocalIso(date: Date | null): string | null {
   if (!date) return null;
   if (date instanceof UTCDate) return date.toISOString();
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  // "uuuu", the calendar year: "yyyy" is the year of the era and writes the year 0 (1 BC) as 0001.
+  return format(date, "uuuu-MM-dd'T'HH:mm:ss.SSS");
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -92,7 +100,8 @@ export function formatDayMonthYear(date: Date | null | undefined, withTime: bool
   if (!date) return '-';
   const year = date.getFullYear();
   // Invalid dates, years before 0 and beyond 9999 take date-fns' own road.
-  if (!(year >= 0 && year <= 9999)) return formatOrDash(date, withTime ? 'dd MMM yyyy HH:mm:ss' : 'dd MMM yyyy');
+  if (!(year >= 0 && year <= 9999))
+    return formatOrDash(date, withTime ? 'dd MMM yyyy HH:mm:ss' : 'dd MMM yyyy');
   const day = `${twoDigits(date.getDate())} ${MONTHS[date.getMonth()]} ${String(year).padStart(4, '0')}`;
   if (!withTime) return day;
   return `${day} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;

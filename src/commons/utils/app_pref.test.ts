@@ -5,7 +5,14 @@ import { AppPref } from './app_pref.ts';
 import { UserDetail } from '../../network/model/user_detail.ts';
 import { fakes } from '../../test/platform.ts';
 
-const record = new UserDetail({ userExist: true, isFirstAppLogin: false, authToken: 'secret-token-42', name: 'Asha', email: 'a@b.co', prefix: null });
+const record = new UserDetail({
+  userExist: true,
+  isFirstAppLogin: false,
+  authToken: 'secret-token-42',
+  name: 'Asha',
+  email: 'a@b.co',
+  prefix: null,
+});
 
 async function snapshot() {
   const pref = new AppPref();
@@ -19,10 +26,26 @@ async function snapshot() {
 
 describe('AppPref through the sign-in lifecycle', () => {
   it.each([
-    { state: 'never signed in', steps: [] as string[], expected: { isLogIn: false, user: null, authToken: '', fcmToken: '' } },
-    { state: 'first sign-in done, password change pending', steps: ['token'], expected: { isLogIn: false, user: null, authToken: 'secret-token-42', fcmToken: '' } },
-    { state: 'signed in', steps: ['token', 'flag', 'record', 'push'], expected: { isLogIn: true, user: record.toJson(), authToken: 'secret-token-42', fcmToken: 'push-1' } },
-    { state: 'signed out', steps: ['token', 'flag', 'record', 'push', 'logout'], expected: { isLogIn: false, user: null, authToken: 'secret-token-42', fcmToken: 'push-1' } },
+    {
+      state: 'never signed in',
+      steps: [] as string[],
+      expected: { isLogIn: false, user: null, authToken: '', fcmToken: '' },
+    },
+    {
+      state: 'first sign-in done, password change pending',
+      steps: ['token'],
+      expected: { isLogIn: false, user: null, authToken: 'secret-token-42', fcmToken: '' },
+    },
+    {
+      state: 'signed in',
+      steps: ['token', 'flag', 'record', 'push'],
+      expected: { isLogIn: true, user: record.toJson(), authToken: 'secret-token-42', fcmToken: 'push-1' },
+    },
+    {
+      state: 'signed out',
+      steps: ['token', 'flag', 'record', 'push', 'logout'],
+      expected: { isLogIn: false, user: null, authToken: 'secret-token-42', fcmToken: 'push-1' },
+    },
   ])('$state', async ({ steps, expected }) => {
     const pref = new AppPref();
     for (const step of steps) {
@@ -39,8 +62,22 @@ describe('AppPref through the sign-in lifecycle', () => {
     const pref = new AppPref();
     await pref.setLoginUserDetail(UserDetail.fromJson({ auth_token: 't' }).toJson());
     const json = (await pref.getLoginUserDetail())?.toJson();
-    expect(json).toEqual({ user_exist: null, is_first_app_login: null, auth_token: 't', name: null, email: null, prefix: null });
-    expect(Object.keys(json ?? {})).toEqual(['user_exist', 'is_first_app_login', 'auth_token', 'name', 'email', 'prefix']);
+    expect(json).toEqual({
+      user_exist: null,
+      is_first_app_login: null,
+      auth_token: 't',
+      name: null,
+      email: null,
+      prefix: null,
+    });
+    expect(Object.keys(json ?? {})).toEqual([
+      'user_exist',
+      'is_first_app_login',
+      'auth_token',
+      'name',
+      'email',
+      'prefix',
+    ]);
   });
 });
 
@@ -77,7 +114,7 @@ describe('tokens at rest', () => {
   });
 
   it.each([
-    { label: 'not JSON', plain: '{oops' , error: /not JSON/ },
+    { label: 'not JSON', plain: '{oops', error: /not JSON/ },
     { label: 'a JSON list', plain: '[1]', error: /must be a JSON object/ },
     { label: 'a wrong type', plain: '{"user_exist":"yes"}', error: /"user_exist" must be a truth value/ },
   ])('a stored record that is $label fails to read', async ({ plain, error }) => {

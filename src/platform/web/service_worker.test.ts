@@ -1,3 +1,4 @@
+import type { TrustedTypePolicyFactory } from 'trusted-types/lib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 type Listener = (event: { wasWaitingBeforeRegister?: boolean }) => void;
@@ -17,8 +18,8 @@ vi.mock('workbox-window', () => ({
     readonly listeners = new Map<string, Listener[]>();
     readonly skipWaiting = vi.fn();
     readonly url: string;
-    constructor(url: string) {
-      this.url = url;
+    constructor(url: string | { toString(): string }) {
+      this.url = typeof url === 'string' ? url : `trusted:${url.toString()}`;
       workbox.instances.push(this);
     }
     addEventListener(name: string, l: Listener) {
@@ -81,5 +82,43 @@ describe('registerServiceWorker', () => {
     expect(await registerServiceWorker()).toBeNull();
     // Without service workers nothing is even attempted.
     expect(workbox.instances.map((w) => w.url)).toEqual(['/sw.js']);
+  });
+
+  describe('under Trusted Types', () => {
+    /** A factory as a page with `trusted-types <names>` has; its script addresses are marked as trusted. */
+    function factory(allowed: string[]) {
+      return {
+        createPolicy(name: string, options: { createScriptURL?: (url: string) => string }) {
+          if (!allowed.includes(name)) throw new TypeError(`Policy "${name}" disallowed.`);
+          return {
+            name,
+            createScriptURL: (url: string) => {
+              const trusted = options.createScriptURL!(url);
+              return { toString: () => trusted };
+            },
+          };
+        },
+      } as unknown as TrustedTypePolicyFactory;
+    }
+
+    it.each([
+      {
+        label: "the app's own worker through gridmoor-worker",
+        url: undefined,
+        allowed: ['gridmoor-worker'],
+        registered: ['trusted:/sw.js'],
+      },
+      {
+        label: 'no other script address',
+        url: '/elsewhere.js',
+        allowed: ['gridmoor-worker'],
+        registered: [],
+      },
+      { label: 'nothing when the page refuses the policy', url: undefined, allowed: [], registered: [] },
+    ])('registers $label', async ({ url, allowed, registered }) => {
+      const wb = await registerServiceWorker({ url, trustedTypes: factory(allowed) });
+      expect(workbox.instances.map((w) => w.url)).toEqual(registered);
+      expect(wb === null).toBe(registered.length === 0);
+    });
   });
 });

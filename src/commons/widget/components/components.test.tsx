@@ -181,6 +181,20 @@ describe('TextEditField', () => {
   });
 });
 
+describe('TextHolder with a length bound', () => {
+  it.each([
+    { label: 'a shorter text', text: 'abc', kept: 'abc' },
+    { label: 'exactly the bound', text: 'abcde', kept: 'abcde' },
+    { label: 'a longer text', text: 'abcdefgh', kept: 'abcde' },
+    { label: 'a character of two units across the bound', text: 'abcd\u{1F600}', kept: 'abcd' },
+  ])('keeps $label as "$kept"', ({ text, kept }) => {
+    const holder = new TextHolder('', { maxLength: 5 });
+    holder.set(text);
+    expect(holder.text).toBe(kept);
+    expect(new TextHolder(text, { maxLength: 5 }).text).toBe(kept);
+  });
+});
+
 describe('PrimaryButton', () => {
   it('runs onClick once per press', async () => {
     const onClick = vi.fn();

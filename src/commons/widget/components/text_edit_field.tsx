@@ -18,6 +18,10 @@ export interface TextEditFieldProps {
   label?: string;
   /** Makes a read-only field a tap target, e.g. for a picker. */
   onTap?: () => void;
+  /** After each change through the filters: the characters they left out ("" when none). */
+  onFiltered?: (dropped: string) => void;
+  /** The id of a line that describes the field (a note under it). */
+  describedBy?: string;
 }
 
 function keepChar(ch: string, filters: RegExp[]): boolean {
@@ -37,6 +41,8 @@ export const TextEditField = observer(function TextEditField({
   borderColor,
   label,
   onTap,
+  onFiltered,
+  describedBy,
 }: TextEditFieldProps) {
   const inputRef = useRef<HTMLInputElement>(null);
   const pendingCaret = useRef<number | null>(null);
@@ -65,6 +71,8 @@ export const TextEditField = observer(function TextEditField({
       pendingCaret.current = before.length;
     }
     controller.set(kept.join(''));
+    // The field held only kept characters before this change, so what is left out now is what was just typed.
+    onFiltered?.(chars.filter((ch) => !keepChar(ch, inputFilters)).join(''));
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
@@ -94,6 +102,7 @@ export const TextEditField = observer(function TextEditField({
       autoComplete="off"
       placeholder={hint || undefined}
       aria-label={label ?? (hint || undefined)}
+      aria-describedby={describedBy}
       // Never `disabled`: a disabled input takes no tap, and a tap target must.
       readOnly={!editable}
       aria-disabled={!isEnabled && !tappable ? true : undefined}

@@ -95,6 +95,7 @@ export const TextEditFieldPrefixIcon = observer(function TextEditFieldPrefixIcon
           aria-label={hint}
           aria-invalid={message ? true : undefined}
           aria-describedby={message ? errorId : undefined}
+          maxLength={controller.maxLength ?? undefined}
           value={controller.text}
           onChange={(e) => {
             controller.set(e.target.value);

@@ -3,6 +3,7 @@ import { showFailureFlash } from '../../../commons/constants/banners.ts';
 import { convertScheduleDateToString } from '../../../commons/constants/dates.ts';
 import { hideKeyBoard } from '../../../commons/constants/dialogs.ts';
 import { showLog } from '../../../commons/constants/log.ts';
+import { ScheduleFormTexts } from '../../../commons/constants/texts.ts';
 import { RequestRunner } from '../../../commons/constants/request_runner.ts';
 import { appNavigator } from '../../../commons/navigation/navigator.ts';
 import { SpinnerModel } from '../../../commons/widget/components/spinner_model.ts';
@@ -70,6 +71,8 @@ export class AddScheduleController {
   userDetail: UserDetail | null = null;
   readonly scheduleTimeText = new TextHolder();
   readonly acTemperatureText = new TextHolder();
+  /** Shown under the temperature field after its filter left characters out. */
+  acTemperatureNote: string | null = null;
   readonly statusTypeList = statusTypeOptions;
   selectedStatusType: SpinnerModel | null = null;
   readonly statusList = statusOptions;
@@ -134,6 +137,15 @@ export class AddScheduleController {
     const when = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, 0, 0);
     this.scheduleTimeText.set(convertScheduleDateToString(when));
     showLog(this.scheduleTimeText.text, 'Schedule time');
+  }
+
+  /**
+   * Told by the temperature field after each change what its digit filter left out: a note says so (typing
+   * "16.5" gives "165", and the household should know why), and stays until the field is emptied.
+   */
+  temperatureFiltered(dropped: string): void {
+    if (dropped !== '') this.acTemperatureNote = ScheduleFormTexts.digitsOnly(dropped);
+    else if (this.acTemperatureText.text === '') this.acTemperatureNote = null;
   }
 
   get isAcSelected(): boolean {

@@ -65,6 +65,48 @@ describe('AddScheduleScreen', () => {
     expect(screen.getByRole('textbox', { name: 'AC Temperature' })).toHaveValue('24');
   });
 
+  it.each([
+    { label: 'a decimal point', typed: '16.5', value: '165', note: 'Whole degrees only: "." was left out.' },
+    { label: 'a unit', paste: '24 °C', value: '24', note: 'Whole degrees only: " °C" were left out.' },
+    {
+      label: 'a long paste, quoted in short',
+      paste: '2 degrees Celsius, 4 more',
+      value: '24',
+      note: 'Whole degrees only: " degrees Cel…" were left out.',
+    },
+    { label: 'digits only', typed: '24', value: '24', note: null },
+  ])(
+    'says when the temperature filter left characters out: $label',
+    async ({ typed, paste, value, note }) => {
+      const user = userEvent.setup();
+      renderScreen();
+      await user.selectOptions(screen.getByRole('combobox', { name: 'Status Type' }), 'AC Control');
+      const field = screen.getByRole('textbox', { name: 'AC Temperature' });
+      if (typed) await user.type(field, typed);
+      if (paste) {
+        await user.click(field);
+        await user.paste(paste);
+      }
+
+      expect(field).toHaveValue(value);
+      expect(screen.getByRole('status')).toHaveTextContent(note ?? '');
+      if (note) expect(field).toHaveAccessibleDescription(note);
+      else expect(field).not.toHaveAttribute('aria-describedby');
+    },
+  );
+
+  it('keeps the note while the field holds text, and drops it once the field is emptied', async () => {
+    const user = userEvent.setup();
+    renderScreen();
+    await user.selectOptions(screen.getByRole('combobox', { name: 'Status Type' }), 'AC Control');
+    const field = screen.getByRole('textbox', { name: 'AC Temperature' });
+    await user.type(field, '2-');
+    await user.type(field, '6');
+    expect(screen.getByRole('status')).toHaveTextContent('Whole degrees only: "-" was left out.');
+    await user.clear(field);
+    expect(screen.getByRole('status')).toHaveTextContent('');
+  });
+
   it('the back arrow returns to the dashboard', async () => {
     renderScreen();
     await userEvent.setup().click(screen.getByRole('button', { name: 'Back' }));

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useId, useRef } from 'react';
 import { useController } from '../../../commons/navigation/navigator.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';
@@ -41,6 +41,7 @@ const ScheduleForm = observer(function ScheduleForm({
   controller: AddScheduleController;
 }) {
   const picker = useRef<ScheduleTimePickerHandle>(null);
+  const noteId = useId();
   return (
     <div className={styles.form}>
       <Caption text="Status Type" />
@@ -81,17 +82,30 @@ const ScheduleForm = observer(function ScheduleForm({
       {c.isAcSelected && (
         <>
           <Caption text="AC Temperature" />
-          <TextEditField
-            label="AC Temperature"
-            hint=""
-            controller={c.acTemperatureText}
-            inputType="number"
-            isEnabled
-            isReadOnly={false}
-            inputFilters={DIGITS_ONLY}
-            fillColor={Palette.white}
-            borderColor={TRANSPARENT}
-          />
+          <div className={styles.noted}>
+            <TextEditField
+              label="AC Temperature"
+              hint=""
+              controller={c.acTemperatureText}
+              inputType="number"
+              isEnabled
+              isReadOnly={false}
+              inputFilters={DIGITS_ONLY}
+              fillColor={Palette.white}
+              borderColor={TRANSPARENT}
+              onFiltered={(dropped) => c.temperatureFiltered(dropped)}
+              describedBy={c.acTemperatureNote ? noteId : undefined}
+            />
+            {/* Always present, so a screen reader announces the note when its text appears. */}
+            <p
+              id={noteId}
+              className={styles.note}
+              role="status"
+              style={TextStyles.normalMedium({ color: Palette.slateText })}
+            >
+              {c.acTemperatureNote}
+            </p>
+          </div>
         </>
       )}
       <div className={styles.action}>

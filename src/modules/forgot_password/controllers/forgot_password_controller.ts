@@ -4,6 +4,7 @@ import { hideKeyBoard, htmlAlertDialog } from '../../../commons/constants/dialog
 import { RequestRunner, SOMETHING_WENT_WRONG } from '../../../commons/constants/request_runner.ts';
 import { FormKey } from '../../../commons/widget/components/form_key.ts';
 import { TextHolder } from '../../../commons/widget/components/text_holder.ts';
+import { ADDRESS_MAX_LENGTH } from '../../login/controllers/account_validators.ts';
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
 import {
   confirmSuccess,
@@ -17,7 +18,7 @@ export type ViewState = (typeof ViewState)[keyof typeof ViewState];
 
 /** The password-reset request; a refusal sends the household to the helpline instead of a message. */
 export class ForgotPasswordController {
-  readonly emailController = new TextHolder();
+  readonly emailController = new TextHolder('', { maxLength: ADDRESS_MAX_LENGTH });
   state: ViewState = ViewState.initial;
   readonly formKey = new FormKey();
   errorMessage = '';

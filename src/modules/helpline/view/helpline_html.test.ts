@@ -1,5 +1,6 @@
+import type { TrustedTypePolicyFactory, TrustedTypePolicyOptions } from 'trusted-types/lib';
 import { describe, expect, it } from 'vitest';
-import { sanitizeHelplineHtml } from './helpline_html.ts';
+import { helplineSanitizer, sanitizeHelplineHtml } from './helpline_html.ts';
 
 describe('sanitizeHelplineHtml', () => {
   it.each([
@@ -45,7 +46,65 @@ describe('sanitizeHelplineHtml', () => {
     { label: 'an unknown wrapper', html: '<div><span>Text</span></div>', kept: 'Text' },
     { label: 'plain text with markup characters', html: 'a < b & c', kept: 'a &lt; b &amp; c' },
     { label: 'an empty text', html: '', kept: '' },
+    { label: 'nothing that survives', html: '<script>window.hit = 1</script><img src="x">', kept: '' },
   ])('$label', ({ html, kept }) => {
-    expect(sanitizeHelplineHtml(html)).toBe(kept);
+    expect(sanitizeHelplineHtml(html)).toEqual(kept === '' ? null : { markup: kept });
+  });
+});
+
+/** Stands in for the browser's TrustedHTML: a wrapper that only a policy makes. */
+class FakeTrustedHtml {
+  readonly html: string;
+  constructor(html: string) {
+    this.html = html;
+  }
+  toString(): string {
+    return this.html;
+  }
+}
+
+/** A policy factory as a page with `trusted-types <names>` has: each listed name once, any other refused. */
+function fakeFactory(allowed: string[]) {
+  const created: string[] = [];
+  let options: TrustedTypePolicyOptions = {};
+  const factory = {
+    createPolicy(name: string, o: TrustedTypePolicyOptions) {
+      if (!allowed.includes(name) || created.includes(name))
+        throw new TypeError(`Policy "${name}" disallowed.`);
+      created.push(name);
+      options = o;
+      return {
+        name,
+        createHTML: (input: string) => new FakeTrustedHtml(o.createHTML!(input)),
+        createScriptURL: (input: string) => o.createScriptURL!(input),
+      };
+    },
+  };
+  return { factory: factory as unknown as TrustedTypePolicyFactory, created, policyOptions: () => options };
+}
+
+describe('the helpline policy under Trusted Types', () => {
+  it('gives the sanitised text as markup made by the gridmoor-helpline policy', () => {
+    const { factory, created } = fakeFactory(['gridmoor-helpline']);
+    const content = helplineSanitizer(factory)(
+      '<h2>Help</h2><script>window.hit = 1</script><p onclick="x()">Hi</p>',
+    );
+    expect(created).toEqual(['gridmoor-helpline']);
+    expect(content).toEqual({ markup: new FakeTrustedHtml('<h2>Help</h2><p>Hi</p>') });
+    expect(content && 'markup' in content && content.markup).toBeInstanceOf(FakeTrustedHtml);
+  });
+
+  it.each([
+    { label: 'markup', make: (o: TrustedTypePolicyOptions) => o.createHTML!('<img src=x onerror=alert(1)>') },
+    { label: 'a script address', make: (o: TrustedTypePolicyOptions) => o.createScriptURL!('/evil.js') },
+  ])('makes no $label for any caller but the sanitiser', ({ make }) => {
+    const { factory, policyOptions } = fakeFactory(['gridmoor-helpline']);
+    helplineSanitizer(factory)('<p>Hi</p>');
+    expect(() => make(policyOptions())).toThrow(TypeError);
+  });
+
+  it('shows the text as plain characters when the page refuses the policy, rather than failing', () => {
+    const { factory } = fakeFactory([]);
+    expect(helplineSanitizer(factory)('<b>Call</b> us')).toEqual({ text: '<b>Call</b> us' });
   });
 });

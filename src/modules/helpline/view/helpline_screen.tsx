@@ -17,18 +17,21 @@ export const HelplineScreen = observer(function HelplineScreen() {
 });
 
 function HelplineBody({ isLoading, content }: { isLoading: boolean; content: string }) {
-  const html = useMemo(() => sanitizeHelplineHtml(content), [content]);
+  // A text of which nothing survives leaves only "Ok", as an empty one does.
+  const shown = useMemo(() => sanitizeHelplineHtml(content), [content]);
   return (
     <div className={styles.box}>
       {isLoading && <div className={styles.busy} role="progressbar" aria-label="Loading" />}
-      {!isLoading && html && (
+      {!isLoading && shown && (
         <div
           className={styles.content}
           role="region"
           aria-label="Helpline text"
           // Focusable so a text taller than its box can be scrolled from the keyboard too.
           tabIndex={0}
-          dangerouslySetInnerHTML={{ __html: html }}
+          {...('markup' in shown
+            ? { dangerouslySetInnerHTML: { __html: shown.markup } }
+            : { children: shown.text })}
         />
       )}
       <div className={styles.button}>

@@ -4,6 +4,11 @@ import { isValidEmail } from '../../../commons/constants/validation.ts';
 
 const PASSWORD_MIN_LENGTH = 6;
 
+/** The longest e-mail address there is (RFC 5321's path limit less its brackets): a paste cannot grow a request. */
+export const ADDRESS_MAX_LENGTH = 254;
+/** Well beyond any password a person types or a manager generates. */
+export const PASSWORD_MAX_LENGTH = 128;
+
 export function validateUserId(text: string | null): string | null {
   return !text ? 'User Id required.' : null;
 }

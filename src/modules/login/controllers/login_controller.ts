@@ -6,6 +6,7 @@ import { appNavigator } from '../../../commons/navigation/navigator.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import { FormKey } from '../../../commons/widget/components/form_key.ts';
 import { TextHolder } from '../../../commons/widget/components/text_holder.ts';
+import { ADDRESS_MAX_LENGTH, PASSWORD_MAX_LENGTH } from './account_validators.ts';
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
 import { read } from '../../../network/model/json.ts';
 import { UserDetail } from '../../../network/model/user_detail.ts';
@@ -17,8 +18,8 @@ export type ViewState = (typeof ViewState)[keyof typeof ViewState];
 
 /** Sign-in: a first sign-in goes on to the forced password change, every other one to the dashboard. */
 export class LoginController {
-  readonly userIdController = new TextHolder();
-  readonly passwordController = new TextHolder();
+  readonly userIdController = new TextHolder('', { maxLength: ADDRESS_MAX_LENGTH });
+  readonly passwordController = new TextHolder('', { maxLength: PASSWORD_MAX_LENGTH });
   isPasswordHidden = true;
   state: ViewState = ViewState.initial;
   readonly formKey = new FormKey();

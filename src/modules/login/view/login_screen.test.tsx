@@ -93,6 +93,24 @@ describe('the sign-in form', () => {
     expect(password()).toHaveValue('gridmoor-ac');
   });
 
+  it('a pasted 100,000-character text is cut at 254 characters for the address and 128 for the password', async () => {
+    const huge = 'x'.repeat(100_000);
+    await userEvent.click(userId());
+    await userEvent.paste(huge);
+    await userEvent.click(password());
+    await userEvent.paste(huge);
+    expect([userId(), password()].map((f) => (f as HTMLInputElement).value.length)).toEqual([254, 128]);
+    await userEvent.click(screen.getByRole('button', { name: 'Login' }));
+
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(lastParams(server)).toMatchObject({ email: 'x'.repeat(254), password: 'x'.repeat(128) });
+    await userEvent.click(screen.getByRole('button', { name: 'Forgot Password?' }));
+    const resetAddress = screen.getByRole('textbox', { name: 'Email' });
+    await userEvent.click(resetAddress);
+    await userEvent.paste(huge);
+    expect(resetAddress).toHaveValue('x'.repeat(254));
+  });
+
   it('"Forgot Password?" opens the reset screen; back returns with the texts kept', async () => {
     await userEvent.type(userId(), 'ac.home@gridmoor.demo');
     await userEvent.type(password(), 'secret-1');

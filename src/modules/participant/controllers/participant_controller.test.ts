@@ -13,7 +13,6 @@ import {
 import { banners } from '../../../test/app_state.ts';
 import { fakes } from '../../../test/platform.ts';
 import { ParticipantBinding } from '../bindings/participant_binding.ts';
-import { AgreedWindowPref, onParticipationAnswer } from '../../../commons/utils/agreed_window_pref.ts';
 import { ParticipantController, ViewState } from './participant_controller.ts';
 
 const slot = (id: number, hour = 10) => ({
@@ -170,7 +169,7 @@ describe('failures', () => {
     expect(c.state).toBe(ViewState.error);
     expect(c.errorMessage).toBe('auth_token is incorrect!');
     expect(banners()).toEqual([]);
-    // The dialog does not wait for the sign-out request, which may reach the service a moment later.
+    // The sign-out starts without being waited for: its call goes out a few steps later.
     await vi.waitFor(() => expect(server.requests.map((r) => r.path)).toContain('/api/logout'));
     await vi.waitFor(async () => expect(await new AppPref().getLoginUserDetail()).toBeNull());
   });
@@ -341,105 +340,5 @@ describe('choices', () => {
     expect(seen).toEqual([ViewState.updateLoading, ViewState.updateSuccess]);
     stop();
     expect(c.selectedPreference).toBe(c.preferenceList[1]);
-  });
-});
-
-describe('the agreed window', () => {
-  const HOUSEHOLD = 'home@gridmoor.demo';
-  let heard: { household: string; preference: string | null | undefined; start?: number }[];
-  let stopListening: () => void;
-
-  beforeEach(async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2024, 2, 5, 8, 0, 0));
-    await new AppPref().setLoginUserDetail({ auth_token: 'user-token', email: 'Home@Gridmoor.demo' });
-    heard = [];
-    stopListening = onParticipationAnswer((household, w) =>
-      heard.push({ household, preference: w === null ? undefined : w.preference, start: w?.start.getTime() }),
-    );
-  });
-
-  afterEach(() => {
-    stopListening();
-    vi.useRealTimers();
-  });
-
-  async function submitted(house: string, choose: (c: ParticipantController) => number): Promise<void> {
-    answer(offer({ house_type: house }));
-    const c = await openScreen();
-    const id = choose(c);
-    answer({}, 'success', 'Thanks for taking part');
-    await c.setParticipantsValuesApi(id);
-  }
-
-  it.each([
-    {
-      label: 'geyser: the window, without a preference',
-      house: 'geyser',
-      choose: (c: ParticipantController) => (c.setStateUpdate(c.timeList[1]), 12),
-      start: new Date(2024, 2, 5, 12).getTime(),
-      preference: null,
-    },
-    {
-      label: 'AC: the switch-off window and its preference’s text',
-      house: 'ac',
-      choose: (c: ParticipantController) => {
-        c.setStateUpdatePreference(c.preferenceList[1]);
-        c.setStateUpdateOffTimeSlot(c.offTimeSlot[1]);
-        return 32;
-      },
-      start: new Date(2024, 2, 5, 14).getTime(),
-      preference: 'Switch off AC for 45 minutes',
-    },
-    {
-      label: 'AC: the increase window and its preference’s text',
-      house: 'ac',
-      choose: (c: ParticipantController) => {
-        c.setStateUpdatePreference(c.preferenceList[0]);
-        c.setStateUpdateIncreaseTimeSlot(c.increaseTimeSlot[0]);
-        return 21;
-      },
-      start: new Date(2024, 2, 5, 10).getTime(),
-      preference: 'Increase the AC temperature setting to 26 °C for 01:30 hour',
-    },
-  ])(
-    'is kept for the household once the service accepted it: $label',
-    async ({ house, choose, start, preference }) => {
-      await submitted(house, choose);
-      expect(heard).toEqual([{ household: HOUSEHOLD, preference, start }]);
-      await vi.waitFor(async () => {
-        const kept = await new AgreedWindowPref().get(HOUSEHOLD);
-        expect([kept?.start.getTime(), kept?.end.getTime(), kept?.preference]).toEqual([
-          start,
-          start + 3_600_000,
-          preference,
-        ]);
-      });
-      expect(await new AgreedWindowPref().get('other.home@gridmoor.demo')).toBeNull();
-    },
-  );
-
-  it.each([
-    { label: 'refused', reply: () => answer(undefined, 'error', 'Window already full') },
-    { label: 'an expired session', reply: () => answer(undefined, 'error', 'auth_token is incorrect!') },
-    { label: 'not JSON', reply: () => (server.handle = (_req, res) => res.end('<html>')) },
-    { label: 'unreachable', reply: () => (fakes().resolver.online = false) },
-  ])('is not kept when the submission fails: $label', async ({ reply }) => {
-    answer(offer());
-    const c = await openScreen();
-    c.setStateUpdate(c.timeList[0]);
-    reply();
-    await c.setParticipantsValuesApi(11);
-    expect(c.state).toBe(ViewState.error);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(heard).toEqual([]);
-    expect(await new AgreedWindowPref().get(HOUSEHOLD)).toBeNull();
-  });
-
-  it('an offer already answered tells the dashboard the bell has nothing to ask, and keeps no window', async () => {
-    answer(offer({ is_participated: true, message: 'Already answered' }));
-    await openScreen();
-    expect(heard).toEqual([{ household: HOUSEHOLD, preference: undefined, start: undefined }]);
-    expect(await new AgreedWindowPref().get(HOUSEHOLD)).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { RequestRunner, SOMETHING_WENT_WRONG } from '../../../commons/constants/
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import { FormKey } from '../../../commons/widget/components/form_key.ts';
 import { TextHolder } from '../../../commons/widget/components/text_holder.ts';
+import { ADDRESS_MAX_LENGTH, PASSWORD_MAX_LENGTH } from '../../login/controllers/account_validators.ts';
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
 import { read } from '../../../network/model/json.ts';
 import { UserDetail } from '../../../network/model/user_detail.ts';
@@ -19,9 +20,9 @@ export const PASSWORD_MISMATCH = 'Password and Confirm Password not match';
 
 /** The forced password change after a first sign-in; its success completes the sign-in. */
 export class UpdatePasswordController {
-  readonly emailController = new TextHolder();
-  readonly passwordController = new TextHolder();
-  readonly confirmPasswordController = new TextHolder();
+  readonly emailController = new TextHolder('', { maxLength: ADDRESS_MAX_LENGTH });
+  readonly passwordController = new TextHolder('', { maxLength: PASSWORD_MAX_LENGTH });
+  readonly confirmPasswordController = new TextHolder('', { maxLength: PASSWORD_MAX_LENGTH });
   /** One value for both password fields: they are always hidden or shown together. */
   isPasswordHidden = true;
   authToken = '';

@@ -39,6 +39,15 @@ it('either lock shows or hides both password fields together', async () => {
   expect(first).toBeInTheDocument();
 });
 
+it('takes at most 254 characters for the address and 128 for each password field', async () => {
+  const fields = [screen.getByRole('textbox', { name: 'Email' }), password(), confirmation()];
+  for (const field of fields) {
+    await userEvent.click(field);
+    await userEvent.paste('y'.repeat(100_000));
+  }
+  expect(fields.map((f) => (f as HTMLInputElement).value.length)).toEqual([254, 128, 128]);
+});
+
 it('shows each field its own message and sends nothing', async () => {
   await userEvent.type(screen.getByRole('textbox', { name: 'Email' }), 'first@gridmoor');
   await userEvent.type(password(), 'abcdef');
