@@ -24,8 +24,8 @@ const NO_VIEW_CODE = [
   { regex: '^(react|react-dom|mobx-react-lite)/', message: NO_REACT },
   { regex: '(^|/)view/', message: 'Controllers decide, views draw: nothing outside a view imports a view.' },
   {
-    regex: '(^|/)(app_navigator|themes/(text_styles|theme|assets))\\.ts$',
-    message: 'The route table and the text styles build views; plain modules do not import them.',
+    regex: '(^|/)(app_navigator|themes/(text_styles|theme|assets|display_settings))\\.ts$',
+    message: 'The route table, the text styles and the display hooks build views; plain modules do not import them.',
   },
 ];
 const NO_SERVICE_CLIENT = {
@@ -69,6 +69,7 @@ export default tseslint.config(
       'src/commons/themes/text_styles.ts',
       'src/commons/themes/theme.ts',
       'src/commons/themes/assets.ts',
+      'src/commons/themes/display_settings.ts',
     ],
     rules: {
       'no-restricted-imports': ['error', { paths: NO_REACT_PATHS, patterns: [ADAPTERS, ...NO_VIEW_CODE] }],

@@ -29,8 +29,14 @@ class Dashboard {
     return this.page.locator('[data-route="/dashboard"]');
   }
 
+  /** The six readings, as text of their own: a term and its description each. */
   get statusLines() {
-    return this.route.getByRole('button', { name: /Smart Plug Status/ });
+    return this.statusCard.locator('dl');
+  }
+
+  /** What a tap on the readings hits: the button that opens the graph. */
+  get openGraph() {
+    return this.route.getByRole('button', { name: "Today's Status, open the energy graph", exact: true });
   }
 
   control(name: string) {
@@ -166,9 +172,11 @@ test.describe('dashboard', () => {
     const before = await dashboard.statusLines.textContent();
     await dashboard.poll(3);
     await expect(dashboard.statusLines).not.toHaveText(before ?? '');
-    await expect(dashboard.statusLines).toHaveAccessibleName(
-      /^Smart Plug Status Connected Voltage [\d.]+ V Current [\d.]+ Amp Power [\d.]+ kW Energy [\d.]+ kWh Last Update [\d: -]+$/,
+    await expect(dashboard.statusLines).toHaveText(
+      /^Smart Plug StatusConnectedVoltage[\d.]+VCurrent[\d.]+AmpPower[\d.]+kWEnergy[\d.]+kWhLast Update[\d: -]+$/,
     );
+    // The name of what opens the graph stays the same however the readings change.
+    await expect(dashboard.openGraph).toHaveText('');
   });
 
   test('a geyser household: bypass off offers no controls, bypass on offers the geyser switch', async ({
@@ -355,8 +363,8 @@ test.describe('dashboard', () => {
     await expect(dashboard.staleLine).toHaveText(/^No connection · last reading \d\d:\d\d:\d\d$/, {
       timeout: 10_000,
     });
-    await expect(dashboard.statusLines).toHaveAccessibleName(
-      /^Smart Plug Status Connected Voltage [\d.]+ V Current [\d.]+ Amp Power [\d.]+ kW Energy [\d.]+ kWh Last Update [\d: -]+$/,
+    await expect(dashboard.statusLines).toHaveText(
+      /^Smart Plug StatusConnectedVoltage[\d.]+VCurrent[\d.]+AmpPower[\d.]+kWEnergy[\d.]+kWhLast Update[\d: -]+$/,
     );
     await expect(dashboard.age).toHaveText(/^Updated \d+ s ago$/);
     await dashboard.shot('offline');
@@ -505,7 +513,7 @@ test.describe('dashboard', () => {
     await page.goBack();
     await expect(dashboard.route).toBeVisible();
 
-    await dashboard.statusLines.click();
+    await dashboard.statusLines.getByText('Voltage').click({ force: true });
     await expect(page.locator('[data-route="/dashboard_graph"]')).toBeVisible();
     await page.goBack();
     await expect(dashboard.route).toBeVisible();

@@ -241,7 +241,7 @@ const rows: Row[] = [
     open: (page) => toDashboard(page),
     call: (page) =>
       dashboard(page)
-        .getByRole('button', { name: /Smart Plug Status/ })
+        .getByRole('button', { name: "Today's Status, open the energy graph", exact: true })
         .click(),
     shows: 'banner',
     stored: SIGNED_IN,

@@ -118,9 +118,12 @@ test('the question dialog answers 0, 1 or nothing; a tap outside does not close 
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText('Do you agree to')).toBeVisible();
   await page.screenshot({ path: 'test-results/gallery-question.png' });
-  // The bar is 40 high; a tap just above or below a button still reaches it.
-  const yes = (await dialog.getByRole('button', { name: 'Yes' }).boundingBox())!;
-  for (const y of [yes.y - 3, yes.y + yes.height + 3]) {
+  // The bar is painted 40 high; a tap just above or below it still reaches its button.
+  const yesButton = dialog.getByRole('button', { name: 'Yes' });
+  const yes = (await yesButton.boundingBox())!;
+  const bar = (await yesButton.locator('..').boundingBox())!;
+  expect(bar.height).toBe(40);
+  for (const y of [bar.y - 3, bar.y + bar.height + 3]) {
     expect(
       await page.evaluate(
         ([x, y]) => document.elementFromPoint(x, y)?.textContent,

@@ -26,7 +26,7 @@ class GraphScreen {
     const graph = new GraphScreen(page);
     await signIn(page, account);
     await expect(graph.statusCard).toContainText('Connected');
-    await graph.statusCard.click();
+    await graph.tapReadings();
     await expect(graph.route).toBeVisible();
     return graph;
   }
@@ -36,7 +36,12 @@ class GraphScreen {
   }
 
   get statusCard() {
-    return this.dashboard.getByRole('button', { name: /Smart Plug Status/ });
+    return this.dashboard.getByRole('region', { name: "Today's Status" });
+  }
+
+  /** A tap on the readings: the button over them opens the graph. */
+  async tapReadings(): Promise<void> {
+    await this.dashboard.getByRole('button', { name: "Today's Status, open the energy graph" }).click();
   }
 
   get route() {
@@ -277,7 +282,7 @@ test.describe('energy graph', () => {
       await page.screenshot({ path: `test-results/graph-error-${fault.faultSpec.kind}.png` });
 
       await graph.route.getByRole('button', { name: 'Back' }).click();
-      await graph.statusCard.click();
+      await graph.tapReadings();
       await expect(graph.chart('current, week')).toBeVisible();
       expect(graph.requests).toHaveLength(2);
     });

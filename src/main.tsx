@@ -9,6 +9,8 @@ import { notificationHandler } from './commons/push_notification/notification_ha
 import { showLog } from './commons/constants/log.ts';
 import { installPlatform, platform, type Platform } from './platform/index.ts';
 import { AppTheme, themeVariables } from './commons/themes/theme.ts';
+import { paletteVariables } from './commons/themes/palette.ts';
+import { useHighContrast } from './commons/themes/display_settings.ts';
 import '@fontsource/poppins/latin-400.css';
 import '@fontsource/poppins/latin-500.css';
 import '@fontsource/poppins/latin-600.css';
@@ -41,7 +43,7 @@ export async function main({ createPlatform, container }: StartOptions): Promise
   );
 }
 
-/** The root: title, language, portrait, the route stack starting at "/". */
+/** The root: language, portrait, palette, the route stack starting at "/" (which titles each screen). */
 export function MyApp() {
   const started = useRef(false);
   useEffect(() => {
@@ -53,7 +55,6 @@ export function MyApp() {
       .catch((e: unknown) => showLog(e, 'Notification handling failed'));
   }, []);
   useEffect(() => {
-    document.title = 'Gridmoor';
     document.documentElement.lang = 'en-US';
     void platform().orientation.lockPortrait();
     if (appNavigator.stack.length === 0) appNavigator.toNamed(Routes.splash);
@@ -61,8 +62,12 @@ export function MyApp() {
     void appNavigator.prefetch();
     return installBrowserBack(appNavigator);
   }, []);
+  const highContrast = useHighContrast();
   return (
-    <div className="app-column" style={themeVariables(AppTheme.androidTheme())}>
+    <div
+      className="app-column"
+      style={{ ...paletteVariables(highContrast), ...themeVariables(AppTheme.androidTheme()) }}
+    >
       <RouteStackView />
       <BannerHost />
     </div>

@@ -10,7 +10,8 @@ import {
   unAuthorizedDialog,
 } from '../commons/constants/utility.tsx';
 import { ImageAssets } from '../commons/themes/assets.ts';
-import { Palette } from '../commons/themes/palette.ts';
+import { Palette, paletteVariables } from '../commons/themes/palette.ts';
+import { useHighContrast } from '../commons/themes/display_settings.ts';
 import { TextStyles } from '../commons/themes/text_styles.ts';
 import { AppTheme, themeVariables } from '../commons/themes/theme.ts';
 import { BannerHost } from '../commons/widget/components/banner_host.tsx';
@@ -325,8 +326,12 @@ function Texts() {
 
 /** Every shared component and dialog on one phone-width page, for looking at and for the browser test. */
 export function Gallery() {
+  const highContrast = useHighContrast();
   return (
-    <div className="app-column" style={themeVariables(AppTheme.androidTheme())}>
+    <div
+      className="app-column"
+      style={{ ...paletteVariables(highContrast), ...themeVariables(AppTheme.androidTheme()) }}
+    >
       <main className={styles.page}>
         <h1 className={styles.heading} style={TextStyles.title({ color: Palette.primary })}>
           Gridmoor components

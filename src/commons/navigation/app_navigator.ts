@@ -26,6 +26,7 @@ export const AppPages = {
       { name: Routes.splash, page: () => createElement(SplashScreen), binding: new SplashBinding() },
       {
         name: Routes.login,
+        title: 'Sign in',
         load: async () => {
           const [{ LoginBinding }, { LoginScreen }] = await Promise.all([
             import('../../modules/login/bindings/login_binding.ts'),
@@ -36,6 +37,7 @@ export const AppPages = {
       },
       {
         name: Routes.dashboard,
+        title: 'Dashboard',
         load: async () => {
           const [{ DashboardBinding }, { DashboardScreen }] = await Promise.all([
             import('../../modules/dashboard/bindings/dashboard_binding.ts'),
@@ -46,6 +48,7 @@ export const AppPages = {
       },
       {
         name: Routes.dashboardGraph,
+        title: 'Energy graph',
         load: async () => {
           const [{ DashboardGraphBinding }, { DashboardGraphScreen }] = await Promise.all([
             import('../../modules/dashboard_graph/bindings/dashboard_graph_binding.ts'),
@@ -56,6 +59,7 @@ export const AppPages = {
       },
       {
         name: Routes.addSchedule,
+        title: 'Add Schedule',
         load: async () => {
           const [{ AddScheduleBinding }, { AddScheduleScreen }] = await Promise.all([
             import('../../modules/add_schedule/bindings/add_schedule_binding.ts'),
@@ -66,6 +70,7 @@ export const AppPages = {
       },
       {
         name: Routes.updatePassword,
+        title: 'Update Password',
         load: async () => {
           const [{ UpdatePasswordBinding }, { UpdatePasswordScreen }] = await Promise.all([
             import('../../modules/update_password/bindings/update_password_binding.ts'),
@@ -76,6 +81,7 @@ export const AppPages = {
       },
       {
         name: Routes.participant,
+        title: 'Participate',
         load: async () => {
           const [{ ParticipantBinding }, { ParticipantScreen }] = await Promise.all([
             import('../../modules/participant/bindings/participant_binding.ts'),
@@ -86,6 +92,7 @@ export const AppPages = {
       },
       {
         name: Routes.forgotPassword,
+        title: 'Reset Password',
         load: async () => {
           const [{ ForgotPasswordBinding }, { ForgotPasswordScreen }] = await Promise.all([
             import('../../modules/forgot_password/bindings/forgot_password_binding.ts'),
@@ -96,6 +103,7 @@ export const AppPages = {
       },
       {
         name: Routes.helpline,
+        title: 'Helpline',
         load: async () => {
           const [{ HelplineBinding }, { HelplineScreen }] = await Promise.all([
             import('../../modules/helpline/bindings/helpline_binding.ts'),

@@ -99,8 +99,16 @@ export interface RouteParts {
   binding: Bindings;
 }
 
-/** One entry of the route table: its parts at hand, or a loader that fetches its code on first entry. */
-export type RouteDefinition = { name: string } & (RouteParts | { load: () => Promise<RouteParts> });
+/**
+ * One entry of the route table: its parts at hand, or a loader that fetches its code on first entry; `title` names
+ * the screen in the document title ("Dashboard" gives "Dashboard · Gridmoor").
+ */
+export type RouteDefinition = { name: string; title?: string } & (
+  | RouteParts
+  | { load: () => Promise<RouteParts> }
+);
+
+export const APP_NAME = 'Gridmoor';
 
 export interface RouteEntry {
   readonly id: number;
@@ -194,6 +202,12 @@ export class AppNavigator {
         { definition, parts: 'load' in definition ? null : definition, loading: null },
       ]),
     );
+  }
+
+  /** The document title while the route is shown. */
+  titleOf(name: string): string {
+    const title = this.routes.get(name)?.definition.title;
+    return title ? `${title} · ${APP_NAME}` : APP_NAME;
   }
 
   /** The screen of a route whose code has arrived. */

@@ -1,12 +1,26 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { renderDialog } from '../widget/components/dialog_views.tsx';
+import { focusScreenHeading, returnFocus } from './focus.ts';
 import { appNavigator, type DialogEntry } from './navigator.ts';
 import styles from './route_stack_view.module.css';
 
 /** Every route on the stack stays mounted; only the top one is visible and reachable. */
 export const RouteStackView = observer(function RouteStackView() {
   const stack = appNavigator.stack;
+  const top = stack[stack.length - 1];
+  const shown = top?.ready ? top.id : undefined;
+  useEffect(() => {
+    if (!top) return;
+    document.title = appNavigator.titleOf(top.name);
+    // Each new screen starts the reader and the keyboard at its heading, not where the last screen left them.
+    if (shown !== undefined) {
+      const screen = document.querySelector<HTMLElement>(`[data-route-entry="${shown}"]`);
+      if (screen) focusScreenHeading(screen);
+    }
+    // Only a new entry on top moves the focus; redraws of the same screen leave it where the household put it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [top?.id, shown]);
   return (
     <>
       {stack.map((entry, i) => {
@@ -17,6 +31,7 @@ export const RouteStackView = observer(function RouteStackView() {
             key={entry.id}
             className={styles.route}
             data-route={entry.name}
+            data-route-entry={entry.id}
             hidden={!top}
             inert={!top}
             aria-hidden={top ? undefined : true}
@@ -51,9 +66,13 @@ function RouteLoading({ entryId, failed }: { entryId: number; failed: boolean })
 
 function ModalDialog({ entry }: { entry: DialogEntry }) {
   const ref = useRef<HTMLDialogElement>(null);
-  useEffect(() => {
+  const opener = useRef<Element | null | undefined>(undefined);
+  useLayoutEffect(() => {
     const dialog = ref.current;
+    // The control that opened the dialog gets the focus back when it closes (taken once, before the dialog has it).
+    if (opener.current === undefined) opener.current = document.activeElement;
     if (dialog && !dialog.open) dialog.showModal();
+    return () => returnFocus(opener.current);
   }, []);
   return (
     <dialog

@@ -12,8 +12,13 @@ function colorOf(color: StyleColor): string {
   return typeof color === 'number' ? cssColor(color) : color;
 }
 
+/** A size given in px at the default 16 px root, in rem: the phone's own text size setting scales it. */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
 function base(size: number, fontWeight: Weight, color: StyleColor): CSSProperties {
-  return { fontFamily: FAMILY, fontStyle: 'normal', fontSize: size, fontWeight, color: colorOf(color) };
+  return { fontFamily: FAMILY, fontStyle: 'normal', fontSize: rem(size), fontWeight, color: colorOf(color) };
 }
 
 /** The app's seven text styles; each call returns a new style object. */

@@ -58,8 +58,9 @@ describe('TextStyles', () => {
       color: Palette.black,
     },
   ])('$label: Poppins $size, $weight, upright', ({ style, size, weight, color }) => {
+    // In rem, so the phone's text size scales it: the size in px at the default 16 px root.
     expect(style).toMatchObject({
-      fontSize: size,
+      fontSize: `${size / 16}rem`,
       fontWeight: weight,
       color: cssColor(color),
       fontStyle: 'normal',
@@ -82,15 +83,18 @@ describe('TextStyles', () => {
 describe('AppTheme', () => {
   it('carries the theme table into the custom properties the global rules read', () => {
     const vars = themeVariables(AppTheme.androidTheme()) as Record<string, string>;
+    // Palette colours go through the palette's own properties (so the high-contrast palette reaches them),
+    // with the theme's value as the fallback.
     expect(vars).toMatchObject({
-      '--color-primary': 'rgb(236 140 70)',
-      '--color-background': 'rgb(239 241 255)',
-      '--color-unselected': 'rgb(209 209 209)',
-      '--color-disabled': 'rgb(148 163 184)',
+      '--color-primary': 'var(--palette-primary, rgb(236 140 70))',
+      '--color-background': 'var(--palette-background, rgb(239 241 255))',
+      '--color-unselected': 'var(--palette-unselected, rgb(209 209 209))',
+      '--color-disabled': 'var(--palette-slate-grey, rgb(148 163 184))',
       '--button-min-height': '48px',
       '--button-radius': '4px',
       '--card-radius': '4px',
       '--color-primary-50': 'rgb(245 192 153)',
+      '--label-large-size': '1.0625rem',
     });
   });
 });

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { cssColor, Palette } from './palette.ts';
-import { TextStyles } from './text_styles.ts';
+import { rem, TextStyles } from './text_styles.ts';
 
 export const swatchKeys = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
 export type SwatchKey = (typeof swatchKeys)[number];
@@ -103,9 +103,9 @@ export function themeVariables(theme: ThemeData): CSSProperties {
       theme.card.elevation > 0 ? '0 1px 3px rgb(0 0 0 / 20%), 0 1px 1px rgb(0 0 0 / 14%)' : 'none',
     '--switch-on': cssColor(theme.switches.primaryColor),
     '--switch-text': cssColor(theme.switches.textColor),
-    '--picker-text-size': `${theme.switches.pickerTextSize}px`,
+    '--picker-text-size': rem(theme.switches.pickerTextSize),
     '--picker-text': cssColor(theme.switches.pickerTextColor),
-    '--label-large-size': `${String(theme.labelLarge.fontSize)}px`,
+    '--label-large-size': String(theme.labelLarge.fontSize),
   };
   for (const key of swatchKeys) vars[`--color-primary-${key}`] = cssColor(theme.primarySwatch.shades[key]);
   return vars;

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { bannerStore } from '../../constants/banner_store.ts';
 import { appNavigator } from '../../navigation/navigator.ts';
 import { cssColor, Palette } from '../../themes/palette.ts';
 import { TextStyles } from '../../themes/text_styles.ts';
+import { useLineLimit } from '../../themes/display_settings.ts';
 import { PopupMenuHost } from './popup_menu.tsx';
 import styles from './components.module.css';
 
@@ -11,11 +12,51 @@ import styles from './components.module.css';
 const hasPopover =
   typeof HTMLElement !== 'undefined' && typeof HTMLElement.prototype.showPopover === 'function';
 
-/** Draws the message banners at the top of the screen, the later over the earlier; red ones are alerts. */
+const BANNER_LINES = 3;
+
+/** The bottom edge of the shown screen's top bar, where the banners start (0: the screen has none in view). */
+export function topBarBottom(): number {
+  const header = document.querySelector('[data-route]:not([hidden]) header');
+  return header ? Math.max(0, header.getBoundingClientRect().bottom) : 0;
+}
+
+/**
+ * Keeps the host's top at the bottom of the shown screen's top bar while banners show: the bar grows with the text
+ * size, and on the account screens it scrolls away with the page.
+ */
+function useBelowTopBar(host: RefObject<HTMLDivElement | null>, showing: boolean, route: unknown): void {
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el || !showing) return;
+    const place = () => {
+      const bottom = topBarBottom();
+      if (bottom > 0) el.style.setProperty('--banner-top', `${bottom}px`);
+      else el.style.removeProperty('--banner-top');
+    };
+    place();
+    const header = document.querySelector('[data-route]:not([hidden]) header');
+    const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(place) : null;
+    if (header) resized?.observe(header);
+    window.addEventListener('resize', place);
+    window.addEventListener('scroll', place, { capture: true, passive: true });
+    return () => {
+      resized?.disconnect();
+      window.removeEventListener('resize', place);
+      window.removeEventListener('scroll', place, { capture: true });
+    };
+  }, [host, showing, route]);
+}
+
+/**
+ * Draws the message banners below the top bar, the later over the earlier; red ones are alerts. A banner takes
+ * the taps that land on it, and a tap dismisses it at once.
+ */
 export const BannerHost = observer(function BannerHost() {
   const ref = useRef<HTMLDivElement>(null);
   const showing = bannerStore.banners.length > 0;
   const dialogs = appNavigator.dialogs.length;
+  const lines = useLineLimit(BANNER_LINES);
+  useBelowTopBar(ref, showing, appNavigator.current);
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -35,8 +76,17 @@ export const BannerHost = observer(function BannerHost() {
             className={styles.banner}
             role={b.color === Palette.success ? 'status' : 'alert'}
             style={{ background: cssColor(b.color) }}
+            // On click, not on press: gone at the press, the banner would hand the release to what lies under it.
+            onClick={() => bannerStore.dismiss(b.id)}
           >
-            <p className={styles.bannerText} style={TextStyles.normal({ color: Palette.white })}>
+            <p
+              className={styles.bannerText}
+              style={{
+                ...TextStyles.normal({ color: Palette.white }),
+                WebkitLineClamp: lines ?? undefined,
+                lineClamp: lines ?? undefined,
+              }}
+            >
               {b.message}
             </p>
           </div>

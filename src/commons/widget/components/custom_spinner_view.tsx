@@ -14,6 +14,8 @@ export interface CustomSpinnerViewProps {
   fillColor: number;
   /** Accessible name of the list ("AC mode", "Status Type"). */
   label: string;
+  /** The id of the text that says what is wrong with the choice, while something is. */
+  errorId?: string | null;
 }
 
 const NONE = 'none';
@@ -31,6 +33,7 @@ export function CustomSpinnerView({
   borderColor,
   fillColor,
   label,
+  errorId,
 }: CustomSpinnerViewProps) {
   const index = selected ? items.findIndex((item) => item.equals(selected)) : -1;
   const value = index >= 0 ? String(index) : selected ? OUTSIDE : NONE;
@@ -40,11 +43,16 @@ export function CustomSpinnerView({
     '--spinner-icon': cssColor(iconColor),
   } as CSSProperties;
   return (
-    <div className={styles.spinner} style={style}>
+    <div className={styles.spinner} style={style} data-invalid={errorId ? '' : undefined}>
+      <span className={styles.spinnerText} style={TextStyles.normal()} aria-hidden="true">
+        {selected?.name ?? ''}
+      </span>
       <select
         className={styles.spinnerSelect}
         style={TextStyles.normal()}
         aria-label={label}
+        aria-invalid={errorId ? true : undefined}
+        aria-describedby={errorId ?? undefined}
         value={value}
         onPointerDown={() => hideKeyBoard()}
         onChange={(e) => {

@@ -3,6 +3,7 @@ import { ErrorType } from '../../constants/utility.tsx';
 import { ImageAssets } from '../../themes/assets.ts';
 import { Palette } from '../../themes/palette.ts';
 import { TextStyles } from '../../themes/text_styles.ts';
+import { useLineLimit } from '../../themes/display_settings.ts';
 import styles from './components.module.css';
 
 export interface ErrorViewProps {
@@ -13,7 +14,10 @@ export interface ErrorViewProps {
   message?: string | null;
 }
 
-const picture = { width: '100%', height: '100%', maxHeight: '100%' };
+const DESCRIPTION_LINES = 5;
+
+// Laid over the room the texts leave, so the picture never pushes the panel past its height; only text does.
+const picture = { position: 'absolute', inset: 0, width: '100%', height: '100%', maxHeight: '100%' } as const;
 
 const kinds: Record<ErrorType, { image: () => ReactElement; title: string; description: string }> = {
   [ErrorType.noInternet]: {
@@ -38,16 +42,25 @@ const kinds: Record<ErrorType, { image: () => ReactElement; title: string; descr
 /** A full-area picture with a title and a description for a failed or empty result; it offers no retry. */
 export function ErrorView({ errorType, height, message }: ErrorViewProps) {
   const kind = kinds[errorType] ?? kinds[ErrorType.error];
+  const lines = useLineLimit(DESCRIPTION_LINES);
   const outerHeight = height != null ? `${height}px` : '100dvh';
   const panelHeight = height != null ? `${height}px` : '70dvh';
+  // At least these heights: a larger text makes the panel taller rather than cut the description.
   return (
-    <div className={styles.errorOuter} style={{ height: outerHeight }}>
-      <section className={styles.errorPanel} style={{ height: panelHeight }} aria-label={kind.title}>
+    <div className={styles.errorOuter} style={{ minHeight: outerHeight }}>
+      <section className={styles.errorPanel} style={{ minHeight: panelHeight }} aria-label={kind.title}>
         <h2 className={styles.errorTitle} style={TextStyles.title()}>
           {kind.title}
         </h2>
         <div className={styles.errorImage}>{kind.image()}</div>
-        <p className={styles.errorText} style={TextStyles.normal({ color: Palette.slateGrey })}>
+        <p
+          className={styles.errorText}
+          style={{
+            ...TextStyles.normal({ color: Palette.slateGrey }),
+            WebkitLineClamp: lines ?? undefined,
+            lineClamp: lines ?? undefined,
+          }}
+        >
           {message ?? kind.description}
         </p>
       </section>

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { createPortal } from 'react-dom';
 import { popupMenuStore } from './popup_menu_store.ts';
 import { TextStyles } from '../../themes/text_styles.ts';
 import styles from './components.module.css';
@@ -38,7 +39,11 @@ export const PopupMenuHost = observer(function PopupMenuHost() {
   }, [id]);
 
   if (!menu) return null;
-  return (
+  // Drawn inside the landmark of the control that opened it (the top bar), so a screen reader finds it there.
+  const home = menu.anchor?.isConnected
+    ? menu.anchor.closest<HTMLElement>('header, main, nav, aside, footer, dialog')
+    : null;
+  const drawn = (
     <>
       {!hasPopover && (
         <div className={styles.popupScrim} aria-hidden="true" onClick={() => popupMenuStore.close()} />
@@ -67,4 +72,5 @@ export const PopupMenuHost = observer(function PopupMenuHost() {
       </div>
     </>
   );
+  return home ? createPortal(drawn, home) : drawn;
 });

@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
+import { returnFocus } from '../../navigation/focus.ts';
 import { Palette } from '../../themes/palette.ts';
 import { TextStyles } from '../../themes/text_styles.ts';
 import styles from './components.module.css';
@@ -7,12 +8,19 @@ export interface ProgressBarProps {
   message: string;
 }
 
-/** The busy overlay: covers the whole screen and takes every touch while work runs. */
+/**
+ * The busy overlay: covers the whole screen and takes every touch while work runs. It holds the focus meanwhile and
+ * hands it back to the control that had it (the switch just toggled, the button just pressed) when it goes.
+ */
 export function ProgressBar({ message }: ProgressBarProps) {
   const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  const opener = useRef<Element | null | undefined>(undefined);
+  useLayoutEffect(() => {
+    // Taken once: a second run of the effect (a development re-mount) would find the overlay itself focused.
+    if (opener.current === undefined) opener.current = document.activeElement;
     // The scrim blocks pointers; holding the focus keeps the keyboard from reaching the form underneath as well.
     ref.current?.focus({ preventScroll: true });
+    return () => returnFocus(opener.current);
   }, []);
   return (
     <div

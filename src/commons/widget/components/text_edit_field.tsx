@@ -18,6 +18,8 @@ export interface TextEditFieldProps {
   label?: string;
   /** Makes a read-only field a tap target, e.g. for a picker. */
   onTap?: () => void;
+  /** The id of the text that says what is wrong with the field, while something is. */
+  errorId?: string | null;
   /** After each change through the filters: the characters they left out ("" when none). */
   onFiltered?: (dropped: string) => void;
   /** The id of a line that describes the field (a note under it). */
@@ -41,6 +43,7 @@ export const TextEditField = observer(function TextEditField({
   borderColor,
   label,
   onTap,
+  errorId,
   onFiltered,
   describedBy,
 }: TextEditFieldProps) {
@@ -102,7 +105,6 @@ export const TextEditField = observer(function TextEditField({
       autoComplete="off"
       placeholder={hint || undefined}
       aria-label={label ?? (hint || undefined)}
-      aria-describedby={describedBy}
       // Never `disabled`: a disabled input takes no tap, and a tap target must.
       readOnly={!editable}
       aria-disabled={!isEnabled && !tappable ? true : undefined}
@@ -110,6 +112,8 @@ export const TextEditField = observer(function TextEditField({
       data-disabled={!isEnabled ? '' : undefined}
       data-tap={tappable ? '' : undefined}
       aria-haspopup={tappable ? 'dialog' : undefined}
+      aria-invalid={errorId ? true : undefined}
+      aria-describedby={[errorId, describedBy].filter(Boolean).join(' ') || undefined}
       value={controller.text}
       onChange={(e) => onChange(e.target.value, e.target.selectionStart)}
       onMouseDown={(e) => {

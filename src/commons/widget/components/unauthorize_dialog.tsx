@@ -1,6 +1,7 @@
 import { Palette } from '../../themes/palette.ts';
 import { TextStyles } from '../../themes/text_styles.ts';
 import { PrimaryButton } from './primary_button.tsx';
+import { useLineLimit } from '../../themes/display_settings.ts';
 import styles from './components.module.css';
 
 export const UNAUTHORIZED_TEXT =
@@ -8,9 +9,17 @@ export const UNAUTHORIZED_TEXT =
 
 /** The session-expired dialog's content. */
 export function UnAuthorizeDialog({ onOk }: { onOk: () => void }) {
+  const lines = useLineLimit(4);
   return (
     <div className={styles.sessionDialog}>
-      <p className={styles.sessionText} style={TextStyles.titleMedium({ color: Palette.sessionText })}>
+      <p
+        className={styles.sessionText}
+        style={{
+          ...TextStyles.titleMedium({ color: Palette.sessionText }),
+          WebkitLineClamp: lines ?? undefined,
+          lineClamp: lines ?? undefined,
+        }}
+      >
         {UNAUTHORIZED_TEXT}
       </p>
       <PrimaryButton

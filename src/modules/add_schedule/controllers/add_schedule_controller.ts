@@ -42,19 +42,35 @@ export interface ScheduleForm {
   acTemperature: string;
 }
 
-/** The first failed check's message, or null when the form may be sent. */
-export function scheduleFormError(form: ScheduleForm): string | null {
-  if (form.statusType?.value == null) return 'Please Select Status Type';
-  if (form.status?.value == null) return 'Please Select Switch Status';
-  if (form.statusType.value === NOTHING_CHOSEN) return 'Please Select Status Type';
-  if (form.status.value === NOTHING_CHOSEN) return 'Please Select Switch Status';
-  if (form.scheduleTime.trim() === '') return 'Please Select Schedule Time';
+export type ScheduleField = keyof ScheduleForm;
+
+/** A failed check: its message and the field it is about. */
+export interface ScheduleFormProblem {
+  field: ScheduleField;
+  message: string;
+}
+
+const problem = (field: ScheduleField, message: string): ScheduleFormProblem => ({ field, message });
+
+/** The first failed check, or null when the form may be sent. */
+export function scheduleFormProblem(form: ScheduleForm): ScheduleFormProblem | null {
+  if (form.statusType?.value == null) return problem('statusType', 'Please Select Status Type');
+  if (form.status?.value == null) return problem('status', 'Please Select Switch Status');
+  if (form.statusType.value === NOTHING_CHOSEN) return problem('statusType', 'Please Select Status Type');
+  if (form.status.value === NOTHING_CHOSEN) return problem('status', 'Please Select Switch Status');
+  if (form.scheduleTime.trim() === '') return problem('scheduleTime', 'Please Select Schedule Time');
   if (form.statusType.value === 'ac') {
     const temperature = form.acTemperature.trim();
-    if (temperature === '') return 'Please Select Ac Temperature';
-    if (!isAcceptedTemperature(temperature)) return 'The Temperature value must be between 16 and 31.';
+    if (temperature === '') return problem('acTemperature', 'Please Select Ac Temperature');
+    if (!isAcceptedTemperature(temperature))
+      return problem('acTemperature', 'The Temperature value must be between 16 and 31.');
   }
   return null;
+}
+
+/** The first failed check's message, or null when the form may be sent. */
+export function scheduleFormError(form: ScheduleForm): string | null {
+  return scheduleFormProblem(form)?.message ?? null;
 }
 
 /** Whole degrees from 16 to 31; digits too many to read as a safe whole number are out of range. */
@@ -77,6 +93,8 @@ export class AddScheduleController {
   selectedStatusType: SpinnerModel | null = null;
   readonly statusList = statusOptions;
   selectedStatus: SpinnerModel | null = null;
+  /** The check that failed at the last "Add", kept until the next one, so the field can say what is wrong. */
+  formProblem: ScheduleFormProblem | null = null;
   private readonly repository = new BaseRepository();
   // A reply that arrives after the screen has gone (system back while busy) must not navigate back again.
   private readonly requests = new RequestRunner<'add'>();
@@ -155,14 +173,15 @@ export class AddScheduleController {
   /** The "Add" button: keyboard away, the checks in order, then the post with the trimmed texts. */
   add(): Promise<void> {
     hideKeyBoard();
-    const problem = scheduleFormError({
+    const found = scheduleFormProblem({
       statusType: this.selectedStatusType,
       status: this.selectedStatus,
       scheduleTime: this.scheduleTimeText.text,
       acTemperature: this.acTemperatureText.text,
     });
-    if (problem) {
-      showFailureFlash(problem);
+    this.formProblem = found;
+    if (found) {
+      showFailureFlash(found.message);
       return Promise.resolve();
     }
     return this.addScheduleApi(

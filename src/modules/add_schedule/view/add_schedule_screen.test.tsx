@@ -170,3 +170,73 @@ describe('choosing "Change Time"', () => {
     expect(changeTime()).toHaveValue('');
   });
 });
+
+describe('a failed check at "Add"', () => {
+  const statusType = () => screen.getByRole('combobox', { name: 'Status Type' });
+  const status = () => screen.getByRole('combobox', { name: 'Status' });
+  const temperature = () => screen.getByRole('textbox', { name: 'AC Temperature' });
+
+  it.each([
+    {
+      label: 'nothing chosen',
+      fill: async () => {},
+      field: statusType,
+      message: 'Please Select Status Type',
+    },
+    {
+      label: 'no switch status',
+      fill: async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.selectOptions(statusType(), 'AC Control');
+      },
+      field: status,
+      message: 'Please Select Switch Status',
+    },
+    {
+      label: 'no time',
+      fill: async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.selectOptions(statusType(), 'AC Control');
+        await user.selectOptions(status(), 'ON');
+      },
+      field: changeTime,
+      message: 'Please Select Schedule Time',
+    },
+    {
+      label: 'a temperature out of range',
+      fill: async (user: ReturnType<typeof userEvent.setup>, c: AddScheduleController) => {
+        await user.selectOptions(statusType(), 'AC Control');
+        await user.selectOptions(status(), 'ON');
+        c.scheduleTimeText.set('2031-05-01 08:00:00');
+        await user.type(temperature(), '40');
+      },
+      field: temperature,
+      message: 'The Temperature value must be between 16 and 31.',
+    },
+  ])('$label: the field it is about describes itself with the message, no other field does', async (row) => {
+    const user = userEvent.setup();
+    const controller = renderScreen();
+    await row.fill(user, controller);
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+
+    expect(row.field()).toHaveAccessibleDescription(row.message);
+    const others = [
+      statusType(),
+      status(),
+      changeTime(),
+      ...screen.queryAllByRole('textbox', { name: 'AC Temperature' }),
+    ].filter((el) => el !== row.field());
+    for (const other of others) expect(other).not.toHaveAccessibleDescription(row.message);
+  });
+
+  it('the message leaves the field once the check passes', async () => {
+    const user = userEvent.setup();
+    renderScreen();
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    expect(statusType()).toHaveAccessibleDescription('Please Select Status Type');
+
+    await user.selectOptions(statusType(), 'AC Control');
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+
+    expect(statusType()).toHaveAccessibleDescription('');
+    expect(status()).toHaveAccessibleDescription('Please Select Switch Status');
+  });
+});

@@ -8,7 +8,12 @@ import { PrimaryButton } from '../../../commons/widget/components/primary_button
 import { ProgressBar } from '../../../commons/widget/components/progress_bar.tsx';
 import { TextEditField } from '../../../commons/widget/components/text_edit_field.tsx';
 import { TextLabel } from '../../../commons/widget/components/text_label.tsx';
-import { AddScheduleController, ViewState } from '../controllers/add_schedule_controller.ts';
+import {
+  AddScheduleController,
+  ViewState,
+  type ScheduleField,
+} from '../controllers/add_schedule_controller.ts';
+import shared from '../../../commons/widget/components/components.module.css';
 import { ScheduleTimePicker, type ScheduleTimePickerHandle } from './schedule_time_picker.tsx';
 import styles from './add_schedule_screen.module.css';
 import { TitleBar } from '../../../commons/widget/components/title_bar.tsx';
@@ -22,7 +27,9 @@ export const AddScheduleScreen = observer(function AddScheduleScreen() {
   return (
     <div className={styles.screen}>
       <TitleBar title="Add Schedule" titleStyle={TextStyles.titleMedium()} />
-      {c.state === ViewState.loading ? <ProgressBar message="Loading..." /> : <ScheduleForm controller={c} />}
+      <main className={styles.main}>
+        {c.state === ViewState.loading ? <ProgressBar message="Loading..." /> : <ScheduleForm controller={c} />}
+      </main>
     </div>
   );
 });
@@ -41,15 +48,25 @@ const ScheduleForm = observer(function ScheduleForm({
   controller: AddScheduleController;
 }) {
   const picker = useRef<ScheduleTimePickerHandle>(null);
+  const ids = useId();
+  // The failed check's message stays with its field until the next "Add" (the red banner says it for 3 s).
+  const problem = c.formProblem;
+  const errorId = (field: ScheduleField) => (problem?.field === field ? `${ids}-${field}-error` : null);
   const noteId = useId();
   return (
     <div className={styles.form}>
+      {problem && (
+        <p id={`${ids}-${problem.field}-error`} className={shared.visuallyHidden}>
+          {problem.message}
+        </p>
+      )}
       <Caption text="Status Type" />
       <CustomSpinnerView
         label="Status Type"
         items={c.statusTypeList}
         selected={c.selectedStatusType}
         onSelected={(option) => c.selectStatusType(option)}
+        errorId={errorId('statusType')}
         iconColor={Palette.black}
         borderColor={TRANSPARENT}
         fillColor={Palette.white}
@@ -64,6 +81,7 @@ const ScheduleForm = observer(function ScheduleForm({
         fillColor={Palette.white}
         borderColor={TRANSPARENT}
         onTap={() => picker.current?.open()}
+        errorId={errorId('scheduleTime')}
       />
       <ScheduleTimePicker
         ref={picker}
@@ -75,6 +93,7 @@ const ScheduleForm = observer(function ScheduleForm({
         items={c.statusList}
         selected={c.selectedStatus}
         onSelected={(option) => c.selectStatus(option)}
+        errorId={errorId('status')}
         iconColor={Palette.black}
         borderColor={TRANSPARENT}
         fillColor={Palette.white}
@@ -92,6 +111,7 @@ const ScheduleForm = observer(function ScheduleForm({
               isReadOnly={false}
               inputFilters={DIGITS_ONLY}
               fillColor={Palette.white}
+              errorId={errorId('acTemperature')}
               borderColor={TRANSPARENT}
               onFiltered={(dropped) => c.temperatureFiltered(dropped)}
               describedBy={c.acTemperatureNote ? noteId : undefined}

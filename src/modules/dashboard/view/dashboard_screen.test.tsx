@@ -81,6 +81,8 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
+const statusCard = () => screen.getByRole('region', { name: "Today's Status" });
+
 /** The dialog the screen opened, drawn as the app's dialog host draws it. */
 async function openDialog(): Promise<HTMLElement> {
   await until(() => appNavigator.dialogs.length === 1);
@@ -148,7 +150,7 @@ describe('the dashboard screen', () => {
   it('shows dashes without units, never made-up readings, while there is no record', async () => {
     reply = () => envelope('error', 'Busy');
     await openScreen();
-    const lines = screen.getByRole('button', { name: /Smart Plug Status/ });
+    const lines = statusCard();
     expect(lines).toHaveTextContent('Smart Plug Status-Voltage-Current-Power-Energy-Last Update-');
     expect(screen.getByRole('switch', { name: 'Bypass ADR' })).not.toBeChecked();
     expect(screen.getByText('Off')).toBeInTheDocument();
@@ -159,14 +161,14 @@ describe('the dashboard screen', () => {
     reply = () =>
       envelope('success', 'ok', record({ voltage: null, energy: undefined, last_detection: null }));
     await openScreen();
-    expect(screen.getByRole('button', { name: /Smart Plug Status/ })).toHaveTextContent(
+    expect(statusCard()).toHaveTextContent(
       'Smart Plug StatusConnectedVoltage-Current4.99AmpPower1.07kWEnergy-Last Update-',
     );
   });
 
   it('shows each status line as label, value and unit, and lists the schedules', async () => {
     await openScreen();
-    expect(screen.getByRole('button', { name: /Smart Plug Status/ })).toHaveTextContent(
+    expect(statusCard()).toHaveTextContent(
       'Smart Plug StatusConnectedVoltage230.1VCurrent4.99AmpPower1.07kWEnergy4817.353kWhLast Update2024-03-05 18:30:02',
     );
     const rows = within(screen.getByRole('list', { name: 'Schedules' })).getAllByRole('listitem');
@@ -209,7 +211,20 @@ describe('the dashboard screen', () => {
     reply = () => envelope('success', 'ok', record({ voltage: '231.0' }));
     await poll();
     expect(commits).toBe(settled + 1);
-    expect(screen.getByRole('button', { name: /Smart Plug Status/ })).toHaveTextContent('231.0');
+    expect(statusCard()).toHaveTextContent('231.0');
+  });
+
+  it('reads the six readings as text of their own and opens the graph from a button with a short, steady name', async () => {
+    await openScreen();
+    const open = screen.getByRole('button', { name: "Today's Status, open the energy graph" });
+    // The readings are not the button's name, which would change with every poll.
+    expect(open).toHaveTextContent('');
+    const terms = within(statusCard()).getAllByRole('term').map((t) => t.textContent);
+    const values = within(statusCard()).getAllByRole('definition').map((d) => d.textContent);
+    expect(terms).toEqual(['Smart Plug Status', 'Voltage', 'Current', 'Power', 'Energy', 'Last Update']);
+    expect(values).toEqual(['Connected', '230.1V', '4.99Amp', '1.07kW', '4817.353kWh', '2024-03-05 18:30:02']);
+    fireEvent.click(open);
+    expect(appNavigator.current?.name).toBe('/dashboard_graph');
   });
 
   it.each([

@@ -27,6 +27,7 @@ const ADD_SCHEDULE_PURPLE = 0xff71639e;
 const DELETE_RED = 0xffdc3445;
 const EXPORT_GREEN = 0xff27a745;
 const TRANSPARENT = 0x00000000;
+export const STATUS_OPENS_GRAPH = "Today's Status, open the energy graph";
 
 interface Props {
   c: DashboardController;
@@ -38,7 +39,9 @@ export const DashboardScreen = observer(function DashboardScreen() {
   return (
     <div className={styles.screen}>
       <TopBar c={c} />
-      {c.isFirstLoading ? <ProgressBar message="Loading..." /> : <DashboardBody c={c} />}
+      <main className={styles.body}>
+        {c.isFirstLoading ? <ProgressBar message="Loading..." /> : <DashboardBody c={c} />}
+      </main>
       {(c.isCommandRunning || c.isSigningOut) && <ProgressBar message="Loading..." />}
       <button
         type="button"
@@ -52,9 +55,16 @@ export const DashboardScreen = observer(function DashboardScreen() {
   );
 });
 
+/**
+ * The title comes first in the page's order and is drawn after the avatar: a new screen puts the focus on its
+ * title, so the next Tab reaches the bar's controls, avatar first, before the cards.
+ */
 const TopBar = observer(function TopBar({ c }: Props) {
   return (
     <header className={styles.topBar}>
+      <h1 className={styles.title} style={TextStyles.titleMedium()} tabIndex={-1}>
+        Dashboard
+      </h1>
       <button
         type="button"
         className={styles.avatar}
@@ -68,29 +78,28 @@ const TopBar = observer(function TopBar({ c }: Props) {
           style={TextStyles.normal({ color: Palette.white, fontWeight: 600 })}
         />
       </button>
-      <h1 className={styles.title} style={TextStyles.titleMedium()}>
-        Dashboard
-      </h1>
-      {c.isParticipant && (
+      <span className={styles.topActions}>
+        {c.isParticipant && (
+          <button
+            type="button"
+            className={
+              c.isBellRinging ? `${styles.iconButton} ${styles.ringing}` : `${styles.iconButton} ${styles.bell}`
+            }
+            aria-label="Notifications"
+            onClick={() => c.open('/participant')}
+          >
+            {DashboardIcons.ringingBell()}
+          </button>
+        )}
         <button
           type="button"
-          className={
-            c.isBellRinging ? `${styles.iconButton} ${styles.ringing}` : `${styles.iconButton} ${styles.bell}`
-          }
-          aria-label="Notifications"
-          onClick={() => c.open('/participant')}
+          className={styles.iconButton}
+          aria-label="Sign out"
+          onClick={() => void c.signOut()}
         >
-          {DashboardIcons.ringingBell()}
+          {DashboardIcons.signOut()}
         </button>
-      )}
-      <button
-        type="button"
-        className={styles.iconButton}
-        aria-label="Sign out"
-        onClick={() => void c.signOut()}
-      >
-        {DashboardIcons.signOut()}
-      </button>
+      </span>
     </header>
   );
 });
@@ -104,14 +113,14 @@ const AgreedWindowSlot = observer(function AgreedWindowSlot({ c }: Props) {
 /** The scrolling column of cards. */
 function DashboardBody({ c }: Props) {
   return (
-    <main className={styles.body}>
+    <>
       <BypassCard c={c} />
       <AgreedWindowSlot c={c} />
       <DeviceCard c={c} />
       <StatusCard c={c} />
       <AcCard c={c} />
       <ControlsCard c={c} />
-    </main>
+    </>
   );
 }
 
@@ -170,14 +179,17 @@ export interface StatusValueProps {
   unit: string;
 }
 
-/** One line of the status card: the label on the left half; the value and its unit badge on the right. */
+/**
+ * One line of the status card: the label on the left half; the value and its unit badge on the right. A term and
+ * its description, so a screen reader reads each reading as its own text ("Voltage, 228.0 V").
+ */
 export function StatusValueWidget({ label, value, unit }: StatusValueProps) {
   return (
-    <span className={styles.statusLine}>
-      <span className={styles.statusHalf} style={TextStyles.normalMedium({ color: Palette.white })}>
+    <div className={styles.statusLine}>
+      <dt className={styles.statusHalf} style={TextStyles.normalMedium({ color: Palette.white })}>
         {label}
-      </span>
-      <span className={styles.statusHalf}>
+      </dt>
+      <dd className={`${styles.statusHalf} ${styles.statusValue}`}>
         <span style={TextStyles.normalMedium({ color: Palette.white, fontWeight: 600 })}>{value}</span>
         {unit !== '' && (
           <span
@@ -187,8 +199,8 @@ export function StatusValueWidget({ label, value, unit }: StatusValueProps) {
             {unit}
           </span>
         )}
-      </span>
-    </span>
+      </dd>
+    </div>
   );
 }
 
@@ -228,14 +240,24 @@ const StatusCard = observer(function StatusCard({ c }: Props) {
         Today&apos;s Status
       </h2>
       <StaleLine freshness={c.freshness} />
-      <button type="button" className={styles.statusLines} onClick={() => c.open('/dashboard_graph')}>
-        <LiveStatusValue c={c} read={readConnection} label="Smart Plug Status" unit="" />
-        <LiveStatusValue c={c} read={readVoltage} label="Voltage" unit="V" />
-        <LiveStatusValue c={c} read={readCurrent} label="Current" unit="Amp" />
-        <LiveStatusValue c={c} read={readPower} label="Power" unit="kW" />
-        <LiveStatusValue c={c} read={readEnergy} label="Energy" unit="kWh" />
-        <LiveStatusValue c={c} read={readLastUpdate} label="Last Update" unit="" />
-      </button>
+      {/* The readings are text of their own; the button lies over them and takes the tap that opens the graph,
+          with a short name that does not change with every reading. */}
+      <div className={styles.statusArea}>
+        <dl className={styles.statusLines}>
+          <LiveStatusValue c={c} read={readConnection} label="Smart Plug Status" unit="" />
+          <LiveStatusValue c={c} read={readVoltage} label="Voltage" unit="V" />
+          <LiveStatusValue c={c} read={readCurrent} label="Current" unit="Amp" />
+          <LiveStatusValue c={c} read={readPower} label="Power" unit="kW" />
+          <LiveStatusValue c={c} read={readEnergy} label="Energy" unit="kWh" />
+          <LiveStatusValue c={c} read={readLastUpdate} label="Last Update" unit="" />
+        </dl>
+        <button
+          type="button"
+          className={styles.statusOpen}
+          aria-label={STATUS_OPENS_GRAPH}
+          onClick={() => c.open('/dashboard_graph')}
+        />
+      </div>
       <FreshnessLine freshness={c.freshness} />
     </section>
   );
@@ -324,20 +346,26 @@ const ScheduleRow = memo(function ScheduleRow({ schedule, c }: RowProps) {
   const text = TextStyles.normalSmall({ color: Palette.white });
   return (
     <li className={styles.scheduleRow}>
-      <span style={text}>{time}</span>
-      <span className={styles.gap} />
-      <span style={text}>{schedule.statusType ?? ''}</span>
-      <span className={styles.scheduleStatus} style={{ ...text, fontWeight: 700 }}>
-        {schedule.status === true ? 'ON' : 'OFF'}
+      <span className={styles.scheduleTime} style={text}>
+        {time}
       </span>
-      <button
-        type="button"
-        className={styles.iconButton}
-        aria-label={`Delete schedule ${time}`}
-        onClick={() => void c.deleteSchedule(schedule)}
-      >
-        {DashboardIcons.bin()}
-      </button>
+      <span className={styles.gap} />
+      <span className={styles.scheduleEnd}>
+        <span className={styles.scheduleType} style={text}>
+          {schedule.statusType ?? ''}
+        </span>
+        <span className={styles.scheduleStatus} style={{ ...text, fontWeight: 700 }}>
+          {schedule.status === true ? 'ON' : 'OFF'}
+        </span>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={`Delete schedule ${time}`}
+          onClick={() => void c.deleteSchedule(schedule)}
+        >
+          {DashboardIcons.bin()}
+        </button>
+      </span>
     </li>
   );
 });

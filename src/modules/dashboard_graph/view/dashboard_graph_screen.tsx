@@ -137,7 +137,8 @@ function ToggleGroup({ label, options, pressed, onPress }: ToggleGroupProps) {
           key={option}
           type="button"
           className={styles.segment}
-          style={TextStyles.normalMedium({ color: 0xff1e293b, fontWeight: i === pressed ? 600 : 400 })}
+          // The colour comes from the style sheet: the pressed segment's differs with the contrast asked for.
+          style={{ ...TextStyles.normalMedium({ fontWeight: i === pressed ? 600 : 400 }), color: undefined }}
           aria-pressed={i === pressed}
           onClick={() => onPress(i)}
         >

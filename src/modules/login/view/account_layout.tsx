@@ -94,7 +94,7 @@ export function AccountHeading({
 }) {
   return (
     <>
-      <h1 className={styles.centred} style={TextStyles.title()}>
+      <h1 className={styles.centred} style={TextStyles.title()} tabIndex={-1}>
         {title}
       </h1>
       {between}

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { convertDateToString, ErrorType } from '../../../commons/constants/utility.tsx';
 import { withZoneMark } from '../../../commons/constants/dates.ts';
 import { appNavigator, useController } from '../../../commons/navigation/navigator.ts';
-import { Palette } from '../../../commons/themes/palette.ts';
+import { Palette, ScreenColors } from '../../../commons/themes/palette.ts';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';
 import { ErrorView } from '../../../commons/widget/components/error_view.tsx';
 import { PrimaryButton } from '../../../commons/widget/components/primary_button.tsx';
@@ -19,7 +19,6 @@ import styles from './participant_screen.module.css';
 import { TitleBar } from '../../../commons/widget/components/title_bar.tsx';
 
 const TIMEFRAME_HEADING = 'Select a Timeframe';
-const TO_GREY = 0xff808080;
 
 /** The screen of the route "/participant": the event's offer, the household's choice, and the answer. */
 export const ParticipantScreen = observer(function ParticipantScreen() {
@@ -27,7 +26,9 @@ export const ParticipantScreen = observer(function ParticipantScreen() {
   return (
     <div className={styles.screen}>
       <TitleBar title="Participate" titleStyle={TextStyles.titleMedium()} />
-      {c.state === ViewState.loading ? <ProgressBar message="Loading..." /> : <BodyWidget c={c} />}
+      <main className={styles.main}>
+        {c.state === ViewState.loading ? <ProgressBar message="Loading..." /> : <BodyWidget c={c} />}
+      </main>
     </div>
   );
 });
@@ -40,22 +41,22 @@ const BodyWidget = observer(function BodyWidget({ c }: { c: ParticipantControlle
 export function getBodyWidget(c: ParticipantController) {
   if (c.windowClose) {
     return (
-      <main className={styles.centred}>
+      <div className={styles.centred}>
         <TextLabel text={c.message} style={TextStyles.normal()} align="center" lineLimit={10} />
         <PrimaryButton text="Ok" color={Palette.primary} inset={16} onClick={() => appNavigator.back()} />
-      </main>
+      </div>
     );
   }
   if (c.isParticipated) {
     return (
-      <main className={styles.centred}>
+      <div className={styles.centred}>
         <TextLabel text={c.message} style={TextStyles.normal()} align="center" />
         {getActionButton(c)}
-      </main>
+      </div>
     );
   }
   return (
-    <main className={styles.column}>
+    <div className={styles.column}>
       {c.timeList.length > 0 && (
         <h2 className={styles.heading} style={TextStyles.titleMedium({ fontWeight: 600, size: 16 })}>
           {TIMEFRAME_HEADING}
@@ -63,7 +64,7 @@ export function getBodyWidget(c: ParticipantController) {
       )}
       {c.isGeyser ? geyserWidget(c) : acWidget(c)}
       {getActionButton(c)}
-    </main>
+    </div>
   );
 }
 
@@ -161,7 +162,7 @@ function TimeTiles({ group, windows, chosen, onChoose }: TimeTilesProps) {
           {/* The blanks keep the three lines apart for screen readers; the column layout ignores them. */}
           <span className={styles.tileText}>
             <span style={TextStyles.normalMedium({ fontWeight: 500 })}>{windowTimeText(w.timeStart)}</span>{' '}
-            <span style={TextStyles.normalMedium({ color: TO_GREY })}>To</span>{' '}
+            <span style={TextStyles.normalMedium({ color: ScreenColors.toGrey })}>To</span>{' '}
             <span style={TextStyles.normalMedium({ fontWeight: 500 })}>{windowTimeText(w.timeEnd)}</span>
           </span>
         </label>

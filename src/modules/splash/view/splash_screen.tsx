@@ -21,7 +21,11 @@ export const SplashScreen = observer(function SplashScreen() {
     <main className={styles.page} data-state={controller.state}>
       <div className={styles.fill}>
         {ImageAssets.loginLogo(logo, logo)}
-        <h1 className={styles.text} style={TextStyles.title({ size: 24, color: Palette.primary })}>
+        <h1
+          className={styles.text}
+          style={TextStyles.title({ size: 24, color: Palette.primary })}
+          tabIndex={-1}
+        >
           Gridmoor
         </h1>
         <p className={styles.text} style={TextStyles.normal({ fontWeight: 500 })}>

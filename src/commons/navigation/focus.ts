@@ -1,0 +1,44 @@
+/**
+ * Where the keyboard focus goes when what held it goes away: back to the control that opened a dialog, menu or
+ * busy overlay, or, when that control is gone or hidden, to the shown screen's heading. Never left on the page's
+ * body, where a screen reader loses its place and the next Tab starts from the top of the document.
+ */
+
+/** The shown screen's container (the top route's). */
+export function shownScreen(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('[data-route]:not([hidden])');
+}
+
+/** Whether focus can go back to the element: still on the page, on the shown screen, and drawn. */
+export function canTakeFocus(el: Element | null | undefined): el is HTMLElement {
+  if (!(el instanceof HTMLElement) || !el.isConnected || el === document.body) return false;
+  if (el.closest('[inert], [hidden]')) return false;
+  return typeof el.checkVisibility !== 'function' || el.checkVisibility();
+}
+
+/** Moves the focus to the heading of the given screen (the shown one by default); false when it has none. */
+export function focusScreenHeading(screen: HTMLElement | null = shownScreen()): boolean {
+  const heading = screen?.querySelector<HTMLElement>('h1');
+  if (!heading) return false;
+  // A heading takes the focus from script only, never a Tab stop of its own.
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+  return document.activeElement === heading;
+}
+
+function focusLost(): boolean {
+  const active = document.activeElement;
+  return !active || active === document.body || !canTakeFocus(active);
+}
+
+/**
+ * Once the current update has reached the page: if nothing holds the focus (what held it has just gone), gives it
+ * back to `opener`, or to the shown screen's heading when the opener cannot take it.
+ */
+export function returnFocus(opener: Element | null | undefined): void {
+  queueMicrotask(() => {
+    if (!focusLost()) return;
+    if (canTakeFocus(opener)) opener.focus({ preventScroll: true });
+    else focusScreenHeading();
+  });
+}
