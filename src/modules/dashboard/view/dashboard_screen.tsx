@@ -83,7 +83,9 @@ const TopBar = observer(function TopBar({ c }: Props) {
           <button
             type="button"
             className={
-              c.isBellRinging ? `${styles.iconButton} ${styles.ringing}` : `${styles.iconButton} ${styles.bell}`
+              c.isBellRinging
+                ? `${styles.iconButton} ${styles.ringing}`
+                : `${styles.iconButton} ${styles.bell}`
             }
             aria-label="Notifications"
             onClick={() => c.open('/participant')}
