@@ -99,7 +99,10 @@ export default defineConfig(({ command, mode }) => {
       proxy: demoProxy,
       headers: securityHeaderObject(),
     },
-    build: { target: 'es2022', sourcemap: false },
+    // The manifest tells scripts/check_bundle.ts which chunks each module loads statically.
+    build: { target: 'es2022', sourcemap: false, manifest: true },
+    // The export worker loads the spreadsheet writer as a module of its own.
+    worker: { format: 'es' },
     test: {
       projects: [
         {

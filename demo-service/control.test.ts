@@ -293,6 +293,27 @@ describe('household controls', () => {
     ]);
   });
 
+  it('history sets how many daily points "all" holds, ending today, until reset', async () => {
+    const token = await t.signIn('ac');
+    const all = async () =>
+      (await t.call('graph', t.signedIn(token, { filter: 'all', field: 'energy' }))).inner.data as {
+        x: string;
+      }[];
+    const installed = (await all()).length;
+    expect((await t.control('history', { email: accountEmails.ac, days: 10_000 })).status).toBe(200);
+    const long = await all();
+    // The service's clock stands at 20 December 2026; daily points carry the day at midnight UTC.
+    expect([long.length, long[long.length - 1].x, long[0].x]).toEqual([
+      10_000,
+      '2026-12-20T00:00:00Z',
+      '1999-08-05T00:00:00Z',
+    ]);
+    await t.control('reset');
+    const again = await t.signIn('ac');
+    const reset = await t.call('graph', t.signedIn(again, { filter: 'all', field: 'energy' }));
+    expect((reset.inner.data as unknown[]).length).toBe(installed);
+  });
+
   it.each([
     { label: 'an unknown household', body: { email: 'x@y.demo', open: true }, status: 404 },
     { label: '"open" missing', body: { email: accountEmails.ac }, status: 400 },
@@ -303,6 +324,16 @@ describe('household controls', () => {
     },
   ])('event refuses $label', async ({ body, status }) => {
     expect((await t.control('event', body)).status).toBe(status);
+  });
+
+  it.each([
+    { label: 'an unknown household', body: { email: 'x@y.demo', days: 10 }, status: 404 },
+    { label: 'no day', body: { email: accountEmails.ac, days: 0 }, status: 400 },
+    { label: 'a fraction of a day', body: { email: accountEmails.ac, days: 2.5 }, status: 400 },
+    { label: 'more than 100 years', body: { email: accountEmails.ac, days: 36_601 }, status: 400 },
+    { label: '"days" as text', body: { email: accountEmails.ac, days: '10' }, status: 400 },
+  ])('history refuses $label', async ({ body, status }) => {
+    expect((await t.control('history', body)).status).toBe(status);
   });
 });
 

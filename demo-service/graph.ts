@@ -25,7 +25,7 @@ function isOutage(year: number, month: number, day: number): boolean {
 
 /** The history behind the "graph" endpoint: the same point always reads the same, so charts are stable. */
 export function graphPoints(
-  household: { key: string; houseType: HouseType },
+  household: { key: string; houseType: HouseType; historyDays?: number | null },
   filter: GraphFilter,
   field: GraphField,
   now: Date,
@@ -48,7 +48,10 @@ export function graphPoints(
   let last = today;
   switch (filter) {
     case 'all':
-      first = new Date(historyStart.year, historyStart.month, historyStart.day);
+      first =
+        household.historyDays == null
+          ? new Date(historyStart.year, historyStart.month, historyStart.day)
+          : new Date(today.getFullYear(), today.getMonth(), today.getDate() - household.historyDays + 1);
       break;
     case 'week':
       first = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 6);

@@ -72,6 +72,8 @@ export interface Household {
   schedules: Schedule[];
   event: DemandEvent | null;
   pushTokens: Set<string>;
+  /** Daily points the "all" history holds, ending today; null: from the day the meter was installed. */
+  historyDays: number | null;
 }
 
 export interface TriggerRecord {
@@ -411,7 +413,7 @@ function seedHouseholds(settings: DemoSettings, now: Date): Household[] {
     bypass: false,
     ...changes,
   });
-  const base = () => ({ schedules: [] as Schedule[], event: null, firstLogin: false });
+  const base = () => ({ schedules: [] as Schedule[], event: null, firstLogin: false, historyDays: null });
   return [
     {
       ...base(),

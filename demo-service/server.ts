@@ -23,6 +23,8 @@ import { serveStatic } from './static_files.ts';
 
 export const maxBodyBytes = 64 * 1024;
 const maxDelayMs = 120_000;
+/** A long history for benchmarks: 100 years of daily points at most. */
+const maxHistoryDays = 36_600;
 
 export interface DemoServiceOptions {
   settings?: Partial<DemoSettings>;
@@ -170,6 +172,17 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
         });
       }
       return { ok: true, eventId: event.id };
+    },
+    history: (input) => {
+      const h = householdOf(input);
+      const days = input.days;
+      if (
+        days !== null &&
+        (typeof days !== 'number' || !Number.isInteger(days) || days < 1 || days > maxHistoryDays)
+      )
+        throw new ControlError(400, `"days" must be a whole number from 1 to ${maxHistoryDays}, or null`);
+      h.historyDays = days;
+      return { ok: true };
     },
     'expire-session': (input) => ({ ok: true, expired: world.expireSessions(householdOf(input)) }),
     fault: (input) => {

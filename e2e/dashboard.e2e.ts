@@ -522,6 +522,26 @@ test.describe('dashboard', () => {
     await expect(page.getByRole('dialog', { name: 'Helpline' })).toBeVisible();
   });
 
+  for (const row of [
+    { motion: 'no-preference', rings: 1 },
+    { motion: 'reduce', rings: 0 },
+  ] as const) {
+    test(`the bell rings when it appears and then rests (motion: ${row.motion})`, async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: row.motion });
+      const dashboard = await Dashboard.open(page, accounts.ac);
+      const bell = dashboard.button('Notifications');
+      await expect(bell).toBeVisible();
+      // Real time: a CSS animation does not follow the page clock. A ringing that never ends never finishes.
+      const rang = await bell.evaluate(async (el) => {
+        const running = el.getAnimations({ subtree: true });
+        await Promise.all(running.map((a) => a.finished));
+        return running.length;
+      });
+      expect(rang).toBe(row.rings);
+      expect(await bell.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
+    });
+  }
+
   test('the dashboard names every control and passes an accessibility scan', async ({ page }) => {
     await addSchedules(page, accounts.ac, ['2031-05-01 07:00:00']);
     const dashboard = await Dashboard.open(page, accounts.ac);

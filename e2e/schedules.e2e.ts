@@ -112,15 +112,25 @@ test.describe('schedules', () => {
     });
   }
 
-  test('the export downloads the listed schedules as a workbook', async ({ page }) => {
+  test('the export downloads the listed schedules as a workbook, written off the page by its worker', async ({
+    page,
+  }) => {
     const s = await Schedules.open(page, accounts.ac);
     await expect(s.dashboard.getByRole('button', { name: /^Delete schedule / })).toHaveCount(2);
     // The screen marks a time the service sent with a zone (" UTC"); the workbook keeps the bare text.
     const times = (await s.listedTimes()).map((t) => t.replace(/ UTC$/, ''));
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') refused.push(m.text());
+    });
 
+    const worker = page.waitForEvent('worker');
     const download = page.waitForEvent('download');
     await s.dashboard.getByRole('button', { name: 'Export schedules', exact: true }).click();
+    expect((await worker).url()).toMatch(/\/assets\/export_worker-[^/]+\.js$/);
     const file = await download;
+    // The page's policy lets the app's own worker start (a worker it refused would be reported here).
+    expect(refused).toEqual([]);
 
     const today = format(new Date(), 'yyyy-MM-dd');
     expect(file.suggestedFilename()).toMatch(new RegExp(`^schedule_list_${today}\\.\\d{3}(\\d{3})?\\.xlsx$`));

@@ -1,166 +1,175 @@
-// Measures what the dashboard's two-second poll costs the phone's main thread.
+// What the dashboard's two-second poll costs a slow phone's main thread, on the real clock.
 //
-// Usage, after `npm run build`:  node scripts/bench_dashboard.ts [--polls 300]
-// Starts its own demo service and preview server (BENCH_DEMO_PORT, BENCH_PORT), signs the AC household in with
-// a full list of 50 schedules, slows the CPU four times, lets the polls run on a virtual clock and prints the
-// main-thread time per poll with the browser's own split of it into script, style and layout, the long tasks seen
-// and the JS heap after 10 polls and at the end. BENCH_AGREED_WINDOW=1 agrees to an event window first, so the
-// countdown card is on screen throughout.
-import { chromium, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { execFileSync } from 'node:child_process';
-import { accountEmails, defaultHasToken, demoAccounts } from '../demo-service/settings.ts';
+//   npm run build && node scripts/bench_dashboard.ts [--runs 3] [--seconds 30] [--taps 30] [--baseline DIR]
+//                                                 [--build DIR]
+//
+// Starts its own demo service and preview (BENCH_DEMO_PORT, BENCH_PORT), signs the AC household in with 50
+// schedules, slows the CPU four times and, for each run, measures in one page:
+//  1. the main thread's time per 2 s of polling with an open event (the bell rings);
+//  2. taps on the "Ac Controller" switch while it polls: input to next paint (Event Timing), worst and median;
+//  3. the same time per 2 s once the event is closed (no bell);
+//  4. with the dashboard gone (signed out, the sign-in screen idle): a bare fetch and JSON.parse of the same
+//     "dashboard" reply every 2 s, the transport's share that any app pays; and
+//  5. nothing at all, what the harness and an idle page cost.
+// --build DIR measures a copy of a build instead of dist/ (so the tree can be rebuilt meanwhile).
+// "The app's own work per poll" is (3) less (4). --baseline DIR measures another build (say main's dist/) the same
+// way in the same run, run for run beside this one. Figures are medians of the runs, each run's figure after it.
+// The real clock matters: a virtual one compresses the time between polls, and per-second costs (an animation,
+// a ticking text) drop out.
+// A benchmark, not a test: it never fails on a slow figure.
+import type { CDPSession, Page } from '@playwright/test';
+import { parseArgs } from 'node:util';
+import { accountEmails, defaultHasToken } from '../demo-service/settings.ts';
 import { agreeToWindow } from './bench_agreed_window.ts';
+import {
+  CPU_SLOWDOWN,
+  demoControl,
+  fillAcSchedules,
+  launchChromium,
+  median,
+  medianOfRuns,
+  phoneContext,
+  signInAc,
+  signInThroughApp,
+  startServers,
+  type Build,
+  type BenchServers,
+} from './bench_support.ts';
 
 const POLL_MS = 2000;
-const CPU_SLOWDOWN = 4;
 const SCHEDULES = 50;
-const WARM_UP_POLLS = 10;
+/** Time for a change (an event closed, a screen left) to settle before a measurement starts. */
+const SETTLE_MS = 4000;
 
-const args = process.argv.slice(2);
-const pollsArg = args.indexOf('--polls');
-const polls = pollsArg >= 0 ? Number(args[pollsArg + 1]) : 300;
-const previewPort = Number(process.env.BENCH_PORT ?? 4399);
-const demoPort = Number(process.env.BENCH_DEMO_PORT ?? 8399);
-const appUrl = `http://127.0.0.1:${previewPort}`;
-const demoUrl = `http://127.0.0.1:${demoPort}`;
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '3' },
+    seconds: { type: 'string', default: '30' },
+    taps: { type: 'string', default: '30' },
+    baseline: { type: 'string' },
+    build: { type: 'string', default: 'dist' },
+  },
+});
+const runs = Math.max(1, Number(values.runs));
+const windowMs = Math.max(4, Number(values.seconds)) * 1000;
+const taps = Math.max(1, Number(values.taps));
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+interface Split {
+  task: number;
+  script: number;
+  style: number;
+  layout: number;
+  layouts: number;
+  styles: number;
 }
 
-function start(command: string, commandArgs: string[]): ChildProcess {
-  return spawn(command, commandArgs, {
-    env: { ...process.env, DEMO_PORT: String(demoPort) },
-    stdio: 'ignore',
-    detached: true,
-  });
+interface RunResult {
+  /** Main-thread ms per 2 s. */
+  withEvent: Split;
+  withoutEvent: Split;
+  bareFetch: Split;
+  idle: Split;
+  /** Input to next paint of each tap, ms. */
+  taps: number[];
+  longTasks: number[];
 }
 
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`${url} did not come up`);
-}
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function call(endpoint: string, params: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const res = await fetch(`${demoUrl}/api/${endpoint}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ params: { has_token: defaultHasToken, ...params } }),
-  });
-  const body = (await res.json()) as { result: Record<string, unknown> };
-  return body.result;
-}
-
-/** Tops the household's schedule list up to the most the service keeps. */
-async function fillSchedules(): Promise<string> {
-  const { email, password } = demoAccounts().ac;
-  const login = await call('login', { email, password, device_id: 'bench' });
-  const token = (login.data as { auth_token: string }).auth_token;
-  const state = (await (await fetch(`${demoUrl}/demo/state`)).json()) as {
-    households: { email: string; schedules: unknown[] }[];
+async function metrics(cdp: CDPSession): Promise<Split> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  const of = (name: string) => list.find((m) => m.name === name)?.value ?? 0;
+  return {
+    task: of('TaskDuration') * 1000,
+    script: of('ScriptDuration') * 1000,
+    style: of('RecalcStyleDuration') * 1000,
+    layout: of('LayoutDuration') * 1000,
+    layouts: of('LayoutCount'),
+    styles: of('RecalcStyleCount'),
   };
-  const listed = state.households.find((h) => h.email === accountEmails.ac)?.schedules.length ?? 0;
-  for (let i = listed; i < SCHEDULES; i++) {
-    const day = String(1 + (i % 28)).padStart(2, '0');
-    const hour = String(i % 24).padStart(2, '0');
-    const added = await call('scheduled_change', {
-      auth_token: token,
-      s_time: `2031-05-${day} ${hour}:15:00`,
-      s_type: 'switch',
-      s_status: i % 2 === 0,
-    });
-    if (added.result !== 'success') throw new Error(`scheduled_change: ${String(added.message)}`);
-  }
-  return token;
 }
 
-/** Lets queued work on the page's main thread run (message events are not on the virtual clock). */
-async function drain(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        let rounds = 3;
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          if (--rounds > 0) return channel.port2.postMessage(0);
-          channel.port1.close();
-          resolve();
-        };
-        channel.port2.postMessage(0);
-      }),
-  );
+/** Main-thread time over `windowMs` of the real clock, per 2 s. */
+async function perTwoSeconds(cdp: CDPSession, during?: () => Promise<void>): Promise<Split> {
+  const start = await metrics(cdp);
+  const began = Date.now();
+  await (during ? during() : sleep(windowMs));
+  const elapsed = Date.now() - began;
+  const end = await metrics(cdp);
+  const per = (key: keyof Split) => ((end[key] - start[key]) * POLL_MS) / elapsed;
+  return {
+    task: per('task'),
+    script: per('script'),
+    style: per('style'),
+    layout: per('layout'),
+    layouts: per('layouts'),
+    styles: per('styles'),
+  };
 }
 
-async function main(): Promise<void> {
-  const demo = start(process.execPath, ['demo-service/server.ts']);
-  const preview = start('npx', [
-    'vite',
-    'preview',
-    '--mode',
-    'demo',
-    '--port',
-    String(previewPort),
-    '--strictPort',
-    '--bypass-lock',
-  ]);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run'],
+/** Taps the switch `taps` times while the dashboard polls; each tap's input-to-next-paint from Event Timing. */
+async function tapDuringPolling(page: Page): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __interactions: Map<number, number> };
+    w.__interactions = new Map();
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceEventTiming[]) {
+        if (e.interactionId)
+          w.__interactions.set(
+            e.interactionId,
+            Math.max(e.duration, w.__interactions.get(e.interactionId) ?? 0),
+          );
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   });
+  const toggle = page.locator('[data-route="/dashboard"]').getByRole('switch', { name: 'Ac Controller' });
+  const overlay = page.locator('[data-route="/dashboard"]').getByText('Loading...', { exact: true });
+  const seen = new Set<number>();
+  const durations: number[] = [];
+  for (let i = 0; i < taps; i++) {
+    // Spread over the poll's phase: a tap may land while a reply is being applied.
+    await sleep(300 + ((i * 733) % 1700));
+    await toggle.tap();
+    await overlay.waitFor({ state: 'hidden', timeout: 20_000 });
+    // Event Timing reports an interaction once its next paint is done.
+    await sleep(200);
+    const fresh = await page.evaluate(
+      (known) =>
+        [...(window as unknown as { __interactions: Map<number, number> }).__interactions].filter(
+          ([id]) => !known.includes(id),
+        ),
+      [...seen],
+    );
+    for (const [id] of fresh) seen.add(id);
+    // Under the observer's 16 ms floor an interaction is not reported: counted as 16.
+    durations.push(fresh.length ? Math.max(...fresh.map(([, d]) => d)) : 16);
+  }
+  return durations;
+}
+
+async function measureBuild(servers: BenchServers, build: Build): Promise<RunResult> {
+  const { demo } = servers;
+  await demoControl(demo, 'reset');
+  await fillAcSchedules(demo, SCHEDULES);
+  await demoControl(demo, 'event', { email: accountEmails.ac, open: true });
+  const browser = await launchChromium();
   try {
-    await waitFor(`${demoUrl}/demo/health`);
-    await waitFor(appUrl);
-    await fetch(`${demoUrl}/demo/reset`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: '{}',
-    });
-    const token = await fillSchedules();
-    const schedules = SCHEDULES;
-    if (process.env.BENCH_NO_EVENT) {
-      await fetch(`${demoUrl}/demo/event`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: accountEmails.ac, open: false }),
-      });
-    }
-
-    const context = await browser.newContext({
-      viewport: { width: 393, height: 851 },
-      deviceScaleFactor: 2.75,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
-    await page.clock.install();
-    await page.goto(appUrl);
-    const { email, password } = demoAccounts().ac;
-    await page.getByPlaceholder('User Id', { exact: true }).fill(email);
-    await page.getByPlaceholder('Password', { exact: true }).fill(password);
-    // A finger, not a mouse: a resting mouse pointer would make every redraw re-check hover.
-    await page.getByRole('button', { name: 'Login', exact: true }).tap();
-    const rows = page
-      .locator('[data-route="/dashboard"]')
+    await signInThroughApp(page, build.url);
+    const dashboard = page.locator('[data-route="/dashboard"]');
+    await dashboard
       .getByRole('list', { name: 'Schedules' })
-      .getByRole('listitem');
-    await rows.nth(schedules - 1).waitFor();
-    // BENCH_AGREED_WINDOW: the household has agreed to a window, so its card counts down during the polls.
+      .getByRole('listitem')
+      .nth(SCHEDULES - 1)
+      .waitFor();
+    const bell = dashboard.getByRole('button', { name: 'Notifications', exact: true });
+    await bell.waitFor();
+    // BENCH_AGREED_WINDOW: the household has agreed to a window, so the bell is quiet and the card counts down.
     if (process.env.BENCH_AGREED_WINDOW) await agreeToWindow(page);
-    await page.clock.pauseAt(Date.now() + 60_000);
-
     await page.evaluate(() => {
       const seen: number[] = [];
-      (window as unknown as { longTasks: number[] }).longTasks = seen;
+      (window as unknown as { __longTasks: number[] }).__longTasks = seen;
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) seen.push(entry.duration);
       }).observe({ type: 'longtask' });
@@ -168,119 +177,115 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const metric = async (name: string) => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return metrics.find((m) => m.name === name)?.value ?? 0;
-    };
-    // The browser's own split of main-thread time, to tell script from redraw without a tracing run's overhead.
-    const split = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-      return {
-        script: of('ScriptDuration'),
-        style: of('RecalcStyleDuration'),
-        layout: of('LayoutDuration'),
-        layouts: of('LayoutCount'),
-        styles: of('RecalcStyleCount'),
-      };
-    };
-    const heapAfterGc = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      return metric('JSHeapUsedSize');
-    };
+    await sleep(SETTLE_MS);
 
-    let heapEarly = 0;
-    const splitStart = await split();
-    const taskStart = await metric('TaskDuration');
-    for (let i = 1; i <= polls; i++) {
-      const reply = page.waitForResponse((r) => r.url().endsWith('/api/dashboard'));
-      await page.clock.runFor(POLL_MS);
-      await reply;
-      await drain(page);
-      if (i === WARM_UP_POLLS) heapEarly = await heapAfterGc();
-    }
-    const taskSeconds = (await metric('TaskDuration')) - taskStart;
-    const splitEnd = await split();
-    const heapEnd = await heapAfterGc();
-    const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
-    await expectStillListed(page, schedules);
+    const withEvent = await perTwoSeconds(cdp);
+    const tapped = await tapDuringPolling(page);
+    const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
 
-    // The same clock steps with the dashboard gone: what the harness itself costs the page.
-    await page.getByRole('button', { name: 'Sign out', exact: true }).tap();
-    await page.locator('[data-route="/"]').waitFor();
-    await page.clock.runFor(3500);
-    await page.getByPlaceholder('User Id', { exact: true }).waitFor();
-    const controlHeap = await heapAfterGc();
-    const controlStart = await metric('TaskDuration');
-    for (let i = 1; i <= polls; i++) {
-      await page.clock.runFor(POLL_MS);
-      await drain(page);
-    }
-    const controlSeconds = (await metric('TaskDuration')) - controlStart;
-    const controlGrowth = (await heapAfterGc()) - controlHeap;
+    await demoControl(demo, 'event', { email: accountEmails.ac, open: false });
+    await bell.waitFor({ state: 'detached', timeout: 10_000 });
+    await sleep(SETTLE_MS);
+    const withoutEvent = await perTwoSeconds(cdp);
 
-    // The same steps plus the bare request and JSON reading of one poll: the transport's share.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await dashboard.getByRole('button', { name: 'Sign out', exact: true }).tap();
+    await page.getByPlaceholder('User Id', { exact: true }).waitFor({ timeout: 15_000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await sleep(SETTLE_MS);
+    const token = await signInAc(demo);
     const body = JSON.stringify({
       params: { has_token: defaultHasToken, auth_token: token, fcm_token: null },
     });
-    const transportSplitStart = await split();
-    const transportStart = await metric('TaskDuration');
-    for (let i = 1; i <= polls; i++) {
-      await page.clock.runFor(POLL_MS);
-      await page.evaluate(async (text) => {
-        const res = await fetch('/api/dashboard', {
-          method: 'POST',
-          headers: { 'Content-type': 'application/json' },
-          body: text,
-        });
-        JSON.parse(await res.text());
-      }, body);
-      await drain(page);
-    }
-    const transportSeconds = (await metric('TaskDuration')) - transportStart;
-    const transportSplitEnd = await split();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-
-    const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
-    console.log(`polls: ${polls} with ${schedules} schedules at ${CPU_SLOWDOWN}x CPU slowdown`);
-    const perPoll = (taskSeconds * 1000) / polls;
-    const harness = (controlSeconds * 1000) / polls;
-    console.log(`main thread per poll: ${perPoll.toFixed(2)} ms (TaskDuration delta / polls)`);
-    const transport = (transportSeconds * 1000) / polls;
-    console.log(`  of which the harness alone (same clock steps, no dashboard): ${harness.toFixed(2)} ms`);
-    console.log(`  of which the bare request and JSON reading, harness included: ${transport.toFixed(2)} ms`);
-    console.log(
-      `  the dashboard's own work on a reply (records, state, redraw): ${(perPoll - transport).toFixed(2)} ms`,
-    );
-    const perPollMs = (end: number, start: number) => (((end - start) * 1000) / polls).toFixed(2);
-    console.log(
-      `  the browser's own split of the dashboard's polls: script ${perPollMs(splitEnd.script, splitStart.script)} ms` +
-        ` (the bare request's steps: ${perPollMs(transportSplitEnd.script, transportSplitStart.script)} ms),` +
-        ` style ${perPollMs(splitEnd.style, splitStart.style)} ms,` +
-        ` layout ${perPollMs(splitEnd.layout, splitStart.layout)} ms` +
-        ` in ${((splitEnd.layouts - splitStart.layouts) / polls).toFixed(2)} layouts` +
-        ` and ${((splitEnd.styles - splitStart.styles) / polls).toFixed(2)} style recalculations`,
-    );
-    console.log(
-      `long tasks: ${longTasks.length}${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ''}`,
-    );
-    console.log(
-      `JS heap after ${WARM_UP_POLLS} polls: ${mb(heapEarly)} MB; after ${polls}: ${mb(heapEnd)} MB`,
-    );
-    console.log(`heap growth: ${((heapEnd - heapEarly) / 1024).toFixed(0)} KB`);
-    console.log(`  the harness's clock steps alone grow it by ${(controlGrowth / 1024).toFixed(0)} KB`);
+    const bareFetch = await perTwoSeconds(cdp, async () => {
+      await page.evaluate(
+        ({ text, every, duration }) =>
+          new Promise<void>((resolve) => {
+            const poll = async () => {
+              const res = await fetch('/api/dashboard', {
+                method: 'POST',
+                headers: { 'Content-type': 'application/json' },
+                body: text,
+              });
+              JSON.parse(await res.text());
+            };
+            const timer = setInterval(() => void poll(), every);
+            setTimeout(() => {
+              clearInterval(timer);
+              resolve();
+            }, duration);
+          }),
+        { text: body, every: POLL_MS, duration: windowMs },
+      );
+    });
+    const idle = await perTwoSeconds(cdp);
+    return { withEvent, withoutEvent, bareFetch, idle, taps: tapped, longTasks };
   } finally {
     await browser.close();
-    for (const child of [preview, demo]) {
-      // Each server was started as its own process group, so its children go with it.
-      if (child.pid) process.kill(-child.pid, 'SIGTERM');
-    }
   }
 }
 
-async function expectStillListed(page: Page, schedules: number): Promise<void> {
-  const count = await page.locator('[data-route="/dashboard"]').getByRole('listitem').count();
-  if (count !== schedules) throw new Error(`the dashboard lists ${count} schedules, not ${schedules}`);
+function report(build: Build, results: RunResult[]): void {
+  const of = (pick: (r: RunResult) => number, digits = 1) => medianOfRuns(results.map(pick), digits);
+  console.log(`\n${build.name} (${build.outDir})`);
+  console.log(`  main thread per 2 s, event open (bell):  ${of((r) => r.withEvent.task)} ms`);
+  console.log(`  main thread per 2 s, no event:           ${of((r) => r.withoutEvent.task)} ms`);
+  console.log(
+    `    bell's extra:                           ${of((r) => (r.withEvent.task / r.withoutEvent.task - 1) * 100)} %` +
+      '  (target <= 10 %)',
+  );
+  console.log(`  bare fetch + JSON.parse per 2 s:         ${of((r) => r.bareFetch.task)} ms`);
+  console.log(`  idle page (harness) per 2 s:             ${of((r) => r.idle.task)} ms`);
+  console.log(
+    `  the app's own work per poll (no event less bare fetch): ${of((r) => r.withoutEvent.task - r.bareFetch.task)} ms` +
+      '  (target <= 5 ms)',
+  );
+  for (const [what, pick] of [
+    ['event open', (r: RunResult) => r.withEvent],
+    ['no event', (r: RunResult) => r.withoutEvent],
+    ['bare fetch', (r: RunResult) => r.bareFetch],
+  ] as const) {
+    const m = (key: keyof Split, digits = 2) => median(results.map((r) => pick(r)[key])).toFixed(digits);
+    console.log(
+      `    split, ${what.padEnd(10)}: script ${m('script')} ms, style ${m('style')} ms in ${m('styles')}, ` +
+        `layout ${m('layout')} ms in ${m('layouts')} (medians per 2 s)`,
+    );
+  }
+  console.log(
+    `  toggle during polling, input to next paint (${taps} taps, event open): worst ${of((r) => Math.max(...r.taps), 0)} ms,` +
+      ` median ${of((r) => median(r.taps), 0)} ms  (targets <= 100 / <= 50 ms)`,
+  );
+  console.log(
+    `  long tasks while the event was open (polling and taps): ${of((r) => r.longTasks.length, 0)}, longest ${of((r) => Math.max(0, ...r.longTasks), 0)} ms`,
+  );
 }
 
-await main();
+async function main(): Promise<void> {
+  const outDirs = [{ name: 'this build', outDir: values.build }];
+  if (values.baseline) outDirs.push({ name: 'baseline', outDir: values.baseline });
+  const servers = await startServers(outDirs, {
+    demo: Number(process.env.BENCH_DEMO_PORT ?? 0),
+    preview: Number(process.env.BENCH_PORT ?? 0),
+  });
+  try {
+    const results = new Map<Build, RunResult[]>(servers.builds.map((b) => [b, []]));
+    for (let run = 1; run <= runs; run++) {
+      for (const build of servers.builds) {
+        results.get(build)?.push(await measureBuild(servers, build));
+        console.error(`run ${run}/${runs}: ${build.name} measured`);
+      }
+    }
+    console.log(
+      `Dashboard polling, AC household with ${SCHEDULES} schedules, CPU slowed ${CPU_SLOWDOWN}x, real clock, ` +
+        `${windowMs / 1000} s per measurement, ${runs} runs: median (each run)`,
+    );
+    for (const build of servers.builds) report(build, results.get(build) ?? []);
+  } finally {
+    await servers.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(`bench_dashboard failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+  process.exit(1);
+});

@@ -1,11 +1,14 @@
 /**
- * How fast the energy graph is on a slow phone: a demo build, the demo service and Chromium at phone size with
- * the CPU slowed 4x. Prints the time from the "graph" reply to the first painted chart for "All" (thousands of
- * bars) and the time of one move of the window, each as the first run and the median of several.
+ * How fast the energy graph is on a slow phone: the demo build, the demo service and Chromium at phone size with
+ * the CPU slowed 4x. Prints the time from the "graph" reply to the first painted chart for "All" (a generated daily
+ * history of --points points) and the time of one move of the window: the first (cold) opening beside the median of
+ * the later ones, the median and the worst move.
  *
- *   node scripts/bench_graph.ts [--runs 5] [--moves 15] [--software] [--keep-build DIR | --dist DIR]
+ *   npm run build && node scripts/bench_graph.ts [--points 10000] [--runs 3] [--openings 5] [--moves 15]
+ *                                                [--software] [--baseline DIR] [--build DIR]
  *
- * --keep-build leaves the demo build it makes in DIR; --dist times a demo build already there (to compare two).
+ * Each run is a fresh browser (so its first opening is cold); --baseline DIR measures another build (main's dist/)
+ * in the same run, run for run beside this one. Ports: BENCH_PORT, BENCH_DEMO_PORT (free ones when unset).
  *
  * A phone draws its canvas and composites on its GPU. Chromium stands one in here with SwiftShader, in the GPU
  * process (which the throttling, like a phone's GPU, does not slow). --software draws everything on the CPU instead,
@@ -13,48 +16,45 @@
  *
  * A benchmark, not a test: it never fails on a slow figure; compare with the targets it prints.
  */
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
-import { startDemoService } from '../demo-service/server.ts';
-import { demoAccounts } from '../demo-service/settings.ts';
+import type { Page } from '@playwright/test';
+import { accountEmails } from '../demo-service/settings.ts';
+import {
+  CPU_SLOWDOWN,
+  demoControl,
+  launchChromium,
+  median,
+  medianOfRuns,
+  phoneContext,
+  signInThroughApp,
+  startServers,
+  type BenchServers,
+  type Build,
+} from './bench_support.ts';
 
-const TARGET_FIRST_PAINT_MS = 100;
-const TARGET_MOVE_MS = 50;
-const CPU_SLOWDOWN = 4;
+const TARGETS = { cold: 130, gpu: 80, software: 100, move: 33, worstMove: 50 };
 // The chart sets this User Timing mark each time it has drawn its bars.
 const DRAWN_MARK = 'bar-chart-drawn';
 
 const { values } = parseArgs({
   options: {
-    runs: { type: 'string', default: '5' },
+    points: { type: 'string', default: '10000' },
+    runs: { type: 'string', default: '3' },
+    openings: { type: 'string', default: '5' },
     moves: { type: 'string', default: '15' },
-    'keep-build': { type: 'string' },
     software: { type: 'boolean', default: false },
-    dist: { type: 'string' },
+    baseline: { type: 'string' },
+    build: { type: 'string', default: 'dist' },
   },
 });
+const points = Math.max(1, Number(values.points));
 const runs = Math.max(1, Number(values.runs));
+const openings = Math.max(2, Number(values.openings));
 const moves = Math.max(1, Number(values.moves));
 
 interface BenchWindow {
   /** performance.now() of each paint that followed a drawing of the bars. */
   __paints: number[];
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
-
-function median(xs: number[]): number {
-  const sorted = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** Waits for the first paint after `since` that followed a drawing of the bars. */
@@ -99,37 +99,21 @@ async function moveWindow(page: Page, to: number): Promise<number> {
   return (await paintAfter(page, started)) - started;
 }
 
-async function main(): Promise<void> {
-  const given = values.dist;
-  const outDir = given ?? values['keep-build'] ?? mkdtempSync(join(tmpdir(), 'gridmoor-bench-'));
-  const demo = await startDemoService({ settings: { port: 0 } });
-  // vite.config.ts points the preview's /api proxy at this port.
-  process.env.DEMO_PORT = String(demo.port);
-  const server = await (async () => {
-    if (!given) await build({ mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    return preview({
-      mode: 'demo',
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { port: 0, strictPort: false },
-    });
-  })();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: values.software
-      ? ['--disable-gpu', '--no-first-run']
-      : ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--no-first-run'],
-  });
+interface RunResult {
+  bars: number;
+  /** Reply to painted chart of each "All" opening; the first is cold. */
+  openings: number[];
+  moves: number[];
+}
+
+async function measureBuild(servers: BenchServers, build: Build): Promise<RunResult> {
+  await demoControl(servers.demo, 'reset');
+  await demoControl(servers.demo, 'history', { email: accountEmails.ac, days: points });
+  const browser = await launchChromium(
+    values.software ? ['--disable-gpu'] : ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
+  );
   try {
-    const address = server.resolvedUrls?.local[0];
-    if (!address) throw new Error('the preview server has no address');
-    const context = await browser.newContext({
-      viewport: { width: 393, height: 851 },
-      deviceScaleFactor: 2.75,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    });
+    const context = await phoneContext(browser);
     await context.addInitScript((mark) => {
       const w = window as unknown as BenchWindow;
       w.__paints = [];
@@ -144,52 +128,83 @@ async function main(): Promise<void> {
       };
     }, DRAWN_MARK);
     const page = await context.newPage();
-
-    const account = demoAccounts().ac;
-    await page.goto(address);
-    await page.getByPlaceholder('User Id', { exact: true }).fill(account.email);
-    await page.getByPlaceholder('Password', { exact: true }).fill(account.password);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await signInThroughApp(page, build.url);
     const statusCard = page
       .locator('[data-route="/dashboard"]')
-      .getByRole('button', { name: /Smart Plug Status/ });
-    await statusCard.filter({ hasText: 'Connected' }).waitFor();
-    await statusCard.click();
+      .getByRole('button', { name: /Today's Status|Smart Plug Status/ });
+    await statusCard.first().waitFor();
+    await page.locator('[data-route="/dashboard"]').getByText('Connected', { exact: true }).first().waitFor();
+    await statusCard.first().click();
     await page.getByRole('img', { name: 'current, week', exact: true }).waitFor();
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-    const firstPaints: number[] = [];
+    const opened: number[] = [];
     let bars = 0;
-    for (let i = 0; i < runs; i++) {
+    for (let i = 0; i < openings; i++) {
       if (i > 0) await openTimeframe(page, 'Week', 'current, week');
-      firstPaints.push(await openTimeframe(page, 'All', 'current, all'));
+      opened.push(await openTimeframe(page, 'All', 'current, all'));
       bars =
         Number(await page.getByRole('slider', { name: 'Scroll through the bars' }).getAttribute('max')) + 100;
     }
-
-    const moveTimes: number[] = [];
-    for (let i = 0; i < moves; i++) moveTimes.push(await moveWindow(page, 150 + ((i * 373) % (bars - 300))));
-
-    const line = (what: string, xs: number[], target: number) =>
-      `${what.padEnd(44)} first ${xs[0].toFixed(1).padStart(6)} ms   median ${median(xs).toFixed(1).padStart(6)} ms` +
-      `   (target <= ${target} ms${median(xs) > target ? ', OVER' : ''})`;
-    console.log(
-      `Energy graph, "All"/"current": ${bars} bars, CPU slowed ${CPU_SLOWDOWN}x, 393 x 851 at 2.75x, ` +
-        (values.software ? 'drawn in software on the CPU' : 'drawn on a (SwiftShader) GPU'),
-    );
-    console.log(line(`reply -> first painted chart (${runs} runs)`, firstPaints, TARGET_FIRST_PAINT_MS));
-    console.log(line(`one window move -> painted (${moves} moves)`, moveTimes, TARGET_MOVE_MS));
+    const moved: number[] = [];
+    for (let i = 0; i < moves; i++)
+      moved.push(await moveWindow(page, 150 + ((i * 373) % Math.max(1, bars - 300))));
+    return { bars, openings: opened, moves: moved };
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    await demo.close();
-    if (!values['keep-build'] && !given) rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+function report(build: Build, results: RunResult[]): void {
+  const over = (value: number, target: number) => `(target <= ${target} ms${value > target ? ', OVER' : ''})`;
+  const canvas = values.software ? 'software' : 'gpu';
+  const cold = results.map((r) => r.openings[0]);
+  const warm = results.map((r) => median(r.openings.slice(1)));
+  const move = results.map((r) => median(r.moves));
+  const worst = results.map((r) => Math.max(...r.moves));
+  console.log(`\n${build.name} (${build.outDir}): ${results[0].bars} bars`);
+  console.log(
+    `  reply -> first painted chart, cold:   ${medianOfRuns(cold)} ms ${over(median(cold), TARGETS.cold)}`,
+  );
+  console.log(
+    `  reply -> painted chart, median of the ${openings - 1} later openings: ${medianOfRuns(warm)} ms ${over(median(warm), TARGETS[canvas])}`,
+  );
+  console.log(
+    `  one window move, median of ${moves}:   ${medianOfRuns(move)} ms ${over(median(move), TARGETS.move)}`,
+  );
+  console.log(
+    `  one window move, worst:               ${medianOfRuns(worst)} ms ${over(median(worst), TARGETS.worstMove)}`,
+  );
+}
+
+async function main(): Promise<void> {
+  const outDirs = [{ name: 'this build', outDir: values.build }];
+  if (values.baseline) outDirs.push({ name: 'baseline', outDir: values.baseline });
+  const servers = await startServers(outDirs, {
+    demo: Number(process.env.BENCH_DEMO_PORT ?? 0),
+    preview: Number(process.env.BENCH_PORT ?? 0),
+  });
+  try {
+    const results = new Map<Build, RunResult[]>(servers.builds.map((b) => [b, []]));
+    for (let run = 1; run <= runs; run++) {
+      for (const build of servers.builds) {
+        results.get(build)?.push(await measureBuild(servers, build));
+        console.error(`run ${run}/${runs}: ${build.name} measured`);
+      }
+    }
+    console.log(
+      `Energy graph, "All"/"current" with a history of ${points} points, CPU slowed ${CPU_SLOWDOWN}x, 393 x 851 at 2.75x, ` +
+        `${values.software ? 'drawn in software on the CPU' : 'drawn on a (SwiftShader) GPU'}; ${runs} runs: median (each run)`,
+    );
+    for (const build of servers.builds) report(build, results.get(build) ?? []);
+  } finally {
+    await servers.close();
   }
 }
 
 main().catch((e: unknown) => {
-  console.error(`bench_graph failed: ${e instanceof Error ? e.message : String(e)}`);
+  console.error(`bench_graph failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
   process.exit(1);
 });

@@ -48,7 +48,7 @@ describe('contentSecurityPolicy', () => {
       'base-uri': ["'none'"],
       'form-action': ["'none'"],
       'require-trusted-types-for': ["'script'"],
-      'trusted-types': ['gridmoor-helpline', 'gridmoor-worker'],
+      'trusted-types': ['gridmoor-helpline', 'gridmoor-worker', 'gridmoor-export-worker'],
     });
     expect([...d.values()].flat()).not.toContain("'unsafe-inline'");
   });

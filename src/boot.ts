@@ -1,4 +1,5 @@
-import { appNavigator } from './commons/navigation/navigator.ts';
+import { Routes } from './commons/navigation/app_navigator.ts';
+import { appNavigator, firstScreenShown } from './commons/navigation/navigator.ts';
 import { main } from './main.tsx';
 import { createWebPlatform } from './platform/web/index.ts';
 
@@ -19,13 +20,9 @@ if (container) void main({ createPlatform, container });
 if (native) void import('./platform/capacitor/index.ts').then((m) => m.installAndroidBack(appNavigator));
 
 if (!native && import.meta.env.PROD) {
-  // After the page has loaded, so the worker's install never competes with the first screen; independent of
-  // start-up, so a push set-up that hangs cannot cost the offline start.
-  window.addEventListener(
-    'load',
-    () => {
-      void import('./platform/web/service_worker.ts').then((m) => m.registerServiceWorker());
-    },
-    { once: true },
+  // Once the first screen after the splash has been drawn, so the worker's install (it fetches every file of the
+  // app) never competes with the screens that need their code now.
+  void firstScreenShown(appNavigator, Routes.splash).then(() =>
+    import('./platform/web/service_worker.ts').then((m) => m.registerServiceWorker()),
   );
 }

@@ -2,7 +2,7 @@ import { StrictMode, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppPages, Routes } from './commons/navigation/app_navigator.ts';
 import { installBrowserBack } from './commons/navigation/browser_back.ts';
-import { appNavigator } from './commons/navigation/navigator.ts';
+import { appNavigator, firstScreenShown } from './commons/navigation/navigator.ts';
 import { RouteStackView } from './commons/navigation/route_stack_view.tsx';
 import { BannerHost } from './commons/widget/components/banner_host.tsx';
 import { notificationHandler } from './commons/push_notification/notification_handler.ts';
@@ -58,8 +58,8 @@ export function MyApp() {
     document.documentElement.lang = 'en-US';
     void platform().orientation.lockPortrait();
     if (appNavigator.stack.length === 0) appNavigator.toNamed(Routes.splash);
-    // After the first paint: fetch the other screens' code while the splash shows.
-    void appNavigator.prefetch();
+    // The splash fetches the next screen's code itself; the others' arrives in idle time once that screen shows.
+    void firstScreenShown(appNavigator, Routes.splash).then(() => appNavigator.prefetchInIdle());
     return installBrowserBack(appNavigator);
   }, []);
   const highContrast = useHighContrast();

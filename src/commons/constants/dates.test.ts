@@ -3,7 +3,14 @@ import { format, isValid, parseISO } from 'date-fns';
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { RecordFormatError } from '../../network/model/json.ts';
-import { formatDayMonthYear, formatOrDash, parseServiceDate, toLocalIso, withZoneMark } from './dates.ts';
+import {
+  formatDayMonthYear,
+  formatOrDash,
+  parseServiceDate,
+  scheduleTimeText,
+  toLocalIso,
+  withZoneMark,
+} from './dates.ts';
 import { convertDateToString, convertScheduleDateToString } from './utility.tsx';
 
 describe('parseServiceDate', () => {
@@ -168,7 +175,22 @@ describe('parseServiceDate reads every full date-time as date-fns does', () => {
   });
 });
 
-describe('formatDayMonthYear writes what date-fns writes', () => {
+describe.each([
+  {
+    name: 'formatDayMonthYear',
+    pattern: (withTime: boolean) => (withTime ? 'dd MMM yyyy HH:mm:ss' : 'dd MMM yyyy'),
+    written: (date: Date | null, withTime: boolean) => formatDayMonthYear(date, withTime),
+    early: '04 Jul 0812 09:05:03',
+    late: '01 Jan 10000 00:00:00',
+  },
+  {
+    name: 'scheduleTimeText',
+    pattern: () => 'yyyy-MM-dd HH:mm:ss',
+    written: (date: Date | null) => scheduleTimeText(date),
+    early: '0812-07-04 09:05:03',
+    late: '10000-01-01 00:00:00',
+  },
+])('$name writes what date-fns writes', ({ pattern, written, early, late }) => {
   it('for local and UTC dates, with and without the time', async () => {
     await fc.assert(
       fc.property(
@@ -181,9 +203,7 @@ describe('formatDayMonthYear writes what date-fns writes', () => {
         fc.boolean(),
         (instant, utc, withTime) => {
           const date = utc ? new UTCDate(instant.getTime()) : instant;
-          expect(formatDayMonthYear(date, withTime)).toBe(
-            format(date, withTime ? 'dd MMM yyyy HH:mm:ss' : 'dd MMM yyyy'),
-          );
+          expect(written(date, withTime)).toBe(format(date, pattern(withTime)));
         },
       ),
       { numRuns: 500 },
@@ -193,13 +213,9 @@ describe('formatDayMonthYear writes what date-fns writes', () => {
   it.each([
     { label: 'nothing', date: null, shown: '-' },
     { label: 'an invalid date', date: new Date(Number.NaN), shown: '-' },
-    {
-      label: 'a year before 1000',
-      date: new UTCDate(Date.UTC(812, 6, 4, 9, 5, 3)),
-      shown: '04 Jul 0812 09:05:03',
-    },
-    { label: 'a year past 9999', date: new UTCDate(Date.UTC(10_000, 0, 1)), shown: '01 Jan 10000 00:00:00' },
+    { label: 'a year before 1000', date: new UTCDate(Date.UTC(812, 6, 4, 9, 5, 3)), shown: early },
+    { label: 'a year past 9999', date: new UTCDate(Date.UTC(10_000, 0, 1)), shown: late },
   ])('$label', ({ date, shown }) => {
-    expect(formatDayMonthYear(date, true)).toBe(shown);
+    expect(written(date, true)).toBe(shown);
   });
 });

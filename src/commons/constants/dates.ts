@@ -118,7 +118,7 @@ export function formatOrDash(date: Date | null | undefined, pattern: string): st
 }
 
 export function convertScheduleDateToString(date: Date | null | undefined): string {
-  return formatOrDash(date, 'yyyy-MM-dd HH:mm:ss');
+  return scheduleTimeText(date);
 }
 
 export function convertGraphDateToString(date: Date | null | undefined, withTime: boolean): string {
@@ -136,4 +136,18 @@ export function durationToString(minutes: number): string {
   const h = Math.trunc(minutes / 60);
   const m = Math.abs(minutes % 60);
   return `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
+}
+
+/**
+ * "2024-03-05 18:30:00", or "-" for a schedule without a time: date-fns' "yyyy-MM-dd HH:mm:ss" built by hand, since an
+ * export writes one per schedule (a UTC date in UTC, any other in local time).
+ */
+export function scheduleTimeText(date: Date | null | undefined): string {
+  if (!date) return '-';
+  const year = date.getFullYear();
+  if (!(year >= 0 && year <= 9999)) return formatOrDash(date, 'yyyy-MM-dd HH:mm:ss');
+  return (
+    `${String(year).padStart(4, '0')}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())} ` +
+    `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`
+  );
 }

@@ -1,4 +1,7 @@
 import { appNavigator } from '../navigation/navigator.ts';
+import { showFailureFlash } from './banners.ts';
+import { checkNetwork } from './reachability.ts';
+import { NO_INTERNET } from './request_runner.ts';
 import { popupMenuStore } from '../widget/components/popup_menu_store.ts';
 
 export interface DialogOptions {
@@ -42,5 +45,14 @@ export function htmlAlertDialog(): void {
   void appNavigator.openRouteDialog('/helpline', {
     label: 'Helpline',
     unavailableText: 'The helpline could not be loaded. Check the internet connection.',
+    // Its code had not arrived yet when the phone went offline: the household hears what the helpline itself says
+    // without a connection.
+    onUnavailable: () =>
+      void checkNetwork().then(
+        (offline) => {
+          if (offline !== 0) showFailureFlash(NO_INTERNET);
+        },
+        () => undefined,
+      ),
   });
 }

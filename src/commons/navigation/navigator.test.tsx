@@ -1,8 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { makeAutoObservable } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appNavigator, lazyPut, useController, type RouteDefinition, type RouteParts } from './navigator.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  appNavigator,
+  firstScreenShown,
+  lazyPut,
+  useController,
+  type RouteDefinition,
+  type RouteParts,
+} from './navigator.ts';
 import { RouteStackView } from './route_stack_view.tsx';
 import { installBrowserBack } from './browser_back.ts';
 
@@ -225,6 +232,73 @@ describe('routes whose code loads on demand', () => {
   });
 });
 
+describe('fetching later screens\' code', () => {
+  /** Routes whose loads are counted and held until released; `broken` ones fail. */
+  function heldRoutes(names: string[], broken: string[] = []) {
+    const started: string[] = [];
+    const release = new Map<string, () => void>();
+    const defs: RouteDefinition[] = names.map((name) => ({
+      name,
+      load: () =>
+        new Promise((resolve, reject) => {
+          started.push(name);
+          release.set(name, () =>
+            broken.includes(name)
+              ? reject(new Error('offline'))
+              : resolve({ page: () => <OtherScreen />, binding: { dependencies: () => lazyPut(OtherController) } }),
+          );
+        }),
+    }));
+    return { defs, started, release: (name: string) => release.get(name)?.() };
+  }
+
+  it('loads a few routes per idle moment, each batch once the one before has arrived', async () => {
+    const { defs, started, release } = heldRoutes(['/a', '/b', '/c', '/d', '/e'], ['/b']);
+    appNavigator.setRoutes([routes[0], ...defs]);
+    const idle: (() => void)[] = [];
+    const done = appNavigator.prefetchInIdle(2, (task) => idle.push(task));
+    expect(started).toEqual([]);
+
+    idle.shift()?.();
+    expect(started).toEqual(['/a', '/b']);
+    // Nothing more is asked for while that batch is on its way.
+    expect(idle).toHaveLength(0);
+    release('/a');
+    release('/b');
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    idle.shift()?.();
+    expect(started).toEqual(['/a', '/b', '/c', '/d']);
+    release('/c');
+    release('/d');
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    idle.shift()?.();
+    release('/e');
+    await done;
+    expect(started).toEqual(['/a', '/b', '/c', '/d', '/e']);
+
+    // The route that failed is tried again on entry; the others are there at once.
+    act(() => appNavigator.toNamed('/a'));
+    expect(appNavigator.current).toMatchObject({ name: '/a', ready: true });
+    act(() => appNavigator.toNamed('/b'));
+    expect(started.filter((n) => n === '/b')).toHaveLength(2);
+  });
+
+  it('waits for the first screen after the splash to be drawn', async () => {
+    const { defs, release } = heldRoutes(['/login']);
+    appNavigator.setRoutes([routes[0], ...defs]);
+    appNavigator.toNamed('/');
+    let shown = false;
+    void firstScreenShown(appNavigator, '/').then(() => (shown = true));
+    const preloaded = appNavigator.preload('/login');
+    appNavigator.toNamed('/login');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(shown).toBe(false);
+    release('/login');
+    await preloaded;
+    await vi.waitFor(() => expect(shown).toBe(true));
+  });
+});
+
 describe('a route page shown in a dialog', () => {
   function withLaterRoute(load: () => Promise<RouteParts>) {
     appNavigator.setRoutes([...routes, { name: '/later', load }]);
@@ -256,12 +330,18 @@ describe('a route page shown in a dialog', () => {
     expect(appNavigator.stack.map((r) => r.name)).toEqual(['/']);
   });
 
-  it('says so when the code cannot arrive, and its "Ok" closes the dialog', async () => {
+  it('says so when the code cannot arrive, tells its opener, and its "Ok" closes the dialog', async () => {
     withLaterRoute(() => Promise.reject(new Error('offline')));
+    let told = 0;
     act(() => {
-      void appNavigator.openRouteDialog('/later', { label: 'Later', unavailableText: 'Not here.' });
+      void appNavigator.openRouteDialog('/later', {
+        label: 'Later',
+        unavailableText: 'Not here.',
+        onUnavailable: () => told++,
+      });
     });
     expect(await screen.findByRole('alert')).toHaveTextContent('Not here.');
+    expect(told).toBe(1);
     act(() => screen.getByRole('button', { name: 'Ok' }).click());
     expect(screen.queryByRole('dialog')).toBeNull();
   });

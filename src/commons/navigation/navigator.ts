@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observableRef, runInAction, when } from 'mobx';
 
 /**
  * What a screen or a dialog's content draws. The navigator never looks inside: it only holds what the view layer
@@ -215,11 +215,38 @@ export class AppNavigator {
     return this.routes.get(name)?.parts?.page;
   }
 
-  /** Fetches the code of every route not loaded yet, so later navigation needs no network. */
-  prefetch(): Promise<void> {
-    return Promise.all(
-      [...this.routes.values()].map((record) => this.load(record).catch(() => undefined)),
-    ).then(() => undefined);
+  /** Starts fetching the code of one route (the screen that comes next), so it is there when it is entered. */
+  preload(name: string): Promise<void> {
+    const record = this.routes.get(name);
+    if (!record) return Promise.resolve();
+    return this.load(record).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /**
+   * Fetches the code of every route not loaded yet, so later navigation needs no network: `batch` routes at a time,
+   * each batch when the page is idle and only once the one before has arrived, so parsing them never holds up a tap
+   * or a frame in one burst. One route a time by default: asking for a route's code adds its style sheets to the
+   * page, which the browser parses at once when it has them already (about 40 ms at 4x for the dashboard's), and
+   * two routes in one go make a long task. A route that fails to load is left for its first entry to try again.
+   */
+  prefetchInIdle(batch = 1, whenIdle: (task: () => void) => void = afterIdle): Promise<void> {
+    const waiting = [...this.routes.values()].filter((record) => !record.parts && !record.loading);
+    return new Promise<void>((resolve) => {
+      const next = () => {
+        if (waiting.length === 0) {
+          resolve();
+          return;
+        }
+        whenIdle(() => {
+          const now = waiting.splice(0, Math.max(1, batch));
+          void Promise.all(now.map((record) => this.load(record).catch(() => undefined))).then(next);
+        });
+      };
+      next();
+    });
   }
 
   /** Tries again to load the code of a route entry that failed. */
@@ -281,7 +308,10 @@ export class AppNavigator {
    * Shows a route's page in a dialog. The route's code arrives through the route table's loader; its binding
    * registers for the dialog, so closing the dialog releases the controllers and the next opening starts afresh.
    */
-  openRouteDialog(name: string, options: DialogOpenOptions & { unavailableText: string }): Promise<void> {
+  openRouteDialog(
+    name: string,
+    options: DialogOpenOptions & { unavailableText: string; onUnavailable?: () => void },
+  ): Promise<void> {
     const record = this.routes.get(name);
     if (!record) throw new Error(`No route named "${name}"`);
     const view: DialogView = { kind: 'route', route: name, unavailableText: options.unavailableText };
@@ -304,11 +334,13 @@ export class AppNavigator {
           this.bindFor(id, parts);
           this.replaceDialog({ ...entry, ready: true });
         }),
-      () =>
+      () => {
         runInAction(() => {
           const entry = this.dialogs.find((d) => d.id === id);
           if (entry) this.replaceDialog({ ...entry, failed: true });
-        }),
+        });
+        options.onUnavailable?.();
+      },
     );
     return closed.then(() => undefined);
   }
@@ -414,6 +446,28 @@ export class AppNavigator {
     this.stack = [];
     this.registry.reset();
   }
+}
+
+/** Runs the task when the page has nothing else to do (at the latest after two seconds). */
+export function afterIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 });
+  else setTimeout(task, 200);
+}
+
+/**
+ * Resolves once a screen other than `splash` is on top with its code, and the page has then been idle: the first
+ * real screen has been drawn. Work that no screen needs yet waits for this.
+ */
+export function firstScreenShown(navigator: AppNavigator, splash: string): Promise<void> {
+  return new Promise<void>((resolve) => {
+    when(
+      () => {
+        const top = navigator.current;
+        return top !== undefined && top.ready && top.name !== splash;
+      },
+      () => afterIdle(resolve),
+    );
+  });
 }
 
 export const registry = new ControllerRegistry();

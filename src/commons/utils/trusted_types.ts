@@ -13,6 +13,8 @@ export const trustedTypePolicyNames = {
   helpline: 'gridmoor-helpline',
   /** Script addresses: the app's own service worker, nothing else. */
   worker: 'gridmoor-worker',
+  /** Script addresses: the app's own export worker, nothing else. */
+  exportWorker: 'gridmoor-export-worker',
 } as const;
 
 /** The browser's policy factory; null where there is none (a browser without Trusted Types, jsdom). */

@@ -202,16 +202,22 @@ describe('the dashboard screen', () => {
     ).toBeInTheDocument();
   });
 
-  it('re-renders nothing when a poll brings the same values, and only what changed otherwise', async () => {
+  it('re-renders nothing when a poll brings the same values, writes moved readings in place, and redraws what else changed', async () => {
     await openScreen();
     const settled = commits;
     await poll();
     await poll();
     expect(commits).toBe(settled);
-    reply = () => envelope('success', 'ok', record({ voltage: '231.0' }));
+    reply = () => envelope('success', 'ok', record({ voltage: '231.0', last_detection: '2024-03-05 18:30:04' }));
+    await poll();
+    expect(commits).toBe(settled);
+    expect(statusCard()).toHaveTextContent('Voltage231.0V');
+    expect(statusCard()).toHaveTextContent('Last Update2024-03-05 18:30:04');
+    reply = () => envelope('success', 'ok', record({ voltage: '231.0', ac_button: false }));
     await poll();
     expect(commits).toBe(settled + 1);
-    expect(statusCard()).toHaveTextContent('231.0');
+    expect(screen.getByRole('switch', { name: 'Ac Controller' })).not.toBeChecked();
+    expect(statusCard()).toHaveTextContent('Last Update2024-03-05 18:30:02');
   });
 
   it('reads the six readings as text of their own and opens the graph from a button with a short, steady name', async () => {

@@ -1,6 +1,6 @@
-import { computed } from 'mobx';
+import { computed, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useState } from 'react';
+import { memo, useDeferredValue, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { convertScheduleDateToString } from '../../../commons/constants/utility.tsx';
 import { useController } from '../../../commons/navigation/navigator.ts';
 import { withZoneMark } from '../../../commons/constants/dates.ts';
@@ -177,7 +177,7 @@ const DeviceCard = observer(function DeviceCard({ c }: Props) {
 
 export interface StatusValueProps {
   label: string;
-  value: string;
+  value: ReactNode;
   unit: string;
 }
 
@@ -214,11 +214,37 @@ interface LiveStatusProps extends Omit<StatusValueProps, 'value'> {
 /** Shown where a value is missing: a dash and no unit, so nothing looks like a reading that was never taken. */
 const NO_VALUE = '-';
 
-/** A status line that redraws only when its own reading changes, not when a neighbour's does. */
+/**
+ * A status line whose reading follows the record by itself (see `LiveText`); the line itself redraws only when its
+ * reading comes or goes, which shows or hides the unit.
+ */
 const LiveStatusValue = observer(function LiveStatusValue({ c, read, label, unit }: LiveStatusProps) {
-  const value = useRecordText(c, (m) => read(m) ?? NO_VALUE);
-  return <StatusValueWidget label={label} value={value} unit={value === NO_VALUE ? '' : unit} />;
+  const missing = useRecordText(c, (m) => (read(m) === null ? NO_VALUE : '')) === NO_VALUE;
+  return <StatusValueWidget label={label} value={<LiveText c={c} read={read} />} unit={missing ? '' : unit} />;
 });
+
+/**
+ * A reading of the device record, written straight into its own text when it changes. A poll moves several
+ * readings every two seconds; rendering their lines again (styles, elements, React's commit) cost more than the
+ * reply's own parsing on a slow phone, and a changed text is all there is to draw. The element keeps the text it
+ * was first drawn with as far as React knows, so React never writes over it.
+ */
+function LiveText({ c, read }: Pick<LiveStatusProps, 'c' | 'read'>) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [first] = useState(() => read(c.dashboardModel) ?? NO_VALUE);
+  useLayoutEffect(
+    () =>
+      reaction(
+        () => read(c.dashboardModel) ?? NO_VALUE,
+        (text) => {
+          if (ref.current && ref.current.textContent !== text) ref.current.textContent = text;
+        },
+        { fireImmediately: true },
+      ),
+    [c, read],
+  );
+  return <span ref={ref}>{first}</span>;
+}
 
 const readConnection = (m: DashboardModel | null) => m?.connectionStatus ?? null;
 const readVoltage = (m: DashboardModel | null) => m?.voltage ?? null;
@@ -326,11 +352,19 @@ const TemperatureControl = observer(function TemperatureControl({ c }: Props) {
   );
 });
 
+const NO_SCHEDULES: readonly ScheduleList[] = [];
+
+/**
+ * The schedule rows follow the rest of the screen: React draws them in the background, in slices that leave the
+ * page free between them, rather than in the same task as the cards (50 rows made the dashboard's first drawing
+ * one long task on a slow phone).
+ */
 const ScheduleRows = observer(function ScheduleRows({ c }: Props) {
-  if (c.scheduleList.length === 0) return null;
+  const scheduleList = useDeferredValue(c.scheduleList, NO_SCHEDULES);
+  if (scheduleList.length === 0) return null;
   return (
     <ul className={styles.schedules} aria-label="Schedules">
-      {c.scheduleList.map((schedule, i) => (
+      {scheduleList.map((schedule, i) => (
         <ScheduleRow key={schedule.id ?? `row-${i}`} schedule={schedule} c={c} />
       ))}
     </ul>

@@ -6,7 +6,7 @@ import {
   SOMETHING_WENT_WRONG,
 } from '../../../commons/constants/request_runner.ts';
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
-import { DashboardGraphModel } from '../../../network/model/dashboard_graph_model.ts';
+import { GraphHistory, type DashboardGraphModel } from '../../../network/model/dashboard_graph_model.ts';
 import type { UserDetail } from '../../../network/model/user_detail.ts';
 import { REQUEST_STATES, screenRequest } from '../../../commons/constants/view_state.ts';
 import { storedUser } from '../../../commons/constants/session.ts';
@@ -37,8 +37,8 @@ export class DashboardGraphController {
   state: ViewState = ViewState.initial;
   errorMessage = '';
   userDetail: UserDetail | null = null;
-  /** Thousands of points for "all": kept as one immutable list, replaced whole on each reply. */
-  graphList: readonly DashboardGraphModel[] = [];
+  /** The points of the last successful reply, read once per reply; thousands for "all". Replaced whole. */
+  graphHistory: GraphHistory = GraphHistory.empty;
   filter = 'week';
   field = 'current';
   timeframeIndex = 2;
@@ -54,9 +54,14 @@ export class DashboardGraphController {
   constructor() {
     makeAutoObservable<DashboardGraphController, 'requests'>(
       this,
-      { graphList: observableRef, repository: false, requests: false },
+      { graphHistory: observableRef, graphList: false, repository: false, requests: false },
       { autoBind: true },
     );
+  }
+
+  /** The points of the last successful reply, as records. */
+  get graphList(): readonly DashboardGraphModel[] {
+    return this.graphHistory.points;
   }
 
   async onInit(): Promise<void> {
@@ -124,7 +129,7 @@ export class DashboardGraphController {
   }
 
   private get barCount(): number {
-    return this.graphList.length;
+    return this.graphHistory.length;
   }
 
   async getGraphApi(field: string, filter: string): Promise<void> {
@@ -138,9 +143,9 @@ export class DashboardGraphController {
             signal,
           ),
         onSuccess: (result) => {
-          const points = DashboardGraphModel.listFromJson(result.data);
-          showLog(points.length, 'Graph points');
-          this.succeed(points);
+          const history = GraphHistory.fromJson(result.data);
+          showLog(history.length, 'Graph points');
+          this.succeed(history);
         },
         session: true,
         exceptionText: (e) => (e instanceof Error && e.message ? e.message : SOMETHING_WENT_WRONG),
@@ -152,8 +157,8 @@ export class DashboardGraphController {
     this.state = state;
   }
 
-  private succeed(points: DashboardGraphModel[]): void {
-    this.graphList = points;
+  private succeed(history: GraphHistory): void {
+    this.graphHistory = history;
     this.windowStart = null;
     this.selectedBar = null;
     this._setState(ViewState.success);

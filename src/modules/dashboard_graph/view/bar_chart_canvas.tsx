@@ -13,6 +13,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { colorOf, rgbText } from '../../../commons/themes/palette.ts';
 import { useHighContrast, useTextScale } from '../../../commons/themes/display_settings.ts';
 import type { OrdinalSales } from '../../../network/model/dashboard_graph_model.ts';
+import { sameScale, valueScale, valueScaleAfter, type ValueScale } from './bar_scale.ts';
 import styles from './dashboard_graph.module.css';
 
 declare module 'chart.js' {
@@ -105,35 +106,70 @@ function lookFor(highContrast: boolean, scale: number): ChartLook {
 /** The axis' tick mark (8) and the label's padding (3), as Chart.js leaves them under the bars. */
 const LABEL_GAP = 11;
 
+/** The widest digit stands for every digit when the axis makes room for labels it has not seen yet. */
+const DIGITS = '0123456789';
+const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
 /**
  * The bar labels, turned by 70 degrees under the axis. Chart.js' own tick labels cost about a third of each update
  * (sized, fitted and laid out again for every window); these are the same labels, measured once each and drawn
- * where Chart.js would draw them.
+ * where Chart.js would draw them. The axis keeps room for the widest label a date can give, so a move of the window
+ * never changes the chart's layout unless a label is wider still.
  */
 class TurnedLabels {
   /** Kept as long as the chart: at most one entry per distinct label of the histories the screen showed. */
   readonly #widths = new Map<string, number>();
+  /** The labels of the window shown, by bar; ticks name their bar by index. */
+  #current: readonly string[] = [];
+  #withTime = false;
+  /** The width the axis was last fitted to. */
+  fitted = 0;
   readonly #font: string;
   readonly #line: number;
   readonly #color: string;
+  readonly #shown: number;
 
   constructor(look: ChartLook) {
     this.#font = `${look.labelSize}px ${FONT_FAMILY}`;
     // Chart.js' default line height for a tick label of that size.
     this.#line = look.labelSize * 1.2;
     this.#color = look.text;
+    this.#shown = look.labelsShown;
   }
 
-  /** Gives the axis the height of its longest label and room on the left for the first one, which leans out. */
-  fit(scale: Scale): void {
-    const ctx = scale.ctx;
-    const line = this.#line;
+  /** Every how many bars a label is drawn. */
+  step(count: number): number {
+    return labelStep(count, this.#shown);
+  }
+
+  /** The labels to draw from now on: the window's, whether or not Chart.js has laid them out. */
+  show(labels: readonly string[], withTime: boolean): void {
+    this.#current = labels;
+    this.#withTime = withTime;
+  }
+
+  /** The width the axis needs for these labels: the widest a date label can be, or a wider one among them. */
+  widestFor(ctx: CanvasRenderingContext2D, labels: readonly string[], withTime: boolean): number {
+    // Asked twice per new window (whether the layout holds, then by the axis' fit): the canvas' font is set only once.
+    const last = this.#lastWidest;
+    if (last && last.labels === labels && last.withTime === withTime) return last.widest;
+    const step = this.step(labels.length);
     ctx.save();
     ctx.font = this.#font;
-    let widest = 0;
-    for (const tick of scale.ticks) widest = Math.max(widest, this.#width(ctx, String(tick.label ?? '')));
-    const first = scale.ticks.length ? this.#width(ctx, String(scale.ticks[0].label ?? '')) : 0;
+    let widest = this.#templateWidth(ctx, withTime);
+    for (let i = 0; i < labels.length; i += step) widest = Math.max(widest, this.#width(ctx, labels[i]));
     ctx.restore();
+    this.#lastWidest = { labels, withTime, widest };
+    return widest;
+  }
+
+  #lastWidest: { labels: readonly string[]; withTime: boolean; widest: number } | null = null;
+
+  /** Gives the axis the height of its widest label and room on the left for the first one, which leans out. */
+  fit(scale: Scale): void {
+    const widest = this.widestFor(scale.ctx, this.#current, this.#withTime);
+    const line = this.#line;
+    this.fitted = widest;
     const sin = Math.sin(LABEL_TURN);
     const cos = Math.cos(LABEL_TURN);
     scale.height = Math.ceil(LABEL_GAP + sin * widest + cos * line);
@@ -143,7 +179,7 @@ class TurnedLabels {
     const offsetRight = ticks ? scale.right - scale.getPixelForTick(ticks - 1) : 0;
     const pad = (lean: number, offset: number) =>
       Math.max(((lean - offset) * scale.width) / (scale.width - offset), 0);
-    scale.paddingLeft = pad(cos * first + (sin * line) / 2, offsetLeft);
+    scale.paddingLeft = pad(cos * widest + (sin * line) / 2, offsetLeft);
     scale.paddingRight = pad((sin * line) / 2, offsetRight);
   }
 
@@ -161,10 +197,21 @@ class TurnedLabels {
       ctx.save();
       ctx.translate(scale.getPixelForTick(i) + shift, y);
       ctx.rotate(-LABEL_TURN);
-      ctx.fillText(String(tick.label ?? ''), 0, line / 2);
+      ctx.fillText(this.#current[tick.value] ?? '', 0, line / 2);
       ctx.restore();
     });
     ctx.restore();
+  }
+
+  /** "88 May 8888" with the widest digit and month, and the time for "day". */
+  #templateWidth(ctx: CanvasRenderingContext2D, withTime: boolean): number {
+    let digit = '0';
+    for (const d of DIGITS) if (this.#width(ctx, d) > this.#width(ctx, digit)) digit = d;
+    let month = MONTH_NAMES[0];
+    for (const m of MONTH_NAMES) if (this.#width(ctx, m) > this.#width(ctx, month)) month = m;
+    const two = digit + digit;
+    const date = `${two} ${month} ${two}${two}`;
+    return this.#width(ctx, withTime ? `${date} ${two}:${two}:${two}` : date);
   }
 
   #width(ctx: CanvasRenderingContext2D, label: string): number {
@@ -186,61 +233,54 @@ function turnedLabelsPlugin(labels: TurnedLabels): Plugin<'bar'> {
   };
 }
 
-/** Where Chart.js placed a bar (its element's properties once the update is done). */
-interface PlacedBar {
-  x: number;
-  y: number;
-  base: number;
-  width: number;
-}
+/** The share of a category's width a bar takes, as Chart.js sizes one bar of a category (0.8 x 0.9). */
+const BAR_SHARE = 0.8 * 0.9;
 
 /**
- * Fills the bars Chart.js has placed, one rectangle each: its own drawing saves, builds a path, fills and restores
- * the canvas for every one of the 100 bars, which costs as much as placing them. Same rectangles, same colour,
- * clipped to the chart area as Chart.js clips its datasets. (One path of 100 rectangles would be fewer calls, but a
- * canvas drawn without a GPU fills it far more slowly than plain rectangles.)
+ * The bars of the window, drawn straight from the chart's scales: one rectangle each, in one colour, clipped to
+ * the chart area. Chart.js holds no dataset at all, so an update lays out the two axes and nothing per bar (no
+ * parsing, stacking or option lookups for 100 elements), and a redraw after a move that keeps the axes is the axes
+ * and these rectangles.
  */
-const plainBars = (color: string): Plugin<'bar'> => ({
-  id: 'plainBars',
-  beforeDatasetDraw(chart, { meta }) {
-    const { ctx, chartArea } = chart;
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(chartArea.left, chartArea.top, chartArea.width, chartArea.height);
-    ctx.clip();
-    ctx.fillStyle = color;
-    for (const element of meta.data) {
-      const { x, y, base, width } = element as unknown as PlacedBar;
-      const height = base - y;
-      if (Number.isFinite(height) && height !== 0)
-        ctx.fillRect(x - width / 2, Math.min(y, base), width, Math.abs(height));
-    }
-    ctx.restore();
-    return false;
-  },
-});
+function windowBars(values: { current: readonly number[] }, color: string): Plugin<'bar'> {
+  return {
+    id: 'windowBars',
+    beforeDatasetsDraw(chart) {
+      const { ctx, chartArea } = chart;
+      const x = chart.scales.x;
+      const y = chart.scales.y;
+      const bars = values.current;
+      if (bars.length === 0) return;
+      const width = (x.width / bars.length) * BAR_SHARE;
+      const base = y.getBasePixel();
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(chartArea.left, chartArea.top, chartArea.width, chartArea.height);
+      ctx.clip();
+      ctx.fillStyle = color;
+      for (let i = 0; i < bars.length; i++) {
+        const top = y.getPixelForValue(bars[i]);
+        const height = base - top;
+        if (Number.isFinite(height) && height !== 0)
+          ctx.fillRect(x.getPixelForValue(i) - width / 2, Math.min(top, base), width, Math.abs(height));
+      }
+      ctx.restore();
+    },
+  };
+}
 
 function configFor(
-  bars: readonly OrdinalSales[],
-  labels: TurnedLabels,
+  labels: readonly string[],
+  values: { current: readonly number[] },
+  scale: ValueScale,
+  turned: TurnedLabels,
   look: ChartLook,
 ): ChartConfiguration<'bar', number[], string> {
   return {
     type: 'bar',
-    data: {
-      labels: bars.map((b) => b.label),
-      datasets: [
-        {
-          data: bars.map((b) => b.value),
-          backgroundColor: look.bar,
-          borderWidth: 0,
-          // One series: nothing to group, and grouping asks every bar to look up the chart's axes and stacks. The
-          // bars keep the grouped width (category x bar percentage).
-          grouped: false,
-        },
-      ],
-    },
-    plugins: [plainBars(look.bar), turnedLabelsPlugin(labels)],
+    // The bars are `windowBars`': the category axis takes its places from the labels alone.
+    data: { labels: [...labels], datasets: [] },
+    plugins: [windowBars(values, look.bar), turnedLabelsPlugin(turned)],
     options: {
       animation: false,
       // The bars come in their index order; Chart.js can skip sorting and searching them.
@@ -256,67 +296,123 @@ function configFor(
       scales: {
         x: {
           type: 'category',
+          // Half a category of room at each end, as a bar chart keeps.
+          offset: true,
           grid: { display: false },
           // Only the ticks that get a label: `TurnedLabels` measures and draws every tick it is given.
           afterBuildTicks(scale) {
-            const step = labelStep(scale.ticks.length, look.labelsShown);
+            const step = turned.step(scale.ticks.length);
             scale.ticks = scale.ticks.filter((_tick, i) => i % step === 0);
           },
           // Drawn by `TurnedLabels`: Chart.js keeps the ticks, their positions and the axis line.
           ticks: { display: false, autoSkip: false },
           afterFit(scale) {
-            labels.fit(scale);
+            turned.fit(scale);
           },
         },
         y: {
           type: 'windowLinear',
-          beginAtZero: true,
-          // The linear scale already spaces its ticks for the chart's height; skipping would only measure them again.
-          ticks: { autoSkip: false, font: { size: look.valueSize }, color: look.text },
+          ...yLimits(scale),
+          // The ticks are ours (`valueScale`), whole steps that need no skipping, which would only measure them again.
+          ticks: { autoSkip: false, font: { size: look.valueSize }, color: look.text, stepSize: scale.step },
         },
       },
     },
   };
 }
 
+const yLimits = (scale: ValueScale) => ({ min: scale.min, max: scale.max });
+
 export interface BarChartCanvasProps {
   /** Only the bars of the visible window: Chart.js works on every bar it is given, shown or not. */
   bars: readonly OrdinalSales[];
+  /** The labels carry the time ("day"), which the axis makes room for. */
+  withTime: boolean;
+  /** The whole series the window is taken from: while it stays, the value axis may stay as a window moves. */
+  series?: unknown;
   name: string;
 }
 
+/** What a drawing of the chart was laid out for: the same again needs no new layout. */
+interface Layout {
+  count: number;
+  scale: ValueScale;
+  withTime: boolean;
+  widest: number;
+}
+
+/** A new window needs no new layout when it has as many bars, the same value ticks and labels that fit. */
+function sameLayout(layout: Layout, was: Layout | null): boolean {
+  return (
+    was !== null &&
+    layout.count === was.count &&
+    layout.withTime === was.withTime &&
+    layout.widest === was.widest &&
+    sameScale(was.scale, layout.scale)
+  );
+}
+
 /** The Chart.js bar chart; loaded on demand with the graph screen. */
-export default function BarChartCanvas({ bars, name }: BarChartCanvasProps) {
+export default function BarChartCanvas({ bars, withTime, series, name }: BarChartCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const chartRef = useRef<Chart<'bar', number[], string> | null>(null);
   const labelsRef = useRef<TurnedLabels | null>(null);
+  const layoutRef = useRef<Layout | null>(null);
+  const seriesRef = useRef<unknown>(undefined);
+  const valuesRef = useRef<readonly number[]>([]);
   const highContrast = useHighContrast();
-  const scale = useTextScale();
-  const lookRef = useRef<{ highContrast: boolean; scale: number } | null>(null);
+  const textScale = useTextScale();
+  const lookRef = useRef<{ highContrast: boolean; textScale: number } | null>(null);
 
   // Before paint, so a window move and its bars land in the same frame.
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
     const drawnFor = lookRef.current;
-    if (chartRef.current && (drawnFor?.highContrast !== highContrast || drawnFor.scale !== scale)) {
+    if (chartRef.current && (drawnFor?.highContrast !== highContrast || drawnFor.textScale !== textScale)) {
       // A new contrast or text size is rare: the chart is built afresh in the new look.
       chartRef.current.destroy();
       chartRef.current = null;
     }
+    const labels = bars.map((b) => b.label);
+    const values = bars.map((b) => b.value);
+    const moved = seriesRef.current === series && series !== undefined;
+    seriesRef.current = series;
+    const scale = moved ? valueScaleAfter(layoutRef.current?.scale ?? null, values) : valueScale(values);
+    valuesRef.current = values;
     const chart = chartRef.current;
-    if (!chart) {
-      const look = lookFor(highContrast, scale);
-      lookRef.current = { highContrast, scale };
-      labelsRef.current = new TurnedLabels(look);
-      chartRef.current = new Chart(canvas, configFor(bars, labelsRef.current, look));
+    let turned = labelsRef.current;
+    if (!chart || !turned) {
+      chart?.destroy();
+      const look = lookFor(highContrast, textScale);
+      lookRef.current = { highContrast, textScale };
+      turned = labelsRef.current = new TurnedLabels(look);
+      turned.show(labels, withTime);
+      chartRef.current = new Chart(canvas, configFor(labels, valuesRef, scale, turned, look));
     } else {
-      chart.data.labels = bars.map((b) => b.label);
-      chart.data.datasets[0].data = bars.map((b) => b.value);
-      chart.update('none');
+      const layout: Layout = {
+        count: bars.length,
+        scale,
+        withTime,
+        widest: turned.widestFor(chart.ctx, labels, withTime),
+      };
+      turned.show(labels, withTime);
+      // The category axis reads them again at its next layout (a resize, a window that needs one).
+      chart.data.labels = labels;
+      if (sameLayout(layout, layoutRef.current)) {
+        chart.draw();
+      } else {
+        const y = chart.options.scales?.y;
+        if (y) {
+          Object.assign(y, yLimits(scale));
+          if (y.ticks) (y.ticks as { stepSize?: number }).stepSize = scale.step;
+        }
+        chart.update('none');
+      }
     }
+    layoutRef.current = { count: bars.length, scale, withTime, widest: turned.fitted };
     performance.mark(DRAWN_MARK);
-  }, [bars, highContrast, scale]);
+  }, [bars, withTime, series, highContrast, textScale]);
 
   useEffect(
     () => () => {

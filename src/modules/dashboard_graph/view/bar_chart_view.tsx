@@ -10,17 +10,17 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import type { OrdinalSales } from '../../../network/model/dashboard_graph_model.ts';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
 import { loadBarChartCanvas } from './chart_loader.ts';
+import type { BarSeries } from './bar_series.ts';
 import { clampWindowStart, WINDOW_SIZE } from './bar_window.ts';
 import styles from './dashboard_graph.module.css';
 
 const BarChartCanvas = lazy(loadBarChartCanvas);
 
 export interface BarChartViewProps {
-  bars: readonly OrdinalSales[];
+  bars: BarSeries;
   /** First bar of the window, already inside the data. */
   start: number;
   onMove: (start: number) => void;
@@ -75,7 +75,7 @@ export function BarChartView({ bars, start, onMove, name }: BarChartViewProps) {
       >
         <ChartFailure>
           <Suspense fallback={null}>
-            <BarChartCanvas bars={visible} name={name} />
+            <BarChartCanvas bars={visible} withTime={bars.withTime} series={bars} name={name} />
           </Suspense>
         </ChartFailure>
       </div>
@@ -107,7 +107,7 @@ export function BarChartView({ bars, start, onMove, name }: BarChartViewProps) {
 const TABLE_SETTLE_MS = 150;
 
 interface TableWindow {
-  bars: readonly OrdinalSales[];
+  bars: BarSeries;
   start: number;
   name: string;
 }
@@ -129,7 +129,7 @@ function WindowTable(props: TableWindow) {
 
 /** Memoised on the window it shows: while the window moves, its 100 rows are not even compared. */
 const ShownTable = memo(function ShownTable({ shown }: { shown: TableWindow }) {
-  const rows = shown.bars.slice(shown.start, shown.start + WINDOW_SIZE);
+  const rows = useMemo(() => shown.bars.slice(shown.start, shown.start + WINDOW_SIZE), [shown]);
   return (
     <div className={styles.offScreen}>
       <table>

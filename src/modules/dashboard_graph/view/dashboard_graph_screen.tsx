@@ -15,8 +15,6 @@ import {
 import { loadBarChartCanvas } from './chart_loader.ts';
 import { SimpleBarChart } from './simple_bar_chart.tsx';
 import { ChartReadout } from './bar_readout.tsx';
-import type { ReadableBars } from '../controller/window_summary.ts';
-import type { DashboardGraphModel } from '../../../network/model/dashboard_graph_model.ts';
 import styles from './dashboard_graph.module.css';
 import { TitleBar } from '../../../commons/widget/components/title_bar.tsx';
 
@@ -64,10 +62,9 @@ const GraphContent = observer(function GraphContent({
   hidden: boolean;
 }) {
   const isDay = c.filter === 'day';
-  const list = c.graphList;
+  const history = c.graphHistory;
   // Bars for thousands of points are built once per reply, not on every move of the window.
-  const chart = useMemo(() => SimpleBarChart.withSampleData(isDay, list), [isDay, list]);
-  const bars = useMemo(() => readableBars(chart, list), [chart, list]);
+  const chart = useMemo(() => SimpleBarChart.withSampleData(isDay, history), [isDay, history]);
   const timeframe = timeframes[c.timeframeIndex]?.label ?? c.filter;
   return (
     <div
@@ -88,34 +85,23 @@ const GraphContent = observer(function GraphContent({
         pressed={c.fieldIndex}
         onPress={(i) => c.selectField(i)}
       />
-      <GraphChart controller={c} chart={chart} bars={bars} name={`${c.field}, ${timeframe.toLowerCase()}`} />
+      <GraphChart controller={c} chart={chart} name={`${c.field}, ${timeframe.toLowerCase()}`} />
     </div>
   );
 });
-
-/** The bars as the read-out and the summary read them: each bar's label, and its amount (none without "y"). */
-function readableBars(chart: SimpleBarChart, points: readonly DashboardGraphModel[]): ReadableBars {
-  return {
-    length: points.length,
-    label: (i) => chart.seriesList[i]?.label ?? '-',
-    amount: (i) => points[i]?.y ?? null,
-  };
-}
 
 /** The only part that reads the window's position, so a move redraws the chart and not the switches above it. */
 const GraphChart = observer(function GraphChart({
   controller: c,
   chart,
-  bars,
   name,
 }: {
   controller: DashboardGraphController;
   chart: SimpleBarChart;
-  bars: ReadableBars;
   name: string;
 }) {
   return (
-    <ChartReadout controller={c} bars={bars} start={chart.windowStartFor(c.windowStart)}>
+    <ChartReadout controller={c} bars={chart.bars} start={chart.windowStartFor(c.windowStart)}>
       {chart.build({ windowStart: c.windowStart, onMove: (start) => c.moveWindowTo(start), name })}
     </ChartReadout>
   );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OrdinalSales } from '../../../network/model/dashboard_graph_model.ts';
-import { DashboardGraphModel } from '../../../network/model/dashboard_graph_model.ts';
+import { DashboardGraphModel, GraphHistory } from '../../../network/model/dashboard_graph_model.ts';
+import { BarSeries } from './bar_series.ts';
 import { clampWindowStart, HISTORY_START_LABEL, initialWindowStart, WINDOW_SIZE } from './bar_window.ts';
 import { SimpleBarChart } from './simple_bar_chart.tsx';
 
@@ -84,6 +85,31 @@ describe('the window of bars', () => {
   ])('$label', ({ bars, start, first }) => {
     expect(initialWindowStart(bars)).toBe(start);
     expect(bars[start]?.label).toBe(first);
+  });
+
+  it.each([
+    {
+      label: 'a time with an offset that is still the day before in universal time',
+      xs: ['2018-11-03T00:00:00Z', '2018-11-04T01:00:00+05:30', '2018-11-04T12:00:00+02:00', '2018-11-04'],
+      found: 2,
+    },
+    { label: 'a local time and no time', xs: [null, '2018-11-04 06:00:00', '2018-11-04T00:00:00Z'], found: 1 },
+    { label: 'the day only as a date', xs: ['2018-11-05', '2018-11-04'], found: 1 },
+    { label: 'no such day', xs: ['2018-11-05T00:00:00Z', '2019-11-04T00:00:00Z'], found: -1 },
+  ])('finds the "04 Nov 2018" bar as its label reads, with $label', ({ xs, found }) => {
+    const series = new BarSeries(GraphHistory.fromJson(xs.map((x) => ({ x, y: 1 }))), false);
+    expect(series.historyStart()).toBe(found);
+    expect(series.slice(0).findIndex((b) => b.label === HISTORY_START_LABEL)).toBe(found);
+  });
+
+  it('draws a missing "y" at 0 but keeps it apart from a reading of 0', () => {
+    const history = GraphHistory.fromJson([
+      { x: '2024-03-03T00:00:00Z', y: 0 },
+      { x: '2024-03-04T00:00:00Z', y: null },
+    ]);
+    const series = new BarSeries(history, false);
+    expect([series.value(0), series.amount(0), series.value(1), series.amount(1)]).toEqual([0, 0, 0, null]);
+    expect(series.slice(1).map((b) => b.label)).toEqual(['04 Mar 2024']);
   });
 
   it.each([

@@ -1,7 +1,11 @@
 import type { ReactElement } from 'react';
-import { convertGraphDateToString } from '../../../commons/constants/utility.tsx';
-import { OrdinalSales, type DashboardGraphModel } from '../../../network/model/dashboard_graph_model.ts';
+import {
+  GraphHistory,
+  type DashboardGraphModel,
+  type OrdinalSales,
+} from '../../../network/model/dashboard_graph_model.ts';
 import { BarChartView } from './bar_chart_view.tsx';
+import { BarSeries } from './bar_series.ts';
 import { clampWindowStart, initialWindowStart } from './bar_window.ts';
 
 export interface ChartBuildOptions {
@@ -13,40 +17,44 @@ export interface ChartBuildOptions {
   name: string;
 }
 
+type Points = GraphHistory | readonly DashboardGraphModel[];
+
+const historyOf = (list: Points) => (list instanceof GraphHistory ? list : GraphHistory.fromPoints(list));
+
 /** The bar chart of the graph screen: one blue series, one bar per point, in the points' order. */
 export class SimpleBarChart {
-  readonly seriesList: readonly OrdinalSales[];
+  readonly bars: BarSeries;
+  /** Where a fresh chart opens, found once per history. */
+  #initialStart: number | null = null;
 
-  private constructor(seriesList: readonly OrdinalSales[]) {
-    this.seriesList = seriesList;
+  private constructor(bars: BarSeries) {
+    this.bars = bars;
   }
 
-  static withSampleData(isDay: boolean, list: readonly DashboardGraphModel[]): SimpleBarChart {
-    return new SimpleBarChart(SimpleBarChart._createSampleData(list, isDay));
+  static withSampleData(isDay: boolean, list: Points): SimpleBarChart {
+    return new SimpleBarChart(new BarSeries(historyOf(list), isDay));
   }
 
   /** Labels carry the time only for "day"; two points on one day under other frames share a label. */
-  static _createSampleData(list: readonly DashboardGraphModel[], isDay: boolean): OrdinalSales[] {
-    return list.map(
-      (point) => new OrdinalSales(() => convertGraphDateToString(point.x, isDay), point.y ?? 0),
-    );
+  static _createSampleData(list: Points, isDay: boolean): OrdinalSales[] {
+    return new BarSeries(historyOf(list), isDay).slice(0);
+  }
+
+  /** Every bar, each made on asking: the chart itself only ever takes the window's. */
+  get seriesList(): readonly OrdinalSales[] {
+    return this.bars.slice(0);
   }
 
   /** The first bar of the window actually shown. */
   windowStartFor(asked: number | null): number {
-    return asked === null
-      ? initialWindowStart(this.seriesList)
-      : clampWindowStart(asked, this.seriesList.length);
+    if (asked !== null) return clampWindowStart(asked, this.bars.length);
+    this.#initialStart ??= initialWindowStart(this.bars);
+    return this.#initialStart;
   }
 
   build({ windowStart, onMove, name }: ChartBuildOptions): ReactElement {
     return (
-      <BarChartView
-        bars={this.seriesList}
-        start={this.windowStartFor(windowStart)}
-        onMove={onMove}
-        name={name}
-      />
+      <BarChartView bars={this.bars} start={this.windowStartFor(windowStart)} onMove={onMove} name={name} />
     );
   }
 }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { htmlAlertDialog } from '../../../commons/constants/utility.tsx';
+import { htmlAlertDialog } from '../../../commons/constants/dialogs.ts';
 import { useController } from '../../../commons/navigation/navigator.ts';
 import { ImageAssets } from '../../../commons/themes/assets.ts';
 import { Palette } from '../../../commons/themes/palette.ts';

@@ -42,6 +42,8 @@ export class SplashController {
       showLog(e, 'Reading the sign-in flag failed');
     }
     if (this.closed) return;
+    // The next screen's code arrives while the product shows, so the hand-over draws it at once.
+    void appNavigator.preload(signedIn ? '/dashboard' : '/login');
     this.timer = setTimeout(() => {
       this.timer = null;
       // Sign-in replaces the splash too: back from it then leaves the app instead of landing on a splash

@@ -8,6 +8,16 @@ import { useScreenWidth } from '../../login/view/screen_size.ts';
 import { SplashController } from '../controllers/splash_controller.ts';
 import styles from './splash_screen.module.css';
 
+/**
+ * The text faces the screens after the splash draw, fetched while it shows (it draws only 500 and 700, which come
+ * with the page). Left to the first screen that needs them, they arrive after its first layout: that layout is
+ * done in a fallback face, which is slow to find on some systems, and done again when they arrive.
+ */
+function loadLaterFaces(): void {
+  if (typeof document === 'undefined' || !('fonts' in document)) return;
+  for (const weight of [400, 600]) document.fonts.load(`${weight} 16px Poppins`).catch(() => undefined);
+}
+
 /** The product name for three seconds while the first real screen is chosen. No controls. */
 export const SplashScreen = observer(function SplashScreen() {
   const controller = registry.findOrPut(SplashController);
@@ -15,6 +25,7 @@ export const SplashScreen = observer(function SplashScreen() {
   useEffect(() => {
     // The controller routes once per splash entry, however often this effect runs.
     void controller.getSplashInit();
+    loadLaterFaces();
   }, [controller]);
   const logo = Math.round(width * 0.6);
   return (
