@@ -322,13 +322,13 @@ test.describe('dashboard', () => {
   }) => {
     const dashboard = await Dashboard.open(page, accounts.ac);
     await dashboard.poll();
-    await expect(dashboard.age).toHaveText('Updated 0 s ago');
+    await expect(dashboard.age).toHaveText('Updated just now');
     await expect(dashboard.staleLine).toBeEmpty();
     await dashboard.shot('fresh');
 
     await demo.fault('dashboard', { kind: 'status', status: 500, count: 2 });
     await dashboard.poll();
-    await expect(dashboard.age).toHaveText('Updated 2 s ago');
+    await expect(dashboard.age).toHaveText('Updated just now');
     await expect(dashboard.staleLine).toBeEmpty();
     await dashboard.poll();
     await expect(dashboard.staleLine).toHaveText(
@@ -345,7 +345,7 @@ test.describe('dashboard', () => {
 
     await dashboard.poll();
     await expect(dashboard.staleLine).toBeEmpty();
-    await expect(dashboard.age).toHaveText(/^Updated [01] s ago$/);
+    await expect(dashboard.age).toHaveText('Updated just now');
   });
 
   test('an offline cold start after one visit shows the kept reading, marked stale, until the service answers', async ({
@@ -366,7 +366,7 @@ test.describe('dashboard', () => {
     await expect(dashboard.statusLines).toHaveText(
       /^Smart Plug StatusConnectedVoltage[\d.]+VCurrent[\d.]+AmpPower[\d.]+kWEnergy[\d.]+kWhLast Update[\d: -]+$/,
     );
-    await expect(dashboard.age).toHaveText(/^Updated \d+ s ago$/);
+    await expect(dashboard.age).toHaveText(/^Updated (just now|\d+ s ago)$/);
     await dashboard.shot('offline');
     expect(await accessibilityProblems(page)).toEqual([]);
 

@@ -7,8 +7,10 @@ const h = 60 * min;
 
 describe('updatedAgoText', () => {
   it.each([
-    { age: -5 * s, text: 'Updated 0 s ago', next: 1000 },
-    { age: 0, text: 'Updated 0 s ago', next: 1000 },
+    { age: -5 * s, text: 'Updated just now', next: 3000 },
+    { age: 0, text: 'Updated just now', next: 3000 },
+    { age: 2 * s + 999, text: 'Updated just now', next: 1 },
+    { age: 3 * s, text: 'Updated 3 s ago', next: 1000 },
     { age: 4 * s + 300, text: 'Updated 4 s ago', next: 700 },
     { age: 59 * s + 999, text: 'Updated 59 s ago', next: 1 },
     { age: min, text: 'Updated 1 min ago', next: min },

@@ -5,10 +5,19 @@ const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
+/**
+ * Younger readings read "Updated just now": a poll every two seconds keeps the age below it, so while the
+ * readings are fresh the line never changes and costs no redraw.
+ */
+export const JUST_NOW_MS = 3 * SECOND;
 
-/** "Updated 4 s ago", "Updated 3 min ago", "Updated 2 h ago", "Updated 3 d ago"; never negative. */
+/**
+ * "Updated just now", "Updated 4 s ago", "Updated 3 min ago", "Updated 2 h ago", "Updated 3 d ago"; never
+ * negative.
+ */
 export function updatedAgoText(ageMs: number): string {
   const age = Math.max(0, ageMs);
+  if (age < JUST_NOW_MS) return 'Updated just now';
   if (age < MINUTE) return `Updated ${Math.floor(age / SECOND)} s ago`;
   if (age < HOUR) return `Updated ${Math.floor(age / MINUTE)} min ago`;
   if (age < DAY) return `Updated ${Math.floor(age / HOUR)} h ago`;
@@ -18,6 +27,7 @@ export function updatedAgoText(ageMs: number): string {
 /** How long until `updatedAgoText` changes, for an age (ms): the line is redrawn only then. */
 export function updatedAgoChangesIn(ageMs: number): number {
   const age = Math.max(0, ageMs);
+  if (age < JUST_NOW_MS) return JUST_NOW_MS - age;
   const unit = age < MINUTE ? SECOND : age < HOUR ? MINUTE : age < DAY ? HOUR : DAY;
   return unit - (age % unit);
 }

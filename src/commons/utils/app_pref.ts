@@ -104,10 +104,11 @@ export class AppPref {
   async putKeptDashboard(owner: string | null, kept: KeptDashboard): Promise<void> {
     const generation = signOuts;
     const write = ++keptWrites;
+    const { protectedKey, preferences } = platform();
     const plain = JSON.stringify({ owner, received_at: kept.receivedAt, record: kept.record.toJson() });
-    const sealed = await platform().protectedKey.seal(plain);
+    const sealed = await protectedKey.seal(plain);
     if (generation !== signOuts || write !== keptWrites) return;
-    await platform().preferences.set(KEPT_DASHBOARD, sealed);
+    await preferences.set(KEPT_DASHBOARD, sealed);
   }
 
   /** The kept record of this household, or nothing: absent, another household's, or unreadable (ignored). */

@@ -114,6 +114,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   for (const stop of stops) stop();
   for (const c of controllers) c.onClose();
   for (const h of held) h.res.destroy();
@@ -664,7 +665,7 @@ describe('the freshness of the readings', () => {
   it('the age counts from the newest reading applied, not from the last poll', async () => {
     const c = await opened();
     const seen = watchFreshness(c);
-    expect(seen.age()).toBe('Updated 0 s ago');
+    expect(seen.age()).toBe('Updated just now');
     await tick();
     await until(() => sent('dashboard').length === 2 && c.state === ViewState.success);
     failing();
@@ -738,6 +739,38 @@ describe('the freshness of the readings', () => {
     await c.signOut();
     expect(await new AppPref().getKeptDashboard(null)).toBeNull();
     expect(fakes().preferences.entries.has('_keptDashboard')).toBe(false);
+  });
+
+  it('keeps the first reading at once, a changed one at most once a minute, and as the app goes out of sight', async () => {
+    // AppPref keeps no state: the real write, bound to any instance, before the spy takes its place.
+    const put = AppPref.prototype.putKeptDashboard.bind(new AppPref());
+    const writes: { voltage: string | null; done: Promise<void> }[] = [];
+    vi.spyOn(AppPref.prototype, 'putKeptDashboard').mockImplementation((owner, kept) => {
+      const done = put(owner, kept);
+      writes.push({ voltage: kept.record.voltage, done });
+      return done;
+    });
+    const written = () => writes.map((w) => w.voltage);
+    const c = await opened();
+    await until(() => writes.length === 1, 'the first write');
+    answers.dashboard = () => ok(record({ voltage: '231.00' }));
+    await tick();
+    await until(() => c.dashboardModel?.voltage === '231.00', 'the changed reading');
+    await settle();
+    expect(written()).toEqual(['230.00']);
+    fakes().visibility.hide();
+    expect(written()).toEqual(['230.00', '231.00']);
+    await Promise.all(writes.map((w) => w.done));
+    expect((await new AppPref().getKeptDashboard(null))?.record.voltage).toBe('231.00');
+    fakes().visibility.show();
+    answers.dashboard = () => ok(record({ voltage: '232.00' }));
+    await vi.advanceTimersByTimeAsync(58_000);
+    await settle();
+    expect(written()).toEqual(['230.00', '231.00']);
+    await vi.advanceTimersByTimeAsync(2_000);
+    await until(() => writes.length === 3, 'the write a minute after the last');
+    expect(written()[2]).toBe('232.00');
+    await Promise.all(writes.map((w) => w.done));
   });
 
   it.each([

@@ -58,6 +58,11 @@ export const DeleteType = { single: 'single', multi: 'multi' } as const;
 export type DeleteType = (typeof DeleteType)[keyof typeof DeleteType];
 
 export const POLL_INTERVAL_MS = 2000;
+/**
+ * How often at most a changed record is sealed and written for the next start while the app is in sight; it is
+ * also written when the app goes out of sight, which comes before the system ends it.
+ */
+export const KEEP_EVERY_MS = 60_000;
 export const AC_TEMPERATURE_MIN = 16;
 export const AC_TEMPERATURE_MAX = 30;
 export const PARTICIPATION_QUESTION = 'Do you agree to\nparticipate?';
@@ -140,6 +145,10 @@ export class DashboardController {
   private pollSentAt = 0;
   /** The record last written for the next start, so an unchanged one is not written again. */
   private keptModel: DashboardModel | null = null;
+  /** When the kept record was last written (monotonic clock). */
+  private keptAt = -Infinity;
+  /** A newer record not written yet, and when it arrived (wall clock). */
+  private unkept: { record: DashboardModel; receivedAt: number } | null = null;
   private readonly stopWatching: Unsubscribe[] = [];
 
   constructor(clock: Clock = systemClock) {
@@ -161,6 +170,8 @@ export class DashboardController {
       | 'fetchAgain'
       | 'pollSentAt'
       | 'keptModel'
+      | 'keptAt'
+      | 'unkept'
       | 'stopWatching'
     >(
       this,
@@ -190,6 +201,8 @@ export class DashboardController {
         fetchAgain: false,
         pollSentAt: false,
         keptModel: false,
+        keptAt: false,
+        unkept: false,
         stopWatching: false,
       },
       { autoBind: true },
@@ -636,6 +649,7 @@ export class DashboardController {
     if (!visible) {
       this.cancelTimer();
       this.freshness.pause();
+      this.writeKept();
       return;
     }
     this.freshness.resume();
@@ -665,12 +679,27 @@ export class DashboardController {
     this.keep(model);
   }
 
-  /** Keeps the record for the next start, unless it is the one kept already (the newest write wins). */
+  /**
+   * Keeps the record for the next start: the first one at once, a changed one at most every `KEEP_EVERY_MS` and
+   * when the app goes out of sight (sealing and writing the record on every poll would cost each reply).
+   */
   private keep(model: DashboardModel): void {
-    if (this.keptModel?.equals(model)) return;
-    this.keptModel = model;
+    if (this.keptModel?.equals(model)) {
+      this.unkept = null;
+      return;
+    }
+    this.unkept = { record: model, receivedAt: this.clock.wall() };
+    if (this.clock.monotonic() - this.keptAt >= KEEP_EVERY_MS) this.writeKept();
+  }
+
+  private writeKept(): void {
+    const unkept = this.unkept;
+    if (unkept === null || this.inert) return;
+    this.unkept = null;
+    this.keptModel = unkept.record;
+    this.keptAt = this.clock.monotonic();
     void this.pref
-      .putKeptDashboard(this.owner, { record: model, receivedAt: this.clock.wall() })
+      .putKeptDashboard(this.owner, unkept)
       .catch((e: unknown) => showLog(e, 'Kept dashboard record not written'));
   }
 

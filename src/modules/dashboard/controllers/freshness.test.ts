@@ -33,7 +33,7 @@ describe('the age of the shown reading', () => {
     await vi.advanceTimersByTimeAsync(3 * min - 4 * s + 30 * s);
     expect(shown.texts.at(-1)).toBe('Updated 3 min ago');
     expect(new Set(shown.texts).size).toBe(shown.texts.length);
-    expect(shown.texts.slice(0, 3)).toEqual(['Updated 0 s ago', 'Updated 1 s ago', 'Updated 2 s ago']);
+    expect(shown.texts.slice(0, 3)).toEqual(['Updated just now', 'Updated 3 s ago', 'Updated 4 s ago']);
     expect(shown.texts.slice(-3)).toEqual(['Updated 1 min ago', 'Updated 2 min ago', 'Updated 3 min ago']);
     shown.stop();
   });
@@ -52,13 +52,29 @@ describe('the age of the shown reading', () => {
     shown.stop();
   });
 
+  it('does not change while a reading arrives every two seconds', async () => {
+    const f = new Freshness();
+    f.received();
+    const shown = watch(f);
+    const poll = async () => {
+      await vi.advanceTimersByTimeAsync(2 * s);
+      f.received();
+    };
+    for (let i = 0; i < 3; i++) await poll();
+    const settled = shown.texts.length;
+    for (let i = 0; i < 10; i++) await poll();
+    expect(shown.texts.length).toBe(settled);
+    expect(new Set(shown.texts)).toEqual(new Set(['Updated just now']));
+    shown.stop();
+  });
+
   it('starts again at a new reading, and a phone clock set back cannot make it negative', async () => {
     const f = new Freshness();
     f.received();
     const shown = watch(f);
     await vi.advanceTimersByTimeAsync(10 * s);
     f.received();
-    expect(shown.texts.at(-1)).toBe('Updated 0 s ago');
+    expect(shown.texts.at(-1)).toBe('Updated just now');
     vi.setSystemTime(START - 60 * min);
     await vi.advanceTimersByTimeAsync(5 * s);
     expect(shown.texts.at(-1)).toBe('Updated 5 s ago');
@@ -83,7 +99,7 @@ describe('the age of the shown reading', () => {
     f.pause();
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(90 * s);
-    expect(shown.texts.at(-1)).toBe('Updated 0 s ago');
+    expect(shown.texts.at(-1)).toBe('Updated just now');
     f.resume();
     expect(shown.texts.at(-1)).toBe('Updated 1 min ago');
     expect(vi.getTimerCount()).toBe(1);
@@ -147,7 +163,7 @@ describe('the stale state', () => {
     {
       label: 'stamped ahead of a clock set back',
       wall: START + 5 * min,
-      age: 'Updated 0 s ago',
+      age: 'Updated just now',
       time: '14:07:11',
     },
   ])('a reading $label reads "$age" and "$time"', ({ wall, age, time }) => {

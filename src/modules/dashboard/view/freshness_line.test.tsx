@@ -33,7 +33,7 @@ describe('FreshnessLine', () => {
     );
     const line = screen.getByTestId('freshness');
     const settled = commits;
-    expect(line).toHaveTextContent('Updated 0 s ago');
+    expect(line).toHaveTextContent('Updated just now');
     await advance(4000);
     expect(line).toHaveTextContent('Updated 4 s ago');
     await advance(3 * 60_000);

@@ -18,7 +18,7 @@ export function FreshnessLine({ freshness }: Props) {
     () =>
       autorun(() => {
         const text = freshness.ageText;
-        if (ref.current) ref.current.textContent = text;
+        if (ref.current && ref.current.textContent !== text) ref.current.textContent = text;
       }),
     [freshness],
   );
