@@ -20,6 +20,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { parseArgs } from 'node:util';
 import { accountEmails, defaultHasToken } from '../demo-service/settings.ts';
+import { agreeToWindow } from './bench_agreed_window.ts';
 import {
   CPU_SLOWDOWN,
   demoControl,
@@ -164,6 +165,8 @@ async function measureBuild(servers: BenchServers, build: Build): Promise<RunRes
       .waitFor();
     const bell = dashboard.getByRole('button', { name: 'Notifications', exact: true });
     await bell.waitFor();
+    // BENCH_AGREED_WINDOW: the household has agreed to a window, so the bell is quiet and the card counts down.
+    if (process.env.BENCH_AGREED_WINDOW) await agreeToWindow(page);
     await page.evaluate(() => {
       const seen: number[] = [];
       (window as unknown as { __longTasks: number[] }).__longTasks = seen;

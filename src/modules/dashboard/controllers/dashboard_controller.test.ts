@@ -13,6 +13,7 @@ import { configureApi } from '../../../network/api/api_settings.ts';
 import type { JsonObject } from '../../../network/model/json.ts';
 import { envelope, sendJson, startTestServer, type TestServer } from '../../../test/http_server.ts';
 import { fakes } from '../../../test/platform.ts';
+import { AgreedWindowPref, announceParticipationAnswer } from '../../../commons/utils/agreed_window_pref.ts';
 import { systemClock, type Clock } from '../../../commons/constants/clock.ts';
 import { DashboardController, ViewState } from './dashboard_controller.ts';
 
@@ -1053,6 +1054,122 @@ describe('the participation question', () => {
     await until(() => c.state === ViewState.participantSuccess);
     expect(sent('not_participant')).toHaveLength(1);
     expect(appNavigator.stack).toEqual([]);
+  });
+});
+
+// ---- The bell and the agreed window ---------------------------------------------------------------------------
+
+describe('the bell and the agreed window', () => {
+  const HOUSEHOLD = 'asha@gridmoor.demo';
+  const H = 3_600_000;
+  const inTwoHours = () => ({
+    start: new Date(Date.now() + 2 * H + 10 * 60_000),
+    end: new Date(Date.now() + 3 * H),
+    preference: 'Switch off AC for 30 minutes',
+  });
+
+  beforeEach(async () => {
+    await signedIn({ ...USER, email: 'Asha@gridmoor.demo' });
+  });
+
+  it.each([
+    { label: 'an open event not yet answered rings', open: true, storedFor: null, rings: true, card: null },
+    {
+      label: 'an open event answered with a window: quiet, and the card counts down',
+      open: true,
+      storedFor: HOUSEHOLD,
+      rings: false,
+      card: 'starts in 2 h 10 min',
+    },
+    {
+      label: 'another household’s window on this phone changes nothing',
+      open: true,
+      storedFor: 'other.home@gridmoor.demo',
+      rings: true,
+      card: null,
+    },
+    { label: 'no open event: no bell to ring', open: false, storedFor: null, rings: false, card: null },
+  ])('$label', async ({ open, storedFor, rings, card }) => {
+    if (storedFor) await new AgreedWindowPref().save(storedFor, inTwoHours());
+    answers.dashboard = () => ok(record({ is_participant: open }));
+    const c = await opened();
+    await until(() => (c.agreedWindow.countdown?.text ?? null) === card, 'the stored answer');
+    expect([c.isParticipant, c.isBellRinging]).toEqual([open, rings]);
+  });
+
+  it('an answer on the participation screen quiets the bell and shows the card at once', async () => {
+    answers.dashboard = () => ok(record({ is_participant: true }));
+    const c = await opened();
+    announceParticipationAnswer(HOUSEHOLD, inTwoHours());
+    expect(c.isBellRinging).toBe(false);
+    expect(c.agreedWindow.countdown?.text).toBe('starts in 2 h 10 min');
+  });
+
+  it.each([
+    { label: 'a recorded "No" quiets the bell', reply: () => ok(), rings: false },
+    { label: 'a refused "No" leaves it ringing', reply: () => refused('Try again later'), rings: true },
+  ])('$label, and no card shows', async ({ reply, rings }) => {
+    answers.dashboard = () => ok(record({ is_participant: true }));
+    answers.not_participant = reply;
+    const c = await opened();
+    await c.recordParticipantApi();
+    expect(c.isBellRinging).toBe(rings);
+    expect(c.agreedWindow.countdown).toBeNull();
+  });
+
+  it('rings again for the next event once the answered one is no longer open', async () => {
+    answers.dashboard = () => ok(record({ is_participant: true }));
+    const c = await opened();
+    await c.recordParticipantApi();
+    answers.dashboard = () => ok(record({ is_participant: false }));
+    await tick();
+    await until(() => !c.isParticipant);
+    answers.dashboard = () => ok(record({ is_participant: true }));
+    await tick();
+    await until(() => c.isParticipant);
+    expect(c.isBellRinging).toBe(true);
+  });
+
+  it('the card goes when the window ends, and the stored answer with it', async () => {
+    const soon = {
+      start: new Date(Date.now() + 60_000),
+      end: new Date(Date.now() + 3 * 60_000),
+      preference: null,
+    };
+    await new AgreedWindowPref().save(HOUSEHOLD, soon);
+    const c = await opened();
+    await until(() => c.agreedWindow.countdown !== null, 'the stored answer');
+    await vi.advanceTimersByTimeAsync(3 * 60_000);
+    expect(c.agreedWindow.countdown).toBeNull();
+    await until(() => fakes().preferences.entries.get('agreed_windows') === undefined, 'the removal');
+  });
+
+  it('after a sign-out, only the same household sees its window again', async () => {
+    await new AgreedWindowPref().save(HOUSEHOLD, inTwoHours());
+    const first = await opened();
+    await until(() => first.agreedWindow.countdown !== null, 'the stored answer');
+    await first.signOut();
+    expect(first.agreedWindow.countdown?.text).toBe('starts in 2 h 10 min');
+    first.onClose();
+
+    await signedIn({ ...USER, auth_token: 'tok-second', email: 'other.home@gridmoor.demo' });
+    const other = await opened();
+    await settle();
+    expect(other.agreedWindow.countdown).toBeNull();
+    other.onClose();
+
+    await signedIn({ ...USER, email: HOUSEHOLD });
+    const again = await opened();
+    await until(() => again.agreedWindow.countdown !== null, 'the stored answer');
+    expect(again.agreedWindow.countdown?.text).toBe('starts in 2 h 10 min');
+  });
+
+  it('a closed dashboard leaves no countdown running', async () => {
+    await new AgreedWindowPref().save(HOUSEHOLD, inTwoHours());
+    const c = await opened();
+    await until(() => c.agreedWindow.countdown !== null, 'the stored answer');
+    c.onClose();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -26,6 +26,7 @@ import type { Unsubscribe } from '../../../platform/ports.ts';
 import { askDeleteAll } from './delete_all_question.ts';
 import { Freshness } from './freshness.ts';
 import { exportScheduleList } from './schedule_export.ts';
+import { AgreedWindowState } from './agreed_window_state.ts';
 
 export const ViewState = {
   initial: 'initial',
@@ -121,6 +122,9 @@ export class DashboardController {
   /** How fresh the shown reading is: its age and the stale state. */
   readonly freshness: Freshness;
 
+  /** The household's answer to the current event: the agreed window's card and whether the bell still rings. */
+  readonly agreedWindow: AgreedWindowState;
+
   private readonly repository = new BaseRepository();
   private readonly pref = new AppPref();
   private readonly requests = new RequestRunner<Operation>();
@@ -150,6 +154,7 @@ export class DashboardController {
   constructor(clock: Clock = systemClock) {
     this.clock = clock;
     this.freshness = new Freshness(clock);
+    this.agreedWindow = new AgreedWindowState(undefined, clock);
     makeAutoObservable<
       DashboardController,
       | 'lastState'
@@ -181,6 +186,7 @@ export class DashboardController {
         pollTimer: false,
         hasFetched: false,
         busSubscription: false,
+        agreedWindow: false,
         repository: false,
         pref: false,
         requests: false,
@@ -256,6 +262,11 @@ export class DashboardController {
     return this.bypass;
   }
 
+  /** The bell rings while there is an event to answer; once answered it stays, quiet, while the event is open. */
+  get isBellRinging(): boolean {
+    return this.isParticipant && !this.agreedWindow.answered;
+  }
+
   /** A command, deletion or answer is under way: the poll is paused. */
   private get isPaused(): boolean {
     return PAUSING.some((op) => this.requests.isRunning(op));
@@ -274,6 +285,7 @@ export class DashboardController {
     const user = await storedUser();
     if (this.requests.closed) return;
     this.setUser(user);
+    void this.agreedWindow.open(user);
     const kept = await this.pref.getKeptDashboard(this.owner);
     if (this.requests.closed) return;
     if (kept) {
@@ -314,6 +326,7 @@ export class DashboardController {
 
   onClose(): void {
     this.requests.close();
+    this.agreedWindow.close();
     this.cancelTimer();
     this.busSubscription?.cancel();
     this.busSubscription = null;
@@ -465,7 +478,10 @@ export class DashboardController {
             requestBody({ auth_token: this.authToken }),
             signal,
           ),
-        onSuccess: (result) => this.quietSuccess(result.message, ViewState.participantSuccess),
+        onSuccess: (result) => {
+          this.agreedWindow.declined();
+          this.quietSuccess(result.message, ViewState.participantSuccess);
+        },
       }),
     );
     this.refreshIfAsked();
@@ -693,6 +709,7 @@ export class DashboardController {
     this.smartSwitch = model.smartSwitch;
     this.acButton = model.acButton;
     this.isParticipant = model.isParticipant;
+    this.agreedWindow.participantChanged(model.isParticipant);
     this.bypass = model.bypass;
     this.isAcControlsEnable = model.isAcControlsEnable;
     if (this.heldTemperatureFrom === null) this.acTemperature = model.acTemperature ?? AC_TEMPERATURE_MIN;

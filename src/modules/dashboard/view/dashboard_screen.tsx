@@ -19,6 +19,7 @@ import {
 } from '../controllers/dashboard_controller.ts';
 import { BypassToggle, KnobSlider, OnOffSwitch } from './dashboard_controls.tsx';
 import { DashboardIcons } from './dashboard_icons.tsx';
+import { AgreedWindowCard } from './agreed_window_card.tsx';
 import { FreshnessSlot } from './freshness_line.tsx';
 import styles from './dashboard_screen.module.css';
 
@@ -81,7 +82,11 @@ const TopBar = observer(function TopBar({ c }: Props) {
         {c.isParticipant && (
           <button
             type="button"
-            className={`${styles.iconButton} ${styles.ringing}`}
+            className={
+              c.isBellRinging
+                ? `${styles.iconButton} ${styles.ringing}`
+                : `${styles.iconButton} ${styles.bell}`
+            }
             aria-label="Notifications"
             onClick={() => c.open('/participant')}
           >
@@ -101,11 +106,18 @@ const TopBar = observer(function TopBar({ c }: Props) {
   );
 });
 
+/** The agreed window's card while the window has not ended; redrawn only when it comes or goes. */
+const AgreedWindowSlot = observer(function AgreedWindowSlot({ c }: Props) {
+  const countdown = c.agreedWindow.countdown;
+  return countdown && <AgreedWindowCard countdown={countdown} />;
+});
+
 /** The scrolling column of cards. */
 function DashboardBody({ c }: Props) {
   return (
     <>
       <BypassCard c={c} />
+      <AgreedWindowSlot c={c} />
       <DeviceCard c={c} />
       <StatusCard c={c} />
       <AcCard c={c} />

@@ -156,6 +156,46 @@ describe('switching', () => {
   });
 });
 
+describe('reading the bars', () => {
+  const days = (count: number) =>
+    Array.from({ length: count }, (_, i) => point({ x: `2024-01-01T00:00:00Z`, y: i }));
+
+  it('a tap reads a bar out; the keys move the window and the bar with it; a new reply forgets both', async () => {
+    server.handle = reply.success(days(250));
+    const controller = await opened();
+    controller.readBar(180);
+    expect(controller.selectedBar).toBe(180);
+
+    expect(controller.chartKey('ArrowRight', 100, 100)).toBe(true);
+    expect([controller.windowStart, controller.selectedBar]).toEqual([101, 181]);
+    expect(controller.chartKey('PageUp', 101, 100)).toBe(true);
+    expect([controller.windowStart, controller.selectedBar]).toEqual([150, 249]);
+    expect(controller.chartKey('x', 150, 100)).toBe(false);
+
+    controller.selectField(1);
+    await settled(controller);
+    expect([controller.windowStart, controller.selectedBar]).toEqual([null, null]);
+  });
+
+  it.each([
+    { label: 'focus on a short history reads its newest bar', count: 7, start: 0, selected: 6 },
+    { label: 'focus on an empty history reads nothing', count: 0, start: 0, selected: null },
+  ])('$label', async ({ count, start, selected }) => {
+    server.handle = reply.success(days(count));
+    const controller = await opened();
+    controller.focusChart(start, 100);
+    expect(controller.selectedBar).toBe(selected);
+    expect(controller.chartKey('ArrowLeft', start, 100)).toBe(count > 0);
+  });
+
+  it('a tap outside the history reads nothing', async () => {
+    const controller = await opened();
+    controller.readBar(2);
+    controller.readBar(-1);
+    expect(controller.selectedBar).toBeNull();
+  });
+});
+
 describe('failures', () => {
   it.each<{ label: string; arrange?: () => void; handle?: Handler; message: string; banner?: string }>([
     {

@@ -10,6 +10,7 @@ import { GraphHistory, type DashboardGraphModel } from '../../../network/model/d
 import type { UserDetail } from '../../../network/model/user_detail.ts';
 import { REQUEST_STATES, screenRequest } from '../../../commons/constants/view_state.ts';
 import { storedUser } from '../../../commons/constants/session.ts';
+import { focusAfterKey, focusInWindow } from './bar_focus.ts';
 
 export const ViewState = Object.freeze({ ...REQUEST_STATES });
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
@@ -44,6 +45,8 @@ export class DashboardGraphController {
   fieldIndex = 0;
   /** First bar of the chart's window as the household moved it; null: where a fresh chart starts. */
   windowStart: number | null = null;
+  /** The bar whose label and value are read out under the chart (an index into the history); null: none yet. */
+  selectedBar: number | null = null;
   readonly repository = new BaseRepository();
   // A reply that lands after the screen closed has nobody to show it to.
   private readonly requests = new RequestRunner<'graph'>();
@@ -99,6 +102,36 @@ export class DashboardGraphController {
     this.windowStart = start;
   }
 
+  /** A tap on a bar: its label and value are read out. */
+  readBar(index: number): void {
+    if (index >= 0 && index < this.barCount) this.selectedBar = index;
+  }
+
+  /** The chart took the keyboard focus: a bar of the window shown is read out at once. */
+  focusChart(shownStart: number, windowSize: number): void {
+    const count = this.barCount;
+    this.selectedBar =
+      count === 0 ? null : focusInWindow(shownStart, this.selectedBar, count, windowSize).selected;
+  }
+
+  /**
+   * A key on the focused chart, with the window as it is shown: the arrows move it by one bar, Page Up and Page
+   * Down by a window. True when the key was used.
+   */
+  chartKey(key: string, shownStart: number, windowSize: number): boolean {
+    const count = this.barCount;
+    const focus = focusInWindow(shownStart, this.selectedBar, count, windowSize);
+    const next = focusAfterKey(key, focus, count, windowSize);
+    if (next === null) return false;
+    this.windowStart = next.start;
+    this.selectedBar = next.selected;
+    return true;
+  }
+
+  private get barCount(): number {
+    return this.graphHistory.length;
+  }
+
   async getGraphApi(field: string, filter: string): Promise<void> {
     await this.requests.run(
       'graph',
@@ -127,6 +160,7 @@ export class DashboardGraphController {
   private succeed(history: GraphHistory): void {
     this.graphHistory = history;
     this.windowStart = null;
+    this.selectedBar = null;
     this._setState(ViewState.success);
   }
 }

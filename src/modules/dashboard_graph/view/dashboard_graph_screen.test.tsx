@@ -18,6 +18,9 @@ vi.mock('./chart_loader.ts', () => ({
     }),
 }));
 
+// The tap's hit test asks Chart.js where it drew the bars; here every tap lands on the third bar of the window.
+vi.mock('./bar_hit.ts', () => ({ barIndexAt: () => 2 }));
+
 const WEEK = Array.from({ length: 7 }, (_, i) => ({ x: `2024-03-0${i + 1}T00:00:00Z`, y: i }));
 
 let server: TestServer;
@@ -92,6 +95,30 @@ describe('DashboardGraphScreen', () => {
     expect(screen.getByRole('group', { name: 'Time frame' })).toBeInTheDocument();
     expect(screen.getByRole('table')).toHaveTextContent('current, week: no bars');
     expect(screen.queryByRole('heading', { name: 'Technical Error' })).not.toBeInTheDocument();
+  });
+
+  it('a tap reads a bar out, the keys walk the bars, and the line under the chart sums up the window', async () => {
+    openScreen();
+    await settled();
+    const chart = await screen.findByRole('img', { name: 'current, week' });
+    expect(screen.getByText('Tap a bar to read its value')).toBeInTheDocument();
+    expect(await screen.findByText('Peak 6 Amp on 07 Mar 2024 · mean 3 Amp')).toBeInTheDocument();
+
+    await userEvent.click(chart);
+    expect(await screen.findByText('03 Mar 2024 · 2 Amp')).toBeInTheDocument();
+
+    const bars = screen.getByRole('group', { name: 'Bars' });
+    expect(bars).toHaveAccessibleDescription(/Arrow keys move the window by one bar/);
+    bars.focus();
+    await userEvent.keyboard('{ArrowRight}');
+    expect(screen.getByText('04 Mar 2024 · 3 Amp')).toBeInTheDocument();
+    await userEvent.keyboard('{End}');
+    expect(screen.getByText('07 Mar 2024 · 6 Amp')).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'energy' }));
+    await settled(2);
+    expect(await screen.findByText('Window total: 21 kWh')).toBeInTheDocument();
+    expect(screen.getByText('Tap a bar to read its value')).toBeInTheDocument();
   });
 
   it.each<{ label: string; arrange?: () => void; handle?: Handler; title: string; text: RegExp }>([

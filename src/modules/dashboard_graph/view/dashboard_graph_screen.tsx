@@ -14,6 +14,7 @@ import {
 } from '../controller/dashboard_graph_controller.ts';
 import { loadBarChartCanvas } from './chart_loader.ts';
 import { SimpleBarChart } from './simple_bar_chart.tsx';
+import { ChartReadout } from './bar_readout.tsx';
 import styles from './dashboard_graph.module.css';
 import { TitleBar } from '../../../commons/widget/components/title_bar.tsx';
 
@@ -99,7 +100,11 @@ const GraphChart = observer(function GraphChart({
   chart: SimpleBarChart;
   name: string;
 }) {
-  return chart.build({ windowStart: c.windowStart, onMove: (start) => c.moveWindowTo(start), name });
+  return (
+    <ChartReadout controller={c} bars={chart.bars} start={chart.windowStartFor(c.windowStart)}>
+      {chart.build({ windowStart: c.windowStart, onMove: (start) => c.moveWindowTo(start), name })}
+    </ChartReadout>
+  );
 });
 
 interface ToggleGroupProps {

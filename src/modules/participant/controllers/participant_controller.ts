@@ -14,6 +14,13 @@ import type { TimeList } from '../../../network/model/time_list.ts';
 import type { UserDetail } from '../../../network/model/user_detail.ts';
 import { REQUEST_STATES, screenRequest, UPDATE_STATES } from '../../../commons/constants/view_state.ts';
 import { storedUser } from '../../../commons/constants/session.ts';
+import {
+  AgreedWindowPref,
+  announceParticipationAnswer,
+  householdKey,
+  type AgreedWindow,
+} from '../../../commons/utils/agreed_window_pref.ts';
+import { agreedWindowOf } from './agreed_answer.ts';
 
 export const ViewState = Object.freeze({ ...REQUEST_STATES, ...UPDATE_STATES });
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
@@ -138,6 +145,8 @@ export class ParticipantController {
       this.offTimeMin = model.offTimeMin ?? 0;
       this.preferenceList = buildPreferences(this.increaseTemp, this.increaseTimeMin, this.offTimeMin);
       showLog(this.timeList.length, 'Time windows offered');
+      // Answered already (on this phone or another): the dashboard's bell has nothing left to ask.
+      if (this.isParticipated) this.announceAnswer(null);
       this.successMessage = result.message ?? '';
       this._setState(ViewState.success);
     });
@@ -145,7 +154,9 @@ export class ParticipantController {
 
   async setParticipantsValuesApi(scheduleId: number): Promise<void> {
     const event = this.isGeyser ? false : (this.selectedPreference?.value ?? null);
+    const agreed = this.agreedWindowFor(scheduleId);
     await this.call('submit', 'notifications_recive', { schedule_id: scheduleId, event }, (result) => {
+      this.keepAgreedWindow(agreed);
       this.successMessage = result.message ?? '';
       const dismissed = showDialogCustom(this.successMessage, 'Success', { isSingleButton: true });
       this._setState(ViewState.success);
@@ -182,6 +193,29 @@ export class ParticipantController {
 
   _setState(state: ViewState): void {
     this.state = state;
+  }
+
+  /** The window a submission of `scheduleId` agrees to, as it stands when the household submits. */
+  private agreedWindowFor(scheduleId: number): AgreedWindow | null {
+    const chosen = this.windowToSubmit;
+    if (chosen?.scheduleId !== scheduleId) return null;
+    return agreedWindowOf(chosen, this.isGeyser ? null : (this.selectedPreference?.name ?? null));
+  }
+
+  /**
+   * Only once the service has accepted it: the dashboard shows the window at once, and the phone keeps it for
+   * the household's next visits until it has ended.
+   */
+  private keepAgreedWindow(agreed: AgreedWindow | null): void {
+    this.announceAnswer(agreed);
+    const household = householdKey(this.userDetail);
+    if (household === null || agreed === null) return;
+    new AgreedWindowPref().save(household, agreed).catch((e: unknown) => showLog(e, 'Agreed window not kept'));
+  }
+
+  private announceAnswer(agreed: AgreedWindow | null): void {
+    const household = householdKey(this.userDetail);
+    if (household !== null) announceParticipationAnswer(household, agreed);
   }
 
   /** The road both calls share; they share one guard too, so neither starts while the other runs. */
