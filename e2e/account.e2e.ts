@@ -85,7 +85,9 @@ test.describe('start routing', () => {
     await expect(screens.signInScreen).toBeVisible();
   });
 
-  test('the back action on the sign-in screen leaves the app, as it does on the dashboard', async ({ page }) => {
+  test('the back action on the sign-in screen leaves the app, as it does on the dashboard', async ({
+    page,
+  }) => {
     const screens = accountScreens(page);
     await coldStart(page);
     await expect(screens.splash).toBeVisible();

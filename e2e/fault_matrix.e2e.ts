@@ -28,7 +28,11 @@ const faults: Fault[] = [
     injected: { kind: 'status', status: 400, reason: 'Missing Field' },
     message: 'Invalid Request: Missing Field',
   },
-  { name: 'status 403', injected: { kind: 'status', status: 403 }, message: 'User Token Expired or not Found ' },
+  {
+    name: 'status 403',
+    injected: { kind: 'status', status: 403 },
+    message: 'User Token Expired or not Found ',
+  },
   { name: 'status 404', injected: { kind: 'status', status: 404 }, message: 'Page not found 404' },
   {
     name: 'status 500',
