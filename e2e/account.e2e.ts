@@ -54,7 +54,7 @@ async function bannerColour(page: Page, text: string): Promise<string> {
     .evaluate((el) => getComputedStyle(el).backgroundColor);
 }
 
-/** Axe findings other than the contrast of colours the design fixes (reported separately). */
+/** Axe findings other than the contrast of the fixed brand colours (reported separately). */
 async function accessibilityFindings(page: Page, screenName: string) {
   // The scan needs running timers; the clock is paused again afterwards.
   await page.clock.resume();
@@ -85,7 +85,9 @@ test.describe('start routing', () => {
     await expect(screens.signInScreen).toBeVisible();
   });
 
-  test('the back action on the sign-in screen leaves the app, as it does on the dashboard', async ({ page }) => {
+  test('the back action on the sign-in screen leaves the app, as it does on the dashboard', async ({
+    page,
+  }) => {
     const screens = accountScreens(page);
     await coldStart(page);
     await expect(screens.splash).toBeVisible();
@@ -123,7 +125,7 @@ test.describe('sign-in', () => {
     await expect(accountScreens(page).signInScreen).toBeVisible();
   });
 
-  test('looks as designed and passes the accessibility scan', async ({ page }) => {
+  test('looks right and passes the accessibility scan', async ({ page }) => {
     await page.screenshot({ path: test.info().outputPath('account-login.png') });
     expect(await accessibilityFindings(page, 'login')).toEqual([]);
     await expect(page.getByRole('img', { name: 'Velka' })).toBeVisible();
@@ -260,7 +262,7 @@ test.describe('password reset', () => {
     await expect(screens.resetScreen).toBeVisible();
   });
 
-  test('looks as designed and passes the accessibility scan', async ({ page }) => {
+  test('looks right and passes the accessibility scan', async ({ page }) => {
     await page.screenshot({ path: test.info().outputPath('account-forgot-password.png') });
     expect(await accessibilityFindings(page, 'forgot password')).toEqual([]);
   });

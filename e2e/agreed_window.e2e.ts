@@ -56,7 +56,7 @@ async function agreeToSwitchOff(page: Page): Promise<Offered> {
   return offer.off_time_slot[1];
 }
 
-/** Axe over the card alone: the dashboard's own teal cards keep the design's fixed colour pair. */
+/** Axe over the card alone: the dashboard's own teal cards keep their fixed brand colour pair. */
 async function axeFindings(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).include('[data-agreed-window]').analyze();
   return results.violations.map((v) => `${v.id}: ${v.help}`);

@@ -118,7 +118,7 @@ function designPair(data: unknown): boolean {
   return DESIGN_PAIRS.has(`${fgColor}/${bgColor}`);
 }
 
-/** What axe finds on the page, but for the colour pairs the design fixes. */
+/** What axe finds on the page, but for the fixed brand colour pairs. */
 async function accessibilityProblems(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations.flatMap((v) =>

@@ -17,7 +17,7 @@ const GENERIC = 'Something Went Wrong';
 
 interface Fault {
   name: string;
-  spec: FaultSpec;
+  injected: FaultSpec;
   /** The service client's text for it. */
   message: string;
 }
@@ -25,27 +25,31 @@ interface Fault {
 const faults: Fault[] = [
   {
     name: 'status 400',
-    spec: { kind: 'status', status: 400, reason: 'Missing Field' },
+    injected: { kind: 'status', status: 400, reason: 'Missing Field' },
     message: 'Invalid Request: Missing Field',
   },
-  { name: 'status 403', spec: { kind: 'status', status: 403 }, message: 'User Token Expired or not Found ' },
-  { name: 'status 404', spec: { kind: 'status', status: 404 }, message: 'Page not found 404' },
+  {
+    name: 'status 403',
+    injected: { kind: 'status', status: 403 },
+    message: 'User Token Expired or not Found ',
+  },
+  { name: 'status 404', injected: { kind: 'status', status: 404 }, message: 'Page not found 404' },
   {
     name: 'status 500',
-    spec: { kind: 'status', status: 500, reason: 'Meter Store Down' },
+    injected: { kind: 'status', status: 500, reason: 'Meter Store Down' },
     message: 'Internal Server Error: Meter Store Down',
   },
-  { name: 'status 502', spec: { kind: 'status', status: 502 }, message: GENERIC },
-  { name: 'a list body', spec: { kind: 'list' }, message: GENERIC },
-  { name: 'an HTML body', spec: { kind: 'html' }, message: GENERIC },
-  { name: 'invalid JSON', spec: { kind: 'invalid-json' }, message: GENERIC },
-  { name: 'silence past the request time-out', spec: { kind: 'silence' }, message: GENERIC },
+  { name: 'status 502', injected: { kind: 'status', status: 502 }, message: GENERIC },
+  { name: 'a list body', injected: { kind: 'list' }, message: GENERIC },
+  { name: 'an HTML body', injected: { kind: 'html' }, message: GENERIC },
+  { name: 'invalid JSON', injected: { kind: 'invalid-json' }, message: GENERIC },
+  { name: 'silence past the request time-out', injected: { kind: 'silence' }, message: GENERIC },
   // The browser resends a request whose reused connection closed before any reply (Chromium here up to five
   // times); more drops wait than it makes, and those left are cleared after.
-  { name: 'a dropped connection on every resend', spec: { kind: 'drop', count: 10 }, message: GENERIC },
+  { name: 'a dropped connection on every resend', injected: { kind: 'drop', count: 10 }, message: GENERIC },
   {
     name: 'an error envelope',
-    spec: { kind: 'refuse', message: 'The meter is being serviced.' },
+    injected: { kind: 'refuse', message: 'The meter is being serviced.' },
     message: 'The meter is being serviced.',
   },
 ];
@@ -384,11 +388,11 @@ for (const row of rows) {
       const cell = `${row.endpoint} × ${fault.name}`;
       await test.step(cell, async () => {
         errors.length = 0;
-        await demo.fault(row.endpoint, fault.spec);
+        await demo.fault(row.endpoint, fault.injected);
         const call = callEnds(page, row.endpoint);
         await row.call(page);
         await call.started;
-        if (fault.spec.kind === 'silence') await page.clock.runFor(REQUEST_TIMEOUT_MS + 100);
+        if (fault.injected.kind === 'silence') await page.clock.runFor(REQUEST_TIMEOUT_MS + 100);
         await call.ended;
 
         if (row.shows === 'banner') {

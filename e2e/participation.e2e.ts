@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import type { DemoAccount } from '../demo-service/settings.ts';
 import { accounts, expect, signIn, test, type DemoState } from './fixtures.ts';
 
-// Screenshots of each layout, for looking at against the design (E2E_SHOTS_DIR keeps them out of a shared test-results).
+// Screenshots of each layout, for looking at by eye (E2E_SHOTS_DIR keeps them out of a shared test-results).
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results/participation';
 
 interface Offer {
@@ -77,7 +77,7 @@ class Participation {
 
   async axeFindings(): Promise<string[]> {
     const results = await new AxeBuilder({ page: this.page }).analyze();
-    // The white-on-orange button and the grey texts are the design's own colours.
+    // The white-on-orange button and the grey texts are the app's fixed brand colours.
     return results.violations.filter((v) => v.id !== 'color-contrast').map((v) => `${v.id}: ${v.help}`);
   }
 }
