@@ -31,7 +31,7 @@ import {
   phoneContext,
   signInAc,
   signInThroughApp,
-  startServers,
+  measureAlternately,
   type Build,
   type BenchServers,
 } from './bench_support.ts';
@@ -261,28 +261,16 @@ function report(build: Build, results: RunResult[]): void {
 }
 
 async function main(): Promise<void> {
-  const outDirs = [{ name: 'this build', outDir: values.build }];
-  if (values.baseline) outDirs.push({ name: 'baseline', outDir: values.baseline });
-  const servers = await startServers(outDirs, {
-    demo: Number(process.env.BENCH_DEMO_PORT ?? 0),
-    preview: Number(process.env.BENCH_PORT ?? 0),
-  });
-  try {
-    const results = new Map<Build, RunResult[]>(servers.builds.map((b) => [b, []]));
-    for (let run = 1; run <= runs; run++) {
-      for (const build of servers.builds) {
-        results.get(build)?.push(await measureBuild(servers, build));
-        console.error(`run ${run}/${runs}: ${build.name} measured`);
-      }
-    }
-    console.log(
+  await measureAlternately({
+    build: values.build,
+    baseline: values.baseline,
+    runs,
+    measure: measureBuild,
+    heading:
       `Dashboard polling, AC household with ${SCHEDULES} schedules, CPU slowed ${CPU_SLOWDOWN}x, real clock, ` +
-        `${windowMs / 1000} s per measurement, ${runs} runs: median (each run)`,
-    );
-    for (const build of servers.builds) report(build, results.get(build) ?? []);
-  } finally {
-    await servers.close();
-  }
+      `${windowMs / 1000} s per measurement, ${runs} runs: median (each run)`,
+    report,
+  });
 }
 
 main().catch((e: unknown) => {

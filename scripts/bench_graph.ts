@@ -27,7 +27,7 @@ import {
   medianOfRuns,
   phoneContext,
   signInThroughApp,
-  startServers,
+  measureAlternately,
   type BenchServers,
   type Build,
 } from './bench_support.ts';
@@ -180,28 +180,16 @@ function report(build: Build, results: RunResult[]): void {
 }
 
 async function main(): Promise<void> {
-  const outDirs = [{ name: 'this build', outDir: values.build }];
-  if (values.baseline) outDirs.push({ name: 'baseline', outDir: values.baseline });
-  const servers = await startServers(outDirs, {
-    demo: Number(process.env.BENCH_DEMO_PORT ?? 0),
-    preview: Number(process.env.BENCH_PORT ?? 0),
-  });
-  try {
-    const results = new Map<Build, RunResult[]>(servers.builds.map((b) => [b, []]));
-    for (let run = 1; run <= runs; run++) {
-      for (const build of servers.builds) {
-        results.get(build)?.push(await measureBuild(servers, build));
-        console.error(`run ${run}/${runs}: ${build.name} measured`);
-      }
-    }
-    console.log(
+  await measureAlternately({
+    build: values.build,
+    baseline: values.baseline,
+    runs,
+    measure: measureBuild,
+    heading:
       `Energy graph, "All"/"current" with a history of ${points} points, CPU slowed ${CPU_SLOWDOWN}x, 393 x 851 at 2.75x, ` +
-        `${values.software ? 'drawn in software on the CPU' : 'drawn on a (SwiftShader) GPU'}; ${runs} runs: median (each run)`,
-    );
-    for (const build of servers.builds) report(build, results.get(build) ?? []);
-  } finally {
-    await servers.close();
-  }
+      `${values.software ? 'drawn in software on the CPU' : 'drawn on a (SwiftShader) GPU'}; ${runs} runs: median (each run)`,
+    report,
+  });
 }
 
 main().catch((e: unknown) => {

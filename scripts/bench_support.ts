@@ -151,3 +151,36 @@ export async function signInThroughApp(page: Page, url: string): Promise<void> {
   await page.getByPlaceholder('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Login', exact: true }).tap();
 }
+
+/**
+ * Starts the servers for this build (and the baseline, when given), measures every build once per run in turn,
+ * so the two share the machine's state of the moment, then prints the heading and each build's report.
+ */
+export async function measureAlternately<R>(options: {
+  build: string;
+  baseline?: string;
+  runs: number;
+  measure: (servers: BenchServers, build: Build) => Promise<R>;
+  heading: string;
+  report: (build: Build, results: R[]) => void;
+}): Promise<void> {
+  const outDirs = [{ name: 'this build', outDir: options.build }];
+  if (options.baseline) outDirs.push({ name: 'baseline', outDir: options.baseline });
+  const servers = await startServers(outDirs, {
+    demo: Number(process.env.BENCH_DEMO_PORT ?? 0),
+    preview: Number(process.env.BENCH_PORT ?? 0),
+  });
+  try {
+    const results = new Map<Build, R[]>(servers.builds.map((b) => [b, []]));
+    for (let run = 1; run <= options.runs; run++) {
+      for (const build of servers.builds) {
+        results.get(build)?.push(await options.measure(servers, build));
+        console.error(`run ${run}/${options.runs}: ${build.name} measured`);
+      }
+    }
+    console.log(options.heading);
+    for (const build of servers.builds) options.report(build, results.get(build) ?? []);
+  } finally {
+    await servers.close();
+  }
+}
