@@ -67,9 +67,9 @@ interface Pending {
 }
 
 /**
- * The export worker, started at the first export and kept for the next ones: a worker's start, its module's load
- * and the writer's first, unoptimised run cost more than the workbook itself. It ends after a minute without an
- * export, and at its first failure to load or run (the next export starts a new one).
+ * The export worker, started at the first export and kept for the next ones, which then skip the worker's start,
+ * its module's load and the writer's first, unoptimised run. It ends a minute after its last answer, and at its
+ * first failure to load or run (the next export starts a new one).
  */
 class KeptWorker {
   private readonly pending = new Map<number, Pending>();
@@ -95,6 +95,9 @@ class KeptWorker {
       event.preventDefault();
       this.close(new WorkerUnavailableError(event.message || 'the export worker did not start'));
     };
+    // An answer that cannot be read here would leave its export waiting for good.
+    worker.onmessageerror = () =>
+      this.close(new WorkerUnavailableError('the export worker answered unreadably'));
   }
 
   /** The workbook's bytes; rejects with `WorkerUnavailableError` when the worker cannot load or stops. */
@@ -109,7 +112,7 @@ class KeptWorker {
     });
   }
 
-  /** Ends the worker; exports still waiting for it get `error`. */
+  /** Ends the worker; exports still waiting for it get `error` (a `WorkerUnavailableError` moves them to the page). */
   close(error = new WorkerUnavailableError('the export worker was closed')): void {
     if (this.idleTimer !== null) clearTimeout(this.idleTimer);
     this.idleTimer = null;
@@ -138,7 +141,10 @@ function exportWorker(): KeptWorker | null {
   return keptWorker;
 }
 
-/** Ends the kept export worker now, if there is one (it would end by itself a minute after its last export). */
+/**
+ * Ends the kept export worker now, if there is one (it would end by itself a minute after its last export); an export
+ * still waiting for it is finished on the page.
+ */
 export function closeExportWorker(): void {
   keptWorker?.close();
 }
