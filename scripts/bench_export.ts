@@ -202,6 +202,7 @@ async function main(): Promise<void> {
       const med = list.map((r) => median(r.map((e) => e.ms)));
       const longest = list.map((r) => Math.max(...r.map((e) => e.longest)));
       const scaled = (unthrottled.get(s) ?? []).map((r) => CPU_SLOWDOWN * median(r.map((e) => e.ms)));
+      const scaledFirst = (unthrottled.get(s) ?? []).map((r) => CPU_SLOWDOWN * r[0].ms);
       const sample = list[0][0];
       console.log(
         `  page slowed ${CPU_SLOWDOWN}x (workers run at full speed), first: ${medianOfRuns(first, 0)} ms`,
@@ -212,6 +213,9 @@ async function main(): Promise<void> {
       console.log(
         `  everything at full speed, times ${CPU_SLOWDOWN} (a phone's every core that slow), median: ${medianOfRuns(scaled, 0)} ms` +
           `  (target <= ${TARGET_MS} ms${median(scaled) > TARGET_MS ? ', OVER' : ''})`,
+      );
+      console.log(
+        `  everything at full speed, times ${CPU_SLOWDOWN}, first (the export worker's start included): ${medianOfRuns(scaledFirst, 0)} ms`,
       );
       console.log(
         `  longest main-thread task, page slowed ${CPU_SLOWDOWN}x: ${medianOfRuns(longest, 0)} ms (0: none over 50 ms)`,
