@@ -1,3 +1,10 @@
+/** Where the build writes `ModuleChunks`, inside its output folder. */
+export const MODULE_CHUNKS_FILE = '.vite/module-chunks.json';
+/** The start-up module index.html loads. */
+export const ENTRY_MODULE = 'src/boot.ts';
+/** The modules the route table's "/login" loader imports. */
+export const SIGN_IN_ROUTE = ['src/modules/login/bindings/login_binding.ts', 'src/modules/login/view/login_screen.tsx'];
+
 /** One chunk of Vite's build manifest (.vite/manifest.json), keyed there by its source path or chunk name. */
 export interface ManifestChunk {
   file: string;
@@ -30,12 +37,28 @@ export function staticClosure(
 }
 
 /**
+ * Where each source module of the app went: its path in the project to the file of the chunk that holds it (the
+ * build writes it beside the manifest, which names only the chunks a module starts).
+ */
+export type ModuleChunks = Record<string, string>;
+
+/** The manifest key of the chunk that holds `module`: its own, or that of the chunk it was grouped into. */
+function chunkOf(manifest: Manifest, moduleChunks: ModuleChunks, module: string): string {
+  if (manifest[module]) return module;
+  const file = moduleChunks[module];
+  const key = file === undefined ? undefined : Object.keys(manifest).find((k) => manifest[k].file === file);
+  if (key === undefined) throw new Error(`the build manifest has no chunk "${module}"`);
+  return key;
+}
+
+/**
  * What the first screen needs: the entry's static closure, then what the sign-in route's modules add to it (a chunk
  * the entry already brings is counted once, with the entry).
  */
 export function firstScreenChunks(
   manifest: Manifest,
   signInModules: readonly string[],
+  moduleChunks: ModuleChunks = {},
 ): { entry: string[]; signIn: string[] } {
   const entries = Object.entries(manifest)
     .filter(([, chunk]) => chunk.isEntry && chunk.file.endsWith('.js'))
@@ -43,5 +66,58 @@ export function firstScreenChunks(
   if (entries.length !== 1) throw new Error(`the build manifest has ${entries.length} entries, not one`);
   const seen = new Set<string>();
   const entry = staticClosure(manifest, entries, seen);
-  return { entry, signIn: staticClosure(manifest, signInModules, seen) };
+  const roots = signInModules.map((m) => chunkOf(manifest, moduleChunks, m));
+  return { entry, signIn: staticClosure(manifest, roots, seen) };
+}
+
+/** The part of the bundler's module graph that chunk naming reads. */
+export interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
+}
+
+/**
+ * Names the chunks of the sign-in route's own code, for the bundler's chunk groups: the modules of its static
+ * closure that the entry does not bring go to "sign-in" when only sign-in uses them and to "sign-in-shared" when a
+ * later screen (anything else loaded by import()) imports them too. Two files instead of one per shared module:
+ * each file costs its own compression start and its own import and export lists. Nothing of a later screen's own
+ * code comes forward; a later screen loads "sign-in-shared" whole. Other modules: null (the bundler decides).
+ */
+export function signInChunkNamer(
+  entry: string,
+  signInModules: readonly string[],
+): (id: string, graph: ModuleGraph) => string | null {
+  let names: Map<string, string> | null = null;
+  return (id, graph) => {
+    names ??= signInChunkNames(graph, entry, signInModules);
+    return names.get(id) ?? null;
+  };
+}
+
+function signInChunkNames(graph: ModuleGraph, entry: string, signInModules: readonly string[]): Map<string, string> {
+  const names = new Map<string, string>();
+  // Another build (the service worker's, a worker's) has no such entry: nothing to name.
+  if (!graph.getModuleInfo(entry)) return names;
+  const reach = (roots: Iterable<string>, skip: ReadonlySet<string>, follow: 'static' | 'all') => {
+    const seen = new Set<string>();
+    const loadedLater = new Set<string>();
+    const pending = [...roots];
+    while (pending.length > 0) {
+      const id = pending.pop()!;
+      if (seen.has(id) || skip.has(id)) continue;
+      seen.add(id);
+      const info = graph.getModuleInfo(id);
+      pending.push(...(info?.importedIds ?? []));
+      for (const later of info?.dynamicallyImportedIds ?? []) loadedLater.add(later);
+      if (follow === 'all') pending.push(...(info?.dynamicallyImportedIds ?? []));
+    }
+    return { seen, loadedLater };
+  };
+  const none = new Set<string>();
+  const first = reach([entry], none, 'static').seen;
+  const later = [...reach([entry], none, 'all').loadedLater].filter((id) => !signInModules.includes(id));
+  const elsewhere = reach(later, first, 'static').seen;
+  for (const id of reach(signInModules, first, 'static').seen) {
+    names.set(id, elsewhere.has(id) ? 'sign-in-shared' : 'sign-in');
+  }
+  return names;
 }

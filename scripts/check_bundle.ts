@@ -8,18 +8,23 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { firstScreenChunks, type Manifest } from './bundle_closure.ts';
+import {
+  firstScreenChunks,
+  MODULE_CHUNKS_FILE,
+  SIGN_IN_ROUTE,
+  type Manifest,
+  type ModuleChunks,
+} from './bundle_closure.ts';
 
 /** The first screen's target, KB of 1,000 bytes. */
 const TARGET_KB = 100;
 /** The entry's hard limit, as the build has always enforced it: 100 KiB. */
 const ENTRY_LIMIT_BYTES = 100 * 1024;
-/** The modules the route table's "/login" loader imports. */
-const SIGN_IN_ROUTE = ['src/modules/login/bindings/login_binding.ts', 'src/modules/login/view/login_screen.tsx'];
 
 const dist = process.argv[2] ?? 'dist';
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest;
-const { entry, signIn } = firstScreenChunks(manifest, SIGN_IN_ROUTE);
+const moduleChunks = JSON.parse(readFileSync(join(dist, MODULE_CHUNKS_FILE), 'utf8')) as ModuleChunks;
+const { entry, signIn } = firstScreenChunks(manifest, SIGN_IN_ROUTE, moduleChunks);
 
 const kb = (bytes: number) => (bytes / 1000).toFixed(1).padStart(7);
 const kib = (bytes: number) => (bytes / 1024).toFixed(1);
