@@ -63,7 +63,8 @@ function moduleChunkMap(): Plugin {
       if (!chunks.some((c) => c.moduleIds.includes(entry))) return;
       const map: ModuleChunks = {};
       for (const chunk of chunks) {
-        for (const id of chunk.moduleIds) if (id.startsWith(`${root}/`)) map[relative(root, id)] = chunk.fileName;
+        for (const id of chunk.moduleIds)
+          if (id.startsWith(`${root}/`)) map[relative(root, id)] = chunk.fileName;
       }
       this.emitFile({ type: 'asset', fileName: MODULE_CHUNKS_FILE, source: JSON.stringify(map, null, 1) });
     },
@@ -138,7 +139,7 @@ export default defineConfig(({ command, mode }) => {
       modulePreload: { polyfill: false },
       rolldownOptions: {
         output: {
-          // The sign-in route in two files rather than one per module (each file costs gzip its own start).
+          // The sign-in route in one file rather than one per set of screens sharing a module.
           codeSplitting: {
             groups: [
               {

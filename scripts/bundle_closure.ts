@@ -3,7 +3,10 @@ export const MODULE_CHUNKS_FILE = '.vite/module-chunks.json';
 /** The start-up module index.html loads. */
 export const ENTRY_MODULE = 'src/boot.ts';
 /** The modules the route table's "/login" loader imports. */
-export const SIGN_IN_ROUTE = ['src/modules/login/bindings/login_binding.ts', 'src/modules/login/view/login_screen.tsx'];
+export const SIGN_IN_ROUTE = [
+  'src/modules/login/bindings/login_binding.ts',
+  'src/modules/login/view/login_screen.tsx',
+];
 
 /** One chunk of Vite's build manifest (.vite/manifest.json), keyed there by its source path or chunk name. */
 export interface ManifestChunk {
@@ -72,52 +75,43 @@ export function firstScreenChunks(
 
 /** The part of the bundler's module graph that chunk naming reads. */
 export interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
 }
 
 /**
- * Names the chunks of the sign-in route's own code, for the bundler's chunk groups: the modules of its static
- * closure that the entry does not bring go to "sign-in" when only sign-in uses them and to "sign-in-shared" when a
- * later screen (anything else loaded by import()) imports them too. Two files instead of one per shared module:
- * each file costs its own compression start and its own import and export lists. Nothing of a later screen's own
- * code comes forward; a later screen loads "sign-in-shared" whole. Other modules: null (the bundler decides).
+ * Names the chunk of the sign-in route's own code, for the bundler's chunk groups: every module of its static
+ * closure that the entry does not bring goes to "sign-in", one file where the bundler would make one per set of
+ * screens sharing a module (each file costs gzip its own start, and its own import and export lists). Nothing of
+ * a later screen's own code comes forward; the later screens that share some of it load "sign-in" whole. Every
+ * other module: null (the bundler decides).
  */
 export function signInChunkNamer(
   entry: string,
   signInModules: readonly string[],
 ): (id: string, graph: ModuleGraph) => string | null {
-  let names: Map<string, string> | null = null;
+  let signIn: Set<string> | null = null;
   return (id, graph) => {
-    names ??= signInChunkNames(graph, entry, signInModules);
-    return names.get(id) ?? null;
+    // Another build (the service worker's) has no such entry: nothing to name.
+    signIn ??= graph.getModuleInfo(entry)
+      ? staticModules(graph, signInModules, staticModules(graph, [entry]))
+      : new Set();
+    return signIn.has(id) ? 'sign-in' : null;
   };
 }
 
-function signInChunkNames(graph: ModuleGraph, entry: string, signInModules: readonly string[]): Map<string, string> {
-  const names = new Map<string, string>();
-  // Another build (the service worker's, a worker's) has no such entry: nothing to name.
-  if (!graph.getModuleInfo(entry)) return names;
-  const reach = (roots: Iterable<string>, skip: ReadonlySet<string>, follow: 'static' | 'all') => {
-    const seen = new Set<string>();
-    const loadedLater = new Set<string>();
-    const pending = [...roots];
-    while (pending.length > 0) {
-      const id = pending.pop()!;
-      if (seen.has(id) || skip.has(id)) continue;
-      seen.add(id);
-      const info = graph.getModuleInfo(id);
-      pending.push(...(info?.importedIds ?? []));
-      for (const later of info?.dynamicallyImportedIds ?? []) loadedLater.add(later);
-      if (follow === 'all') pending.push(...(info?.dynamicallyImportedIds ?? []));
-    }
-    return { seen, loadedLater };
-  };
-  const none = new Set<string>();
-  const first = reach([entry], none, 'static').seen;
-  const later = [...reach([entry], none, 'all').loadedLater].filter((id) => !signInModules.includes(id));
-  const elsewhere = reach(later, first, 'static').seen;
-  for (const id of reach(signInModules, first, 'static').seen) {
-    names.set(id, elsewhere.has(id) ? 'sign-in-shared' : 'sign-in');
+/** The modules `roots` import statically, themselves included, leaving out `known` and what only it leads to. */
+function staticModules(
+  graph: ModuleGraph,
+  roots: readonly string[],
+  known: ReadonlySet<string> = new Set(),
+): Set<string> {
+  const seen = new Set<string>();
+  const pending = [...roots];
+  while (pending.length > 0) {
+    const id = pending.pop()!;
+    if (seen.has(id) || known.has(id)) continue;
+    seen.add(id);
+    pending.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
   }
-  return names;
+  return seen;
 }

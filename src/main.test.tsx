@@ -46,7 +46,7 @@ describe('start-up', () => {
     expect(fakes.orientation.locks).toBeGreaterThan(0);
     expect(screen.queryAllByRole('dialog')).toHaveLength(0);
 
-    await act(async () => releaseInit());
+    act(() => releaseInit());
     await vi.waitFor(() => expect(order).toEqual(['messaging', 'notifications', 'catch']));
     expect(catching).toHaveBeenCalledTimes(1);
   });

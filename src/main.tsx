@@ -1,9 +1,10 @@
-import { StrictMode, useEffect, useRef, useState, type ComponentType } from 'react';
+import { StrictMode, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppPages, Routes } from './commons/navigation/app_navigator.ts';
 import { installBrowserBack } from './commons/navigation/browser_back.ts';
 import { appNavigator, firstScreenShown } from './commons/navigation/navigator.ts';
-import { RouteStackView } from './commons/navigation/route_stack_view.tsx';
+import { useLaterCode } from './commons/navigation/later_code.tsx';
+import { preloadDialogViews, RouteStackView } from './commons/navigation/route_stack_view.tsx';
 import type { NotificationHandler } from './commons/push_notification/notification_handler.ts';
 import { showLog } from './commons/constants/log.ts';
 import { installPlatform, platform, type Platform } from './platform/index.ts';
@@ -76,8 +77,12 @@ export function MyApp() {
     document.documentElement.lang = 'en-US';
     void platform().orientation.lockPortrait();
     if (appNavigator.stack.length === 0) appNavigator.toNamed(Routes.splash);
-    // The splash fetches the next screen's code itself; the others' arrives in idle time once that screen shows.
-    void firstScreenShown(appNavigator, Routes.splash).then(() => appNavigator.prefetchInIdle());
+    // The splash fetches the next screen's code itself; the dialogs' comes once that screen shows, and the other
+    // screens' in idle time after it.
+    void firstScreenShown(appNavigator, Routes.splash).then(() => {
+      preloadDialogViews().catch((e: unknown) => showLog(e, 'Dialog code unavailable'));
+      return appNavigator.prefetchInIdle();
+    });
     return installBrowserBack(appNavigator);
   }, []);
   const highContrast = useHighContrast();
@@ -97,23 +102,9 @@ export function MyApp() {
  * is drawn, and a banner posted before it arrives waits in the banner store until then.
  */
 function Banners() {
-  const [Host, setHost] = useState<ComponentType | null>(null);
-  useEffect(() => {
-    let live = true;
-    const load = () =>
-      import('./commons/widget/components/banner_host.tsx').then(
-        (m) => live && setHost(() => m.BannerHost),
-        (e: unknown) => {
-          // Offline before the offline worker kept it: try again when the connection is back.
-          showLog(e, 'Banner code unavailable');
-          if (live) window.addEventListener('online', load, { once: true });
-        },
-      );
-    void load();
-    return () => {
-      live = false;
-      window.removeEventListener('online', load);
-    };
-  }, []);
-  return Host ? <Host /> : null;
+  const draw = useLaterCode(loadBanners, null, 'Banner code');
+  return draw ? draw() : null;
 }
+
+const loadBanners = () =>
+  import('./commons/widget/components/banner_host.tsx').then((m) => () => <m.BannerHost />);
