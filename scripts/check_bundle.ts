@@ -3,7 +3,7 @@
 // names, since the sign-in screen's code arrives by import(). Fails the build when that first screen passes 100 KB
 // gzip: load what it does not need before it is drawn with import(), where it is needed.
 // Usage: node scripts/check_bundle.ts [dist]     Sizes are gzip (level 9): KB of 1,000 bytes, and KiB.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import {
@@ -19,7 +19,11 @@ const LIMIT_KB = 100;
 
 const dist = process.argv[2] ?? 'dist';
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest;
-const moduleChunks = JSON.parse(readFileSync(join(dist, MODULE_CHUNKS_FILE), 'utf8')) as ModuleChunks;
+// A build without the map (an older one, measured for comparison) has a chunk of its own for each route module.
+const chunksFile = join(dist, MODULE_CHUNKS_FILE);
+const moduleChunks = existsSync(chunksFile)
+  ? (JSON.parse(readFileSync(chunksFile, 'utf8')) as ModuleChunks)
+  : {};
 const { entry, signIn } = firstScreenChunks(manifest, SIGN_IN_ROUTE, moduleChunks);
 
 const kb = (bytes: number) => (bytes / 1000).toFixed(1).padStart(7);
