@@ -77,12 +77,10 @@ export function MyApp() {
     document.documentElement.lang = 'en-US';
     void platform().orientation.lockPortrait();
     if (appNavigator.stack.length === 0) appNavigator.toNamed(Routes.splash);
-    // The splash fetches the next screen's code itself; the dialogs' comes once that screen shows, and the other
-    // screens' in idle time after it.
-    void firstScreenShown(appNavigator, Routes.splash).then(() => {
-      preloadDialogViews().catch((e: unknown) => showLog(e, 'Dialog code unavailable'));
-      return appNavigator.prefetchInIdle();
-    });
+    // The dialogs' code comes while the splash shows (the sign-in screen opens one), as does the next screen's,
+    // which the splash fetches itself; the other screens' arrives in idle time once that screen shows.
+    preloadDialogViews().catch((e: unknown) => showLog(e, 'Dialog code unavailable'));
+    void firstScreenShown(appNavigator, Routes.splash).then(() => appNavigator.prefetchInIdle());
     return installBrowserBack(appNavigator);
   }, []);
   const highContrast = useHighContrast();
@@ -102,7 +100,7 @@ export function MyApp() {
  * is drawn, and a banner posted before it arrives waits in the banner store until then.
  */
 function Banners() {
-  const draw = useLaterCode(loadBanners, null, 'Banner code');
+  const draw = useLaterCode(loadBanners, null, 'Banner code').loaded;
   return draw ? draw() : null;
 }
 

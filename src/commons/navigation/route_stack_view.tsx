@@ -86,8 +86,19 @@ export function preloadDialogViews(): Promise<DialogViews> {
 
 function DialogSlot({ entry }: { entry: DialogEntry }) {
   const views = useLaterCode(preloadDialogViews, dialogViews, 'Dialog code');
-  return views ? <ModalDialog entry={entry} views={views} /> : null;
+  if (views.loaded) return <ModalDialog entry={entry} views={views.loaded} />;
+  return views.failed ? <ModalDialog entry={entry} views={unavailable} /> : null;
 }
+
+/** A dialog whose code could not arrive: the way out, until it does (tried again when the connection is back). */
+const unavailable: DialogViews = () => (
+  <div className={styles.failed} role="alert">
+    <p>This screen could not be loaded. Check the internet connection.</p>
+    <button type="button" onClick={() => appNavigator.back()}>
+      Ok
+    </button>
+  </div>
+);
 
 function ModalDialog({ entry, views }: { entry: DialogEntry; views: DialogViews }) {
   const ref = useRef<HTMLDialogElement>(null);
