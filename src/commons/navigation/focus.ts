@@ -42,3 +42,25 @@ export function returnFocus(opener: Element | null | undefined): void {
     else focusScreenHeading();
   });
 }
+
+/**
+ * Runs `fn` in a task of its own once the frame being prepared now has been painted; the returned function
+ * cancels it. A frame that follows a tap then shows what the tap changed before further work (a focus move that
+ * forces style and layout, a new overlay) holds up the one after it. Never runs while the page is out of sight.
+ */
+export function afterNextPaint(fn: () => void): () => void {
+  let cancelled = false;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    if (!cancelled) fn();
+  };
+  // A message posted from a frame callback is handled once that frame's rendering is done; unlike a timer, no
+  // fake clock of a test holds it back.
+  const frame = requestAnimationFrame(() => channel.port2.postMessage(null));
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+    channel.port1.close();
+  };
+}
