@@ -55,12 +55,23 @@ export function afterNextPaint(fn: () => void): () => void {
     channel.port1.close();
     if (!cancelled) fn();
   };
-  // A message posted from a frame callback is handled once that frame's rendering is done; unlike a timer, no
-  // fake clock of a test holds it back.
-  const frame = requestAnimationFrame(() => channel.port2.postMessage(null));
+  // A message posted while a frame is being prepared is handled once that frame's rendering is done. The frame is
+  // seen by a frame callback and by a resize observer's first report (made in every frame's layout step): a clock
+  // that replaces the page's timers (a test's) holds frame callbacks back, but not the observer.
+  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => post()) : null;
+  const stop = () => {
+    cancelAnimationFrame(frame);
+    observer?.disconnect();
+  };
+  const post = () => {
+    stop();
+    channel.port2.postMessage(null);
+  };
+  const frame = requestAnimationFrame(post);
+  observer?.observe(document.documentElement);
   return () => {
     cancelled = true;
-    cancelAnimationFrame(frame);
+    stop();
     channel.port1.close();
   };
 }

@@ -1,6 +1,4 @@
-import { reaction } from 'mobx';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { useLayoutEffect, useRef } from 'react';
 import { afterNextPaint, returnFocus } from '../../navigation/focus.ts';
 import { Palette } from '../../themes/palette.ts';
 import { TextStyles } from '../../themes/text_styles.ts';
@@ -17,7 +15,7 @@ const HELD_KEYS = new Set(['Tab', 'Enter', ' ']);
  * Until the returned function is called, keeps from the page what the overlay will keep from it once it is there:
  * clicks (`clicks`) and the held keys. A dialog that opens meanwhile keeps its keys.
  */
-function holdInput({ clicks }: { clicks: boolean }): () => void {
+export function holdInput({ clicks }: { clicks: boolean }): () => void {
   const click = (e: MouseEvent) => {
     e.preventDefault();
     e.stopPropagation();
@@ -55,7 +53,8 @@ export function ProgressBar({ message }: ProgressBarProps) {
       release();
       // Unless something else has taken the focus meanwhile (a new screen its heading, a dialog).
       const active = document.activeElement;
-      if (active === from || active === null || active === document.body) ref.current?.focus({ preventScroll: true });
+      if (active === from || active === null || active === document.body)
+        ref.current?.focus({ preventScroll: true });
     });
     return () => {
       cancel();
@@ -90,57 +89,4 @@ export function ProgressBar({ message }: ProgressBarProps) {
       </div>
     </div>
   );
-}
-
-export interface BusyOverlayProps extends ProgressBarProps {
-  /** Whether the work runs: observable state, followed by this overlay alone. */
-  busy: () => boolean;
-}
-
-/**
- * The busy overlay of work that starts on a tap, drawn by a host of its own: the screen is not drawn again when the
- * work starts or ends, and the tap's own frame is painted before the overlay, which comes in the frame after it.
- * What must hold from the tap itself (one command at a time) is the owner's busy flag, set in the tap's handler;
- * until the overlay is there, taps and the held keys reach nothing, as they would not with the overlay drawn.
- */
-export function BusyOverlay({ busy, message }: BusyOverlayProps) {
-  const read = useRef(busy);
-  useLayoutEffect(() => {
-    read.current = busy;
-  });
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    let pending: (() => void) | null = null;
-    const settle = () => {
-      pending?.();
-      pending = null;
-    };
-    const stop = reaction(
-      () => read.current(),
-      (running) => {
-        settle();
-        if (!running) {
-          setShown(false);
-          return;
-        }
-        const release = holdInput({ clicks: true });
-        const cancel = afterNextPaint(() => {
-          pending = null;
-          // Drawn at once, so the scrim is there when the hold on taps ends.
-          flushSync(() => setShown(true));
-          release();
-        });
-        pending = () => {
-          cancel();
-          release();
-        };
-      },
-      { fireImmediately: true },
-    );
-    return () => {
-      stop();
-      settle();
-    };
-  }, []);
-  return shown ? <ProgressBar message={message} /> : null;
 }

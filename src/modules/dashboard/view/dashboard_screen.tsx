@@ -8,7 +8,8 @@ import { Palette } from '../../../commons/themes/palette.ts';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';
 import { CustomSpinnerView } from '../../../commons/widget/components/custom_spinner_view.tsx';
 import { PrimaryButton } from '../../../commons/widget/components/primary_button.tsx';
-import { BusyOverlay, ProgressBar } from '../../../commons/widget/components/progress_bar.tsx';
+import { BusyOverlay } from '../../../commons/widget/components/busy_overlay.tsx';
+import { ProgressBar } from '../../../commons/widget/components/progress_bar.tsx';
 import type { DashboardModel } from '../../../network/model/dashboard_model.ts';
 import type { ScheduleList } from '../../../network/model/schedule_list.ts';
 import {
@@ -220,7 +221,9 @@ const NO_VALUE = '-';
  */
 const LiveStatusValue = observer(function LiveStatusValue({ c, read, label, unit }: LiveStatusProps) {
   const missing = useRecordText(c, (m) => (read(m) === null ? NO_VALUE : '')) === NO_VALUE;
-  return <StatusValueWidget label={label} value={<LiveText c={c} read={read} />} unit={missing ? '' : unit} />;
+  return (
+    <StatusValueWidget label={label} value={<LiveText c={c} read={read} />} unit={missing ? '' : unit} />
+  );
 });
 
 /**

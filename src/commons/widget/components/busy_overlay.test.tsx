@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BusyOverlay, ProgressBar } from './progress_bar.tsx';
+import { BusyOverlay } from './busy_overlay.tsx';
+import { ProgressBar } from './progress_bar.tsx';
 
 /** Lets the frame being prepared be painted, and the task after it run. */
 async function nextPaint(): Promise<void> {
