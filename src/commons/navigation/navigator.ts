@@ -104,7 +104,8 @@ export interface RouteParts {
  * the screen in the document title ("Dashboard" gives "Dashboard · Gridmoor").
  */
 export type RouteDefinition = { name: string; title?: string } & (
-  RouteParts | { load: () => Promise<RouteParts> }
+  | RouteParts
+  | { load: () => Promise<RouteParts> }
 );
 
 export const APP_NAME = 'Gridmoor';

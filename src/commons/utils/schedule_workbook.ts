@@ -52,10 +52,7 @@ export function scheduleRows(scheduleList: readonly ExportableSchedule[]): TextC
   return rows;
 }
 
-export function workbookRequest(
-  scheduleList: readonly ExportableSchedule[],
-  sheetName: string,
-): WorkbookRequest {
+export function workbookRequest(scheduleList: readonly ExportableSchedule[], sheetName: string): WorkbookRequest {
   const count = scheduleList.length;
   const request: WorkbookRequest = {
     sheetName,
