@@ -221,9 +221,7 @@ const NO_VALUE = '-';
  */
 const LiveStatusValue = observer(function LiveStatusValue({ c, read, label, unit }: LiveStatusProps) {
   const missing = useRecordText(c, (m) => (read(m) === null ? NO_VALUE : '')) === NO_VALUE;
-  return (
-    <StatusValueWidget label={label} value={<LiveText c={c} read={read} />} unit={missing ? '' : unit} />
-  );
+  return <StatusValueWidget label={label} value={<LiveText c={c} read={read} />} unit={missing ? '' : unit} />;
 });
 
 /**
