@@ -22,6 +22,7 @@ import { BypassToggle, KnobSlider, OnOffSwitch } from './dashboard_controls.tsx'
 import { DashboardIcons } from './dashboard_icons.tsx';
 import { AgreedWindowCard } from './agreed_window_card.tsx';
 import { FreshnessSlot } from './freshness_line.tsx';
+import { writeText } from './write_text.ts';
 import styles from './dashboard_screen.module.css';
 
 const ADD_SCHEDULE_PURPLE = 0xff71639e;
@@ -238,7 +239,7 @@ function LiveText({ c, read }: Pick<LiveStatusProps, 'c' | 'read'>) {
       reaction(
         () => read(c.dashboardModel) ?? NO_VALUE,
         (text) => {
-          if (ref.current && ref.current.textContent !== text) ref.current.textContent = text;
+          if (ref.current) writeText(ref.current, text);
         },
         { fireImmediately: true },
       ),
