@@ -8,6 +8,7 @@ import { Palette } from '../../../commons/themes/palette.ts';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';
 import { CustomSpinnerView } from '../../../commons/widget/components/custom_spinner_view.tsx';
 import { PrimaryButton } from '../../../commons/widget/components/primary_button.tsx';
+import { BusyOverlay } from '../../../commons/widget/components/busy_overlay.tsx';
 import { ProgressBar } from '../../../commons/widget/components/progress_bar.tsx';
 import type { DashboardModel } from '../../../network/model/dashboard_model.ts';
 import type { ScheduleList } from '../../../network/model/schedule_list.ts';
@@ -43,7 +44,7 @@ export const DashboardScreen = observer(function DashboardScreen() {
       <main className={styles.body}>
         {c.isFirstLoading ? <ProgressBar message="Loading..." /> : <DashboardBody c={c} />}
       </main>
-      {(c.isCommandRunning || c.isSigningOut) && <ProgressBar message="Loading..." />}
+      <BusyOverlay busy={() => c.isCommandRunning || c.isSigningOut} message="Loading..." />
       <button
         type="button"
         className={styles.helplineButton}
