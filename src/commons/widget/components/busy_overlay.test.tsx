@@ -79,7 +79,7 @@ describe('ProgressBar', () => {
 });
 
 describe('BusyOverlay', () => {
-  it('follows the flag, shows in the frame after the tap and lets no tap through until it is there', async () => {
+  it('follows the flag: drawn with the change that starts the work, covering taps, the focus moved once painted', async () => {
     const work = observable.box(false);
     const onTap = vi.fn();
     render(
@@ -93,11 +93,10 @@ describe('BusyOverlay', () => {
     const button = screen.getByRole('button', { name: 'Sign out' });
     button.focus();
     act(() => runInAction(() => work.set(true)));
-    expect(busyStatus()).toBeNull();
-    fireEvent.click(button);
-    expect(onTap).not.toHaveBeenCalled();
-    await nextPaint();
+    // In the same frame as the tap that started the work, not one later.
     expect(busyStatus()).toHaveTextContent('Loading...');
+    expect(button).toHaveFocus();
+    fireEvent.keyDown(button, { key: 'Enter' });
     await nextPaint();
     expect(busyStatus()).toHaveFocus();
     act(() => runInAction(() => work.set(false)));
@@ -107,7 +106,7 @@ describe('BusyOverlay', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('never shows for work that ends before the next frame, and then holds nothing back', async () => {
+  it('is gone with the work, leaving the focus where it was and holding nothing back', async () => {
     const work = observable.box(false);
     const onTap = vi.fn();
     render(
@@ -118,11 +117,14 @@ describe('BusyOverlay', () => {
         <BusyOverlay busy={() => work.get()} message="Loading..." />
       </>,
     );
+    const button = screen.getByRole('button', { name: 'Export' });
+    button.focus();
     act(() => runInAction(() => work.set(true)));
     act(() => runInAction(() => work.set(false)));
     await nextPaint();
     expect(busyStatus()).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Export' }));
+    expect(button).toHaveFocus();
+    fireEvent.click(button);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

@@ -298,7 +298,7 @@ describe('the dashboard screen', () => {
     expect(toggle).toBeChecked();
   });
 
-  it('sends one command for taps that come before its overlay does, and shows the overlay until the reply', async () => {
+  it('sends one command for taps that follow at once, and shows the overlay from the tap until the reply', async () => {
     let answer = () => {};
     server.handle = (req, res) => {
       if (req.path.endsWith('/trigger_button'))
@@ -309,9 +309,10 @@ describe('the dashboard screen', () => {
     const before = commits;
     const toggle = screen.getByRole('switch', { name: 'Ac Controller' });
     fireEvent.click(toggle);
-    // The tap's own frame draws nothing new: neither the screen nor, yet, the overlay.
-    expect(screen.queryByText('Loading...')).toBeNull();
-    expect(commits).toBe(before);
+    // The overlay is in the tap's own frame, in the one commit the tap makes.
+    expect(screen.getByText('Loading...')).toBeInTheDocument();
+    expect(commits).toBe(before + 1);
+    // Taps that reach the controls all the same (straight to them, not through the overlay) send nothing more.
     fireEvent.click(toggle);
     fireEvent.click(screen.getByRole('switch', { name: 'Bypass ADR' }));
     fireEvent.keyDown(toggle, { key: ' ' });
