@@ -27,7 +27,10 @@ export class BarSeries {
   label(i: number): string {
     let label = this.#labels[i];
     if (label === undefined) {
-      label = convertGraphDateToString(this.history.x(i), this.withTime);
+      // A plain time is labelled from its text as sent; any other is read as a date and formatted.
+      label =
+        this.history.plainLabel(i, this.withTime) ??
+        convertGraphDateToString(this.history.x(i), this.withTime);
       this.#labels[i] = label;
     }
     return label;
