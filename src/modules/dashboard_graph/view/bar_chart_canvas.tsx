@@ -1,6 +1,6 @@
-import { useLayoutEffect, useRef } from 'react';
-import { colorOf, rgbText } from '../../../commons/themes/palette.ts';
-import { useHighContrast, useTextScale } from '../../../commons/themes/display_settings.ts';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { colorOf, prefersHighContrast, rgbText, watchHighContrast } from '../../../commons/themes/palette.ts';
+import { textScale as currentTextScale } from '../../../commons/themes/display_settings.ts';
 import type { OrdinalSales } from '../../../network/model/dashboard_graph_model.ts';
 import {
   barCentre,
@@ -304,8 +304,12 @@ export default function BarChartCanvas({ bars, withTime, series, name }: BarChar
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const painterRef = useRef<BarPainter | null>(null);
   const drawnRef = useRef<Drawn | null>(null);
-  const highContrast = useHighContrast();
-  const textScale = useTextScale();
+  const probeRef = useRef<HTMLSpanElement>(null);
+  // Read once, then followed through their own notices: a drawing never asks the page for the root's text size (a
+  // style recalculation) or the contrast (a new media query) again.
+  const [highContrast, setHighContrast] = useState(prefersHighContrast);
+  const [textScale, setTextScale] = useState(currentTextScale);
+  useEffect(() => watchHighContrast(() => setHighContrast(prefersHighContrast())), []);
 
   // A new contrast or text size is rare: the painter starts afresh in the new look (its measurements are the old
   // font's). The size it was laid out at stays until the box reports another.
@@ -334,25 +338,34 @@ export default function BarChartCanvas({ bars, withTime, series, name }: BarChar
   }, [bars, withTime, series, highContrast, textScale]);
 
   // The box's size as laid out, delivered after layout and before paint (also the first time, so a new chart is
-  // drawn in its first frame): the canvas never reads it itself, so a drawing never forces a layout.
+  // drawn in its first frame): the canvas never reads it itself, so a drawing never forces a layout. The probe is
+  // 1rem wide: it changes size exactly when the root text size does.
   useLayoutEffect(() => {
     const box = boxRef.current;
-    if (!box || typeof ResizeObserver !== 'function') return;
+    const probe = probeRef.current;
+    if (!box || !probe || typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      const box = entry.contentBoxSize?.[0];
-      const width = box ? box.inlineSize : entry.contentRect.width;
-      const height = box ? box.blockSize : entry.contentRect.height;
-      sizeRef.current = { width, height };
-      painterRef.current?.resize(width, height);
+      for (const entry of entries) {
+        const size = entry.contentBoxSize?.[0];
+        const width = size ? size.inlineSize : entry.contentRect.width;
+        const height = size ? size.blockSize : entry.contentRect.height;
+        if (entry.target === probe) {
+          if (width > 0) setTextScale(width > 16 ? width / 16 : 1);
+        } else {
+          sizeRef.current = { width, height };
+          painterRef.current?.resize(width, height);
+        }
+      }
     });
     observer.observe(box);
+    observer.observe(probe);
     return () => observer.disconnect();
   }, []);
 
   return (
     <div ref={boxRef} className={styles.canvasBox}>
       <canvas ref={canvasRef} className={styles.canvas} role="img" aria-label={name} />
+      <span ref={probeRef} className={styles.remProbe} aria-hidden="true" />
     </div>
   );
 }
