@@ -235,13 +235,16 @@ export class GraphHistory {
    * for a time sent with a zone, in local time otherwise; -1 when none does. Plain texts are compared unread.
    */
   firstOnDay(year: number, month: number, day: number): number {
-    const key = (year * 100 + month) * 100 + day;
+    // The stamps of that day's times, from its 00:00:00 up to the next day's.
+    const from = ((year * 100 + month) * 100 + day) * 1e6;
+    const to = from + 1e6;
     const kinds = this.#kinds;
     const stamps = this.#stamps;
     for (let i = 0; i < this.length; i++) {
       const kind = kinds[i];
       if (kind === PLAIN) {
-        if (Math.floor(stamps[i] / 1e6) === key) return i;
+        const stamp = stamps[i];
+        if (stamp >= from && stamp < to) return i;
       } else if (kind === READ) {
         const date = this.x(i);
         if (date && date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day)
