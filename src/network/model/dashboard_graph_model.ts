@@ -38,11 +38,21 @@ export function plainDateTime(text: string): number {
   return ((((year * 100 + month) * 100 + day) * 100 + hour) * 100 + minute) * 100 + second;
 }
 
-/** "05 Mar 2024" (with " 18:30:00" when asked) from a text `plainDateTime` read as `stamp`: its fields unconverted. */
-function plainLabel(text: string, stamp: number, withTime: boolean): string {
-  const month = Math.floor(stamp / 1e8) % 100;
-  const day = `${text.slice(8, 10)} ${MONTHS[month - 1]} ${text.slice(0, 4)}`;
-  return withTime ? `${day} ${text.slice(11, 19)}` : day;
+/** The digits of a stamp (`plainDateTime`), "20240305183000": years from 1000 on always give fourteen. */
+const stampDigits = (stamp: number) => String(stamp);
+
+/** The stamp as the plain text it was read from ("2024-03-05T18:30:00", a "Z" for a universal time). */
+function plainText(stamp: number, universal: boolean): string {
+  const d = stampDigits(stamp);
+  const zone = universal ? 'Z' : '';
+  return `${d.slice(0, 4)}-${d.slice(4, 6)}-${d.slice(6, 8)}T${d.slice(8, 10)}:${d.slice(10, 12)}:${d.slice(12, 14)}${zone}`;
+}
+
+/** "05 Mar 2024" (with " 18:30:00" when asked) from a stamp: the fields as the text was sent, unconverted. */
+function plainLabel(stamp: number, withTime: boolean): string {
+  const d = stampDigits(stamp);
+  const day = `${d.slice(6, 8)} ${MONTHS[Number(d.slice(4, 6)) - 1]} ${d.slice(0, 4)}`;
+  return withTime ? `${day} ${d.slice(8, 10)}:${d.slice(10, 12)}:${d.slice(12, 14)}` : day;
 }
 
 /** One point of the "graph" reply: a time and the amount measured then. */
@@ -95,8 +105,13 @@ export class DashboardGraphModel {
 
 /** What a point's "x" is, as `GraphHistory` keeps it. */
 const NO_TIME = 0;
-/** Plain text (`plainDateTime`), kept as text and as its stamp; read as a date only when asked for. */
+/**
+ * Plain text (`plainDateTime`) of a local time, kept as its stamp only (the reply's texts are left to be collected
+ * with the rest of it); read as a date only when asked for.
+ */
 const PLAIN = 1;
+/** The same, of a universal time (a trailing "Z"). */
+const PLAIN_UNIVERSAL = 3;
 /** Any other date-time the shared reader accepts, read into a date on arrival. */
 const READ = 2;
 
@@ -106,36 +121,26 @@ const READ = 2;
  * (a history of thousands of points shows a window of 100 bars), and a plain one labelled straight from its text.
  */
 export class GraphHistory {
-  static readonly empty = new GraphHistory(
-    new Uint8Array(0),
-    [],
-    new Float64Array(0),
-    new Float64Array(0),
-    null,
-  );
+  static readonly empty = new GraphHistory(new Uint8Array(0), new Float64Array(0), new Float64Array(0), null);
 
   readonly length: number;
   /** Each point's "y"; NaN where the point has none. */
   readonly values: Float64Array;
-  /** How each point's "x" is held: `NO_TIME`, `PLAIN` or `READ`. */
+  /** How each point's "x" is held: `NO_TIME`, `PLAIN`, `PLAIN_UNIVERSAL` or `READ`. */
   readonly #kinds: Uint8Array;
-  /** Each plain "x" as its text; the others' slots are left empty. */
-  readonly #texts: string[];
   /** Each plain "x" as `plainDateTime` reads it (20240305183000); the others' slots are 0. */
   readonly #stamps: Float64Array;
-  /** Each "x" read as a date: on arrival for `READ`, when first asked for `PLAIN`. Made on first need. */
+  /** Each "x" read as a date: on arrival for `READ`, when first asked for a plain one. Made on first need. */
   #dates: (Date | undefined)[] | null;
   #points: readonly DashboardGraphModel[] | null = null;
 
   private constructor(
     kinds: Uint8Array,
-    texts: string[],
     stamps: Float64Array,
     values: Float64Array,
     dates: (Date | undefined)[] | null,
   ) {
     this.#kinds = kinds;
-    this.#texts = texts;
     this.#stamps = stamps;
     this.#dates = dates;
     this.values = values;
@@ -154,7 +159,6 @@ export class GraphHistory {
     }
     const count = data.length;
     const kinds = new Uint8Array(count);
-    const texts = new Array<string>(count);
     const stamps = new Float64Array(count);
     const values = new Float64Array(count);
     let dates: (Date | undefined)[] | null = null;
@@ -169,8 +173,7 @@ export class GraphHistory {
       const x = json.x;
       const stamp = typeof x === 'string' ? plainDateTime(x) : -1;
       if (stamp >= 0) {
-        kinds[i] = PLAIN;
-        texts[i] = x as string;
+        kinds[i] = (x as string).length === 20 ? PLAIN_UNIVERSAL : PLAIN;
         stamps[i] = stamp;
       } else {
         const text = read.text(json, 'x');
@@ -183,7 +186,7 @@ export class GraphHistory {
       const y = json.y;
       values[i] = typeof y === 'number' && Number.isFinite(y) ? y : (read.num(json, 'y') ?? NaN);
     }
-    return new GraphHistory(kinds, texts, stamps, values, dates);
+    return new GraphHistory(kinds, stamps, values, dates);
   }
 
   static fromPoints(points: readonly DashboardGraphModel[]): GraphHistory {
@@ -198,7 +201,7 @@ export class GraphHistory {
       }
     });
     const values = Float64Array.from(points, (p) => p.y ?? NaN);
-    const history = new GraphHistory(kinds, [], new Float64Array(count), values, dates);
+    const history = new GraphHistory(kinds, new Float64Array(count), values, dates);
     history.#points = points;
     return history;
   }
@@ -210,18 +213,20 @@ export class GraphHistory {
     this.#dates ??= new Array<Date | undefined>(this.length);
     let date = this.#dates[i];
     if (date === undefined) {
-      date = parseServiceDate(this.#texts[i], 'x');
+      // Read by the shared reader from the text the stamp was read from, so it is the date it would have given.
+      date = parseServiceDate(plainText(this.#stamps[i], kind === PLAIN_UNIVERSAL), 'x');
       this.#dates[i] = date;
     }
     return date;
   }
 
   /**
-   * The point's label for a plain "x", made from its text without a date: "05 Mar 2024", with " 18:30:00" when
+   * The point's label for a plain "x", made from its fields without a date: "05 Mar 2024", with " 18:30:00" when
    * `withTime`, the time as sent. Null for a point whose "x" is absent or in another form.
    */
   plainLabel(i: number, withTime: boolean): string | null {
-    return this.#kinds[i] === PLAIN ? plainLabel(this.#texts[i], this.#stamps[i], withTime) : null;
+    const kind = this.#kinds[i];
+    return kind === PLAIN || kind === PLAIN_UNIVERSAL ? plainLabel(this.#stamps[i], withTime) : null;
   }
 
   /** The point's amount, or null when it has none. */
@@ -242,7 +247,7 @@ export class GraphHistory {
     const stamps = this.#stamps;
     for (let i = 0; i < this.length; i++) {
       const kind = kinds[i];
-      if (kind === PLAIN) {
+      if (kind === PLAIN || kind === PLAIN_UNIVERSAL) {
         const stamp = stamps[i];
         if (stamp >= from && stamp < to) return i;
       } else if (kind === READ) {
@@ -258,8 +263,9 @@ export class GraphHistory {
   get points(): readonly DashboardGraphModel[] {
     this.#points ??= Array.from(this.values, (value, i) => {
       const y = Number.isNaN(value) ? null : value;
-      return this.#kinds[i] === PLAIN
-        ? DashboardGraphModel.lazy(this.#texts[i], y)
+      const kind = this.#kinds[i];
+      return kind === PLAIN || kind === PLAIN_UNIVERSAL
+        ? DashboardGraphModel.lazy(plainText(this.#stamps[i], kind === PLAIN_UNIVERSAL), y)
         : new DashboardGraphModel({ x: this.x(i), y });
     });
     return this.#points;
