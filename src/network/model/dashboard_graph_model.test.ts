@@ -162,7 +162,12 @@ describe('GraphHistory', () => {
     { label: 'a zoned time, on its own day', xs: ['2018-11-04T23:00:00Z'], found: 0 },
     { label: 'another form', xs: ['2018-11-03T10:00:00', '2018-11-04'], found: 1 },
     { label: 'the same day of another year', xs: ['2019-11-04T00:00:00', '2018-11-14T00:00:00'], found: -1 },
-  ])('finds the first point on a day with $label', ({ xs, found }) => {
-    expect(GraphHistory.fromJson(xs.map((x) => ({ x, y: 1 }))).firstOnDay(2018, 11, 4)).toBe(found);
-  });
+  ])(
+    'finds the first point on a day with $label, and the first point of the history while reading',
+    ({ xs, found }) => {
+      const history = GraphHistory.fromJson(xs.map((x) => ({ x, y: 1 })));
+      expect(history.firstOnDay(2018, 11, 4)).toBe(found);
+      expect(history.historyStart).toBe(found);
+    },
+  );
 });

@@ -103,6 +103,20 @@ export class DashboardGraphModel {
   }
 }
 
+/** The first day of the pilot's history, as its bars are labelled ("04 Nov 2018"): a fresh chart opens there. */
+export const HISTORY_START_DAY = { year: 2018, month: 11, day: 4 } as const;
+
+/** The stamps (`plainDateTime`) of a calendar day's times, from its 00:00:00 up to, not including, the next day's. */
+function dayStamps(year: number, month: number, day: number): { from: number; to: number } {
+  const from = ((year * 100 + month) * 100 + day) * 1e6;
+  return { from, to: from + 1e6 };
+}
+
+/** Whether a date read by the shared reader falls on the day as its label writes it. */
+function onDay(date: Date | null | undefined, year: number, month: number, day: number): boolean {
+  return !!date && date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+}
+
 /** What a point's "x" is, as `GraphHistory` keeps it. */
 const NO_TIME = 0;
 /**
@@ -124,6 +138,8 @@ export class GraphHistory {
   static readonly empty = new GraphHistory(new Uint8Array(0), new Float64Array(0), new Float64Array(0), null);
 
   readonly length: number;
+  /** The first point on `HISTORY_START_DAY`, found while reading; -1 when none is. */
+  readonly historyStart: number;
   /** Each point's "y"; NaN where the point has none. */
   readonly values: Float64Array;
   /** How each point's "x" is held: `NO_TIME`, `PLAIN`, `PLAIN_UNIVERSAL` or `READ`. */
@@ -139,12 +155,15 @@ export class GraphHistory {
     stamps: Float64Array,
     values: Float64Array,
     dates: (Date | undefined)[] | null,
+    historyStart?: number,
   ) {
     this.#kinds = kinds;
     this.#stamps = stamps;
     this.#dates = dates;
     this.values = values;
     this.length = values.length;
+    const { year, month, day } = HISTORY_START_DAY;
+    this.historyStart = historyStart ?? this.firstOnDay(year, month, day);
   }
 
   /**
@@ -162,6 +181,10 @@ export class GraphHistory {
     const stamps = new Float64Array(count);
     const values = new Float64Array(count);
     let dates: (Date | undefined)[] | null = null;
+    // The first point on the history's first day is looked for in the same pass.
+    const { year, month, day } = HISTORY_START_DAY;
+    const start = dayStamps(year, month, day);
+    let historyStart = -1;
     for (let i = 0; i < count; i++) {
       const item: unknown = data[i];
       // The point's name is only built for the message when a point is not an object.
@@ -175,18 +198,21 @@ export class GraphHistory {
       if (stamp >= 0) {
         kinds[i] = (x as string).length === 20 ? PLAIN_UNIVERSAL : PLAIN;
         stamps[i] = stamp;
+        if (historyStart < 0 && stamp >= start.from && stamp < start.to) historyStart = i;
       } else {
         const text = read.text(json, 'x');
         if (text !== null) {
           kinds[i] = READ;
           dates ??= new Array<Date | undefined>(count);
-          dates[i] = parseServiceDate(text, 'x');
+          const date = parseServiceDate(text, 'x');
+          dates[i] = date;
+          if (historyStart < 0 && onDay(date, year, month, day)) historyStart = i;
         }
       }
       const y = json.y;
       values[i] = typeof y === 'number' && Number.isFinite(y) ? y : (read.num(json, 'y') ?? NaN);
     }
-    return new GraphHistory(kinds, stamps, values, dates);
+    return new GraphHistory(kinds, stamps, values, dates, historyStart);
   }
 
   static fromPoints(points: readonly DashboardGraphModel[]): GraphHistory {
@@ -240,9 +266,7 @@ export class GraphHistory {
    * for a time sent with a zone, in local time otherwise; -1 when none does. Plain texts are compared unread.
    */
   firstOnDay(year: number, month: number, day: number): number {
-    // The stamps of that day's times, from its 00:00:00 up to the next day's.
-    const from = ((year * 100 + month) * 100 + day) * 1e6;
-    const to = from + 1e6;
+    const { from, to } = dayStamps(year, month, day);
     const kinds = this.#kinds;
     const stamps = this.#stamps;
     for (let i = 0; i < this.length; i++) {
@@ -251,9 +275,7 @@ export class GraphHistory {
         const stamp = stamps[i];
         if (stamp >= from && stamp < to) return i;
       } else if (kind === READ) {
-        const date = this.x(i);
-        if (date && date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day)
-          return i;
+        if (onDay(this.x(i), year, month, day)) return i;
       }
     }
     return -1;
