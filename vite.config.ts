@@ -1,7 +1,15 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { relative, resolve } from 'node:path';
 import { checkBuildSettings } from './scripts/build_settings.ts';
+import {
+  ENTRY_MODULE,
+  MODULE_CHUNKS_FILE,
+  SIGN_IN_ROUTE,
+  signInChunkNamer,
+  type ModuleChunks,
+} from './scripts/bundle_closure.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 import { securityHeaderObject } from './scripts/security_headers.ts';
 
@@ -41,6 +49,28 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+// Which chunk holds each module of the app, for scripts/check_bundle.ts: the manifest names only the chunks a
+// module starts, not the modules grouped into one.
+function moduleChunkMap(): Plugin {
+  return {
+    name: 'gridmoor-module-chunks',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const root = import.meta.dirname;
+      const entry = resolve(root, ENTRY_MODULE);
+      const chunks = Object.values(bundle).filter((out) => out.type === 'chunk');
+      // The service worker's own build has no such entry.
+      if (!chunks.some((c) => c.moduleIds.includes(entry))) return;
+      const map: ModuleChunks = {};
+      for (const chunk of chunks) {
+        for (const id of chunk.moduleIds)
+          if (id.startsWith(`${root}/`)) map[relative(root, id)] = chunk.fileName;
+      }
+      this.emitFile({ type: 'asset', fileName: MODULE_CHUNKS_FILE, source: JSON.stringify(map, null, 1) });
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (command === 'build') checkBuildSettings(mode, env);
@@ -48,6 +78,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       preloadFirstScreen(),
+      moduleChunkMap(),
       contentSecurityPolicyPlugin(env),
       // Installable app: manifest and the offline service worker (src/sw.ts); registered by start-up itself.
       VitePWA({
@@ -100,7 +131,30 @@ export default defineConfig(({ command, mode }) => {
       headers: securityHeaderObject(),
     },
     // The manifest tells scripts/check_bundle.ts which chunks each module loads statically.
-    build: { target: 'es2022', sourcemap: false, manifest: true },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      manifest: true,
+      // Every browser the es2022 target admits has module preloading; the polyfill would only add to the entry.
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        output: {
+          // The sign-in route in one file rather than one per set of screens sharing a module.
+          codeSplitting: {
+            groups: [
+              {
+                name: signInChunkNamer(
+                  resolve(import.meta.dirname, ENTRY_MODULE),
+                  SIGN_IN_ROUTE.map((m) => resolve(import.meta.dirname, m)),
+                ),
+                // What they import from the entry stays there.
+                includeDependenciesRecursively: false,
+              },
+            ],
+          },
+        },
+      },
+    },
     // The export worker loads the spreadsheet writer as a module of its own.
     worker: { format: 'es' },
     test: {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { firstScreenChunks, staticClosure, type Manifest } from './bundle_closure.ts';
+import {
+  firstScreenChunks,
+  signInChunkNamer,
+  staticClosure,
+  type Manifest,
+  type ModuleGraph,
+} from './bundle_closure.ts';
 
 const manifest: Manifest = {
   'index.html': {
@@ -43,5 +49,48 @@ describe('the first screen of a build', () => {
 
   it('leaves out what is only loaded by import()', () => {
     expect(staticClosure(manifest, ['src/login_screen.tsx'])).not.toContain('assets/graph.js');
+  });
+});
+
+describe('a build that groups the sign-in route into one chunk', () => {
+  it('finds the route modules through the module-to-chunk map', () => {
+    const grouped: Manifest = {
+      'index.html': { file: 'assets/index.js', isEntry: true, dynamicImports: ['_sign-in.js'] },
+      '_sign-in.js': { file: 'assets/sign-in.js', imports: ['index.html'] },
+    };
+    const chunks = {
+      'src/login_binding.ts': 'assets/sign-in.js',
+      'src/login_screen.tsx': 'assets/sign-in.js',
+    };
+    expect(firstScreenChunks(grouped, ['src/login_binding.ts', 'src/login_screen.tsx'], chunks)).toEqual({
+      entry: ['assets/index.js'],
+      signIn: ['assets/sign-in.js'],
+    });
+  });
+
+  it("names the route's static closure apart from the entry's, and nothing a later screen alone loads", () => {
+    const imports: Record<string, string[]> = {
+      boot: ['main', 'react'],
+      main: ['react'],
+      binding: ['controller'],
+      screen: ['controller', 'form', 'react'],
+      controller: ['requests'],
+      form: [],
+      requests: [],
+      react: [],
+      dashboard: ['requests', 'chart'],
+      chart: [],
+    };
+    const graph: ModuleGraph = {
+      getModuleInfo: (id) => (id in imports ? { importedIds: imports[id] } : null),
+    };
+    const name = signInChunkNamer('boot', ['binding', 'screen']);
+    const named = Object.keys(imports).filter((id) => name(id, graph) === 'sign-in');
+    expect(named.sort()).toEqual(['binding', 'controller', 'form', 'requests', 'screen']);
+  });
+
+  it('names nothing in a build without the entry (the service worker)', () => {
+    const name = signInChunkNamer('boot', ['screen']);
+    expect(name('screen', { getModuleInfo: () => null })).toBeNull();
   });
 });

@@ -1,25 +1,30 @@
 // Counts the JavaScript the first screen needs: the entry's static closure plus the sign-in route's (its loader's
 // modules and everything they import statically), read from the build's manifest rather than from what index.html
-// names, since the sign-in screen's code arrives by import(). Fails the build when the entry, which the page loads
-// before anything is drawn, passes 100 KiB gzip; reports the whole first screen against its 100 KB target.
-// The first screen is over that target (react-dom alone is 63 KB of it): the build says by how much on every run
-// instead of failing, until the start-up code that must run before the first screen is small enough.
+// names, since the sign-in screen's code arrives by import(). Fails the build when that first screen passes 100 KB
+// gzip: load what it does not need before it is drawn with import(), where it is needed.
 // Usage: node scripts/check_bundle.ts [dist]     Sizes are gzip (level 9): KB of 1,000 bytes, and KiB.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { firstScreenChunks, type Manifest } from './bundle_closure.ts';
+import {
+  firstScreenChunks,
+  MODULE_CHUNKS_FILE,
+  SIGN_IN_ROUTE,
+  type Manifest,
+  type ModuleChunks,
+} from './bundle_closure.ts';
 
-/** The first screen's target, KB of 1,000 bytes. */
-const TARGET_KB = 100;
-/** The entry's hard limit, as the build has always enforced it: 100 KiB. */
-const ENTRY_LIMIT_BYTES = 100 * 1024;
-/** The modules the route table's "/login" loader imports. */
-const SIGN_IN_ROUTE = ['src/modules/login/bindings/login_binding.ts', 'src/modules/login/view/login_screen.tsx'];
+/** The first screen's limit, KB of 1,000 bytes. */
+const LIMIT_KB = 100;
 
 const dist = process.argv[2] ?? 'dist';
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest;
-const { entry, signIn } = firstScreenChunks(manifest, SIGN_IN_ROUTE);
+// A build without the map (an older one, measured for comparison) has a chunk of its own for each route module.
+const chunksFile = join(dist, MODULE_CHUNKS_FILE);
+const moduleChunks = existsSync(chunksFile)
+  ? (JSON.parse(readFileSync(chunksFile, 'utf8')) as ModuleChunks)
+  : {};
+const { entry, signIn } = firstScreenChunks(manifest, SIGN_IN_ROUTE, moduleChunks);
 
 const kb = (bytes: number) => (bytes / 1000).toFixed(1).padStart(7);
 const kib = (bytes: number) => (bytes / 1024).toFixed(1);
@@ -37,14 +42,14 @@ for (const [what, key, files] of [
   console.log(`${kb(sums[key])} KB gzip  ${what} (${files.length} files, ${kib(sums[key])} KiB)`);
 }
 const total = sums.entry + sums.signIn;
-const over = total - TARGET_KB * 1000;
+const over = total - LIMIT_KB * 1000;
 console.log(
-  `${kb(total)} KB gzip  first screen: entry + sign-in route, ${kib(total)} KiB (target ${TARGET_KB} KB` +
+  `${kb(total)} KB gzip  first screen: entry + sign-in route, ${kib(total)} KiB (limit ${LIMIT_KB} KB` +
     (over > 0 ? `, OVER by ${(over / 1000).toFixed(1)} KB)` : ')'),
 );
-if (sums.entry > ENTRY_LIMIT_BYTES) {
+if (over > 0) {
   console.error(
-    `The entry is over its ${ENTRY_LIMIT_BYTES / 1024} KiB limit: load the new code with import() where it is needed.`,
+    `The first screen is over its ${LIMIT_KB} KB limit: load what it does not need before it is drawn with import().`,
   );
   process.exit(1);
 }

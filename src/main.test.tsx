@@ -4,13 +4,22 @@ import { main } from './main.tsx';
 import { notificationHandler } from './commons/push_notification/notification_handler.ts';
 import { createMemoryPlatform } from './platform/memory/index.ts';
 
+/** Starts the app on the given platform and waits until the root shows route "/". */
+async function started(fakes: ReturnType<typeof createMemoryPlatform>): Promise<HTMLElement> {
+  const container = document.createElement('div');
+  document.body.append(container);
+  await act(() => main({ createPlatform: () => fakes, container }));
+  await vi.waitFor(() => expect(container.querySelector('[data-route="/"]')).not.toBeNull());
+  return container;
+}
+
 describe('start-up', () => {
   afterEach(() => {
     vi.restoreAllMocks();
     document.body.innerHTML = '';
   });
 
-  it('initialises messaging, then notifications, then shows the root on "/" and starts catching once', async () => {
+  it('shows the root at once, initialises messaging, then notifications, and only then starts catching, once', async () => {
     const order: string[] = [];
     const fakes = createMemoryPlatform();
     vi.spyOn(fakes.push, 'initialize').mockImplementation(() => {
@@ -29,33 +38,37 @@ describe('start-up', () => {
       order.push('catch');
       return Promise.resolve();
     });
-    const container = document.createElement('div');
-    document.body.append(container);
 
-    const started = main({ createPlatform: () => fakes, container });
+    await started(fakes);
     await vi.waitFor(() => expect(order).toEqual(['messaging', 'notifications']));
-    expect(container).toBeEmptyDOMElement();
-
-    await act(async () => {
-      releaseInit();
-      await started;
-    });
-    await vi.waitFor(() => expect(container.querySelector('[data-route="/"]')).not.toBeNull());
-    expect(order).toEqual(['messaging', 'notifications', 'catch']);
-    expect(catching).toHaveBeenCalledTimes(1);
     expect(document.title).toBe('Gridmoor');
     expect(document.documentElement.lang).toBe('en-US');
     expect(fakes.orientation.locks).toBeGreaterThan(0);
     expect(screen.queryAllByRole('dialog')).toHaveLength(0);
+
+    act(() => releaseInit());
+    await vi.waitFor(() => expect(order).toEqual(['messaging', 'notifications', 'catch']));
+    expect(catching).toHaveBeenCalledTimes(1);
   });
 
-  it('still shows the root when the notification set-up fails', async () => {
-    const fakes = createMemoryPlatform();
+  it('still shows the root and catches notifications when the notification set-up fails', async () => {
     vi.spyOn(notificationHandler(), 'initNotification').mockRejectedValue(new Error('no channel'));
-    vi.spyOn(notificationHandler(), 'catchNotification').mockResolvedValue();
-    const container = document.createElement('div');
-    document.body.append(container);
-    await act(() => main({ createPlatform: () => fakes, container }));
-    await vi.waitFor(() => expect(container.querySelector('[data-route="/"]')).not.toBeNull());
+    const catching = vi.spyOn(notificationHandler(), 'catchNotification').mockResolvedValue();
+    await started(createMemoryPlatform());
+    await vi.waitFor(() => expect(catching).toHaveBeenCalledTimes(1));
+  });
+
+  it('shows the root and sets up nothing when the notification services cannot arrive', async () => {
+    const fakes = createMemoryPlatform();
+    fakes.notifications = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    const init = vi.spyOn(notificationHandler(), 'initNotification');
+    const catching = vi.spyOn(notificationHandler(), 'catchNotification');
+    const logged = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await started(fakes);
+    await vi.waitFor(() =>
+      expect(logged.mock.calls.flat().join(' ')).toContain('Notification set-up failed'),
+    );
+    expect(init).not.toHaveBeenCalled();
+    expect(catching).not.toHaveBeenCalled();
   });
 });

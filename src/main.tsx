@@ -3,9 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { AppPages, Routes } from './commons/navigation/app_navigator.ts';
 import { installBrowserBack } from './commons/navigation/browser_back.ts';
 import { appNavigator, firstScreenShown } from './commons/navigation/navigator.ts';
-import { RouteStackView } from './commons/navigation/route_stack_view.tsx';
-import { BannerHost } from './commons/widget/components/banner_host.tsx';
-import { notificationHandler } from './commons/push_notification/notification_handler.ts';
+import { useLaterCode } from './commons/navigation/later_code.tsx';
+import { preloadDialogViews, RouteStackView } from './commons/navigation/route_stack_view.tsx';
+import type { NotificationHandler } from './commons/push_notification/notification_handler.ts';
 import { showLog } from './commons/constants/log.ts';
 import { installPlatform, platform, type Platform } from './platform/index.ts';
 import { AppTheme, themeVariables } from './commons/themes/theme.ts';
@@ -24,16 +24,14 @@ export interface StartOptions {
   container: HTMLElement;
 }
 
-/** Start-up, strictly in order: platform services, messaging client, notification set-up, then the root. */
+/**
+ * Start-up: platform services, then the root. The messaging client and the notification set-up start at the same
+ * moment and run beside the first screen rather than before it: their code is not part of the first screen's, and
+ * what they hand on (the launch message, the token) waits for the screens that read it.
+ */
 export async function main({ createPlatform, container }: StartOptions): Promise<void> {
   installPlatform(await createPlatform());
-  try {
-    await platform().push.initialize();
-    await notificationHandler().initNotification();
-  } catch (e) {
-    // Push is a convenience: without it the household can still sign in and steer its device.
-    showLog(e, 'Notification set-up failed');
-  }
+  notificationSetUp = setUpNotifications();
   appNavigator.setRoutes(AppPages.routes);
   if (appNavigator.stack.length === 0) appNavigator.toNamed(Routes.splash);
   createRoot(container).render(
@@ -43,6 +41,27 @@ export async function main({ createPlatform, container }: StartOptions): Promise
   );
 }
 
+/** The handler once the messaging client and the notification set-up have run; null when its code never came. */
+let notificationSetUp: Promise<NotificationHandler | null> = Promise.resolve(null);
+
+/** Messaging client, then notification set-up, strictly in that order. */
+async function setUpNotifications(): Promise<NotificationHandler | null> {
+  let handler: NotificationHandler | null = null;
+  try {
+    const [{ notificationHandler }, { push }] = await Promise.all([
+      import('./commons/push_notification/notification_handler.ts'),
+      platform().notifications(),
+    ]);
+    handler = notificationHandler();
+    await push.initialize();
+    await handler.initNotification();
+  } catch (e) {
+    // Push is a convenience: without it the household can still sign in and steer its device.
+    showLog(e, 'Notification set-up failed');
+  }
+  return handler;
+}
+
 /** The root: language, portrait, palette, the route stack starting at "/" (which titles each screen). */
 export function MyApp() {
   const started = useRef(false);
@@ -50,15 +69,17 @@ export function MyApp() {
     // Once per process, even when a development re-mount runs effects twice.
     if (started.current) return;
     started.current = true;
-    void notificationHandler()
-      .catchNotification()
+    void notificationSetUp
+      .then((handler) => handler?.catchNotification())
       .catch((e: unknown) => showLog(e, 'Notification handling failed'));
   }, []);
   useEffect(() => {
     document.documentElement.lang = 'en-US';
     void platform().orientation.lockPortrait();
     if (appNavigator.stack.length === 0) appNavigator.toNamed(Routes.splash);
-    // The splash fetches the next screen's code itself; the others' arrives in idle time once that screen shows.
+    // The dialogs' code comes while the splash shows (the sign-in screen opens one), as does the next screen's,
+    // which the splash fetches itself; the other screens' arrives in idle time once that screen shows.
+    preloadDialogViews().catch((e: unknown) => showLog(e, 'Dialog code unavailable'));
     void firstScreenShown(appNavigator, Routes.splash).then(() => appNavigator.prefetchInIdle());
     return installBrowserBack(appNavigator);
   }, []);
@@ -69,7 +90,19 @@ export function MyApp() {
       style={{ ...paletteVariables(highContrast), ...themeVariables(AppTheme.androidTheme()) }}
     >
       <RouteStackView />
-      <BannerHost />
+      <Banners />
     </div>
   );
 }
+
+/**
+ * The banners and the pop-up menu. Their code is not part of the first screen's: it is fetched as soon as the root
+ * is drawn, and a banner posted before it arrives waits in the banner store until then.
+ */
+function Banners() {
+  const draw = useLaterCode(loadBanners, null, 'Banner code').loaded;
+  return draw ? draw() : null;
+}
+
+const loadBanners = () =>
+  import('./commons/widget/components/banner_host.tsx').then((m) => () => <m.BannerHost />);

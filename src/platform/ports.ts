@@ -147,12 +147,21 @@ export interface AppVisibility {
   onChange(listener: (visible: boolean) => void): Unsubscribe;
 }
 
-export interface Platform {
-  preferences: KeyValueStore;
-  protectedKey: ProtectedKey;
+/** Push messaging, the notifications the app shows itself, and the permission they need. */
+export interface NotificationServices {
   push: PushMessaging;
   localNotifications: LocalNotifications;
   permissions: Permissions;
+}
+
+export interface Platform {
+  preferences: KeyValueStore;
+  protectedKey: ProtectedKey;
+  /**
+   * The notification services, the same object on every call. Their code may arrive apart from the first
+   * screen's (a browser loads it while the splash shows); rejects when it cannot arrive.
+   */
+  notifications(): Promise<NotificationServices>;
   device: DeviceInfo;
   resolver: HostResolver;
   downloads: DownloadFolder;

@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { appNavigator } from '../commons/navigation/navigator.ts';
+import { preloadDialogViews } from '../commons/navigation/route_stack_view.tsx';
 import { EventBusUtils } from '../commons/constants/event_bus_utils.ts';
 import { installPlatform } from '../platform/index.ts';
 import { createMemoryPlatform } from '../platform/memory/index.ts';
@@ -15,6 +16,9 @@ if (typeof HTMLDialogElement !== 'undefined' && !HTMLDialogElement.prototype.sho
     this.removeAttribute('open');
   };
 }
+
+// The app fetches the dialogs' code once its first screen shows; tests open dialogs without waiting for it.
+await preloadDialogViews();
 
 beforeEach(() => {
   installPlatform(createMemoryPlatform());

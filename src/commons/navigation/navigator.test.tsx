@@ -232,7 +232,7 @@ describe('routes whose code loads on demand', () => {
   });
 });
 
-describe('fetching later screens\' code', () => {
+describe("fetching later screens' code", () => {
   /** Routes whose loads are counted and held until released; `broken` ones fail. */
   function heldRoutes(names: string[], broken: string[] = []) {
     const started: string[] = [];
@@ -245,7 +245,10 @@ describe('fetching later screens\' code', () => {
           release.set(name, () =>
             broken.includes(name)
               ? reject(new Error('offline'))
-              : resolve({ page: () => <OtherScreen />, binding: { dependencies: () => lazyPut(OtherController) } }),
+              : resolve({
+                  page: () => <OtherScreen />,
+                  binding: { dependencies: () => lazyPut(OtherController) },
+                }),
           );
         }),
     }));

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { renderDialog } from '../widget/components/dialog_views.tsx';
+import type { renderDialog } from '../widget/components/dialog_views.tsx';
 import { focusScreenHeading, returnFocus } from './focus.ts';
+import { useLaterCode } from './later_code.tsx';
 import { appNavigator, type DialogEntry } from './navigator.ts';
 import styles from './route_stack_view.module.css';
 
@@ -45,7 +46,7 @@ export const RouteStackView = observer(function RouteStackView() {
         );
       })}
       {appNavigator.dialogs.map((d) => (
-        <ModalDialog key={d.id} entry={d} />
+        <DialogSlot key={d.id} entry={d} />
       ))}
     </>
   );
@@ -64,7 +65,42 @@ function RouteLoading({ entryId, failed }: { entryId: number; failed: boolean })
   );
 }
 
-function ModalDialog({ entry }: { entry: DialogEntry }) {
+type DialogViews = typeof renderDialog;
+let dialogViews: DialogViews | null = null;
+let loadingDialogViews: Promise<DialogViews> | null = null;
+
+/**
+ * The dialogs' contents, whose code is not part of the first screen's: start-up fetches it once that screen shows,
+ * and a dialog opened before it arrives opens when it does. A failed fetch is tried again on the next call.
+ */
+export function preloadDialogViews(): Promise<DialogViews> {
+  loadingDialogViews ??= import('../widget/components/dialog_views.tsx').then(
+    (m) => (dialogViews = m.renderDialog),
+    (e: unknown) => {
+      loadingDialogViews = null;
+      throw e;
+    },
+  );
+  return loadingDialogViews;
+}
+
+function DialogSlot({ entry }: { entry: DialogEntry }) {
+  const views = useLaterCode(preloadDialogViews, dialogViews, 'Dialog code');
+  if (views.loaded) return <ModalDialog entry={entry} views={views.loaded} />;
+  return views.failed ? <ModalDialog entry={entry} views={unavailable} /> : null;
+}
+
+/** A dialog whose code could not arrive: the way out, until it does (tried again when the connection is back). */
+const unavailable: DialogViews = () => (
+  <div className={styles.failed} role="alert">
+    <p>This screen could not be loaded. Check the internet connection.</p>
+    <button type="button" onClick={() => appNavigator.back()}>
+      Ok
+    </button>
+  </div>
+);
+
+function ModalDialog({ entry, views }: { entry: DialogEntry; views: DialogViews }) {
   const ref = useRef<HTMLDialogElement>(null);
   const opener = useRef<Element | null | undefined>(undefined);
   useLayoutEffect(() => {
@@ -85,7 +121,7 @@ function ModalDialog({ entry }: { entry: DialogEntry }) {
         appNavigator.back();
       }}
     >
-      {renderDialog(entry, (result) => appNavigator.closeDialog(entry.id, result))}
+      {views(entry, (result) => appNavigator.closeDialog(entry.id, result))}
     </dialog>
   );
 }

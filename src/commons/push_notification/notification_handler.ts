@@ -50,9 +50,9 @@ export class NotificationHandler {
     return this.localNotificationsValue;
   }
 
-  /** Start-up waits for this before the root is shown. */
+  /** Start-up runs this once, before `catchNotification`. */
   async initNotification(): Promise<void> {
-    const { permissions, push, localNotifications } = platform();
+    const { permissions, push, localNotifications } = await platform().notifications();
     // A browser reports "prompt" where a phone reports "denied" before the first question; both get asked.
     if ((await permissions.notificationStatus()) !== 'granted') {
       void permissions
@@ -66,9 +66,10 @@ export class NotificationHandler {
     await push.setForegroundPresentation({ alert: true, badge: true, sound: true });
   }
 
-  /** Started once by the root and not waited for. A failed token fetch ends it: nothing later is set up. */
+  /** Started once, after `initNotification`, and not waited for. A failed token fetch ends it: nothing later is set up. */
   async catchNotification(): Promise<void> {
-    const messaging = platform().push;
+    const services = await platform().notifications();
+    const messaging = services.push;
     this.messaging = messaging;
 
     let token: string;
@@ -83,7 +84,7 @@ export class NotificationHandler {
 
     messaging.onTokenRefresh((fresh) => void this.storeRefreshedToken(fresh));
 
-    this.localNotificationsValue = platform().localNotifications;
+    this.localNotificationsValue = services.localNotifications;
     void this.localNotificationsValue
       .initialize({
         icon: DEFAULT_NOTIFICATION_ICON,

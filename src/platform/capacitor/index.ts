@@ -26,14 +26,17 @@ import { CapacitorVisibility } from './visibility.ts';
 export function createCapacitorPlatform(): Platform {
   const gridmoor = registerPlugin<GridmoorPlugin>(gridmoorPluginName);
   const device = new CapacitorDeviceInfo(gridmoor, Device);
-  return {
-    preferences: new CapacitorKeyValueStore(Preferences),
-    protectedKey: new CapacitorProtectedKey(SecureStoragePlugin),
+  const notifications = Promise.resolve({
     push: new CapacitorPushMessaging(PushNotifications, {
       enabled: import.meta.env.VITE_PUSH_PROVIDER === 'firebase',
     }),
     localNotifications: new CapacitorLocalNotifications(LocalNotifications),
     permissions: new CapacitorPermissions(LocalNotifications),
+  });
+  return {
+    preferences: new CapacitorKeyValueStore(Preferences),
+    protectedKey: new CapacitorProtectedKey(SecureStoragePlugin),
+    notifications: () => notifications,
     device,
     resolver: new CapacitorHostResolver(Network),
     downloads: new CapacitorDownloadFolder(Filesystem, FileOpener, device, gridmoor),

@@ -23,14 +23,21 @@ export interface MemoryPlatform extends Platform {
   visibility: MemoryVisibility;
 }
 
-/** A fresh platform of fakes; tests make one per test so nothing leaks between them. */
+/**
+ * A fresh platform of fakes; tests make one per test so nothing leaks between them. Its notification services are
+ * at hand as fields too, and `notifications()` hands over those same fakes.
+ */
 export function createMemoryPlatform(): MemoryPlatform {
-  return {
-    preferences: new MemoryKeyValueStore(),
-    protectedKey: new MemoryProtectedKey(),
+  const services = {
     push: new MemoryPushMessaging(),
     localNotifications: new MemoryLocalNotifications(),
     permissions: new MemoryPermissions(),
+  };
+  return {
+    preferences: new MemoryKeyValueStore(),
+    protectedKey: new MemoryProtectedKey(),
+    ...services,
+    notifications: () => Promise.resolve(services),
     device: new MemoryDeviceInfo(),
     resolver: new MemoryHostResolver(),
     downloads: new MemoryDownloadFolder(),

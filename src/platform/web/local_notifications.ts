@@ -1,12 +1,12 @@
 import { showLog } from '../../commons/constants/log.ts';
-import type { LocalNotification, LocalNotifications, NotificationChannel, PushMessage } from '../ports.ts';
+import type { LocalNotification, LocalNotifications, NotificationChannel } from '../ports.ts';
 
 // The few words the service worker and the page exchange about notifications.
 
 /** Type of the message the service worker posts to an open app when one of its notifications is tapped. */
 export const TAP_MESSAGE_TYPE = 'gridmoor:notification-tap';
-/** Query key that carries a tapped notification's payload into an app the tap had to open. */
-export const LAUNCH_QUERY_KEY = 'notification';
+// Kept apart: start-up reads the launch message before the rest of this module has arrived.
+export { LAUNCH_QUERY_KEY, takeLaunchMessage } from './launch_message.ts';
 /** Key of a notification's data under which the app keeps the payload of notifications it shows itself. */
 export const PAYLOAD_DATA_KEY = 'gridmoorPayload';
 
@@ -44,27 +44,6 @@ export function listenForTaps(
   // Taps posted before anyone listened wait in the container until this.
   container.startMessages();
   return () => container.removeEventListener('message', onMessage);
-}
-
-/**
- * The payload a tapped notification opened the app with, read once: it is taken out of the address so that a
- * reload does not deliver it again. A payload that is not a JSON object is dropped.
- */
-export function takeLaunchMessage(win: Window = window): PushMessage | null {
-  const url = new URL(win.location.href);
-  const payload = url.searchParams.get(LAUNCH_QUERY_KEY);
-  if (payload === null) return null;
-  url.searchParams.delete(LAUNCH_QUERY_KEY);
-  win.history.replaceState(win.history.state, '', `${url.pathname}${url.search}${url.hash}`);
-  try {
-    const data: unknown = JSON.parse(payload);
-    if (typeof data === 'object' && data !== null && !Array.isArray(data))
-      return { data: data as Record<string, unknown> };
-    throw new Error('not a JSON object');
-  } catch (e) {
-    showLog(e, 'Launch payload ignored');
-    return null;
-  }
 }
 
 export interface WebLocalNotificationsOptions {
