@@ -446,6 +446,33 @@ test.describe('dashboard', () => {
     expect((await demo.state()).triggers.map((t) => [t.type, t.event])).toEqual([['ac_switch', false]]);
   });
 
+  test('taps before the overlay is drawn send nothing more; the overlay then holds the focus and gives it back', async ({
+    page,
+    demo,
+  }) => {
+    const dashboard = await Dashboard.open(page, accounts.ac);
+    await demo.fault('trigger_button', { kind: 'delay', delayMs: 1500 });
+    const toggle = dashboard.control('Ac Controller');
+    await toggle.focus();
+    const commandAnswered = page.waitForResponse((r) => r.url().endsWith('/api/trigger_button'));
+    // Three taps in one task: the page has drawn nothing between them.
+    const coveredAtFirstTap = await toggle.evaluate((el: HTMLElement) => {
+      el.click();
+      const covered = document.querySelector('[aria-busy="true"]') !== null;
+      el.click();
+      document.querySelector<HTMLElement>('[aria-label="Bypass ADR"]')?.click();
+      return covered;
+    });
+    expect(coveredAtFirstTap).toBe(false);
+    await expect(dashboard.overlay).toBeVisible();
+    await expect(dashboard.overlay).toBeFocused();
+    await commandAnswered;
+    await expect(dashboard.overlay).toHaveCount(0);
+    await expect(toggle).toBeFocused();
+    await expect(dashboard.control('Bypass ADR')).toBeChecked();
+    expect((await demo.state()).triggers.map((t) => [t.type, t.event])).toEqual([['ac_switch', false]]);
+  });
+
   test('sign-out against a silent service covers the screen, then signs out after five seconds', async ({
     page,
     demo,

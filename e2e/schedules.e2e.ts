@@ -141,6 +141,15 @@ test.describe('schedules', () => {
       ['1', times[0], 'ON'],
       ['2', times[1], 'OFF'],
     ]);
+
+    // The next export is written by the same worker, kept for it.
+    let started = 0;
+    page.on('worker', () => started++);
+    const again = page.waitForEvent('download');
+    await s.dashboard.getByRole('button', { name: 'Export schedules', exact: true }).click();
+    const second = await readXlsxFile(await (await again).path());
+    expect(second[0].data).toEqual(sheets[0].data);
+    expect(started).toBe(0);
   });
 
   test('an empty list says "Create schedules first." and downloads nothing', async ({ page }) => {

@@ -6,10 +6,12 @@
  * task meanwhile (how long a tap could wait) and the file's size. (The bytes themselves carry the time of writing;
  * that the worker writes the same bytes as the page is checked by the unit tests, on a pinned clock.)
  *
- *   node scripts/bench_export.ts [--schedules 10000] [--runs 3] [--exports 5] [--baseline-src DIR]
+ *   node scripts/bench_export.ts [--schedules 10000] [--runs 3] [--exports 5] [--baseline-src DIR] [--trace DIR]
  *
  * Builds a small page of its own from the tree's export module (a production build, as the app's), and with
  * --baseline-src DIR the same page from another checkout (say main's), measured run for run beside it.
+ * With --trace DIR, the first unthrottled run of each page is also recorded as a Chromium trace with the CPU profiles
+ * of every thread (the export worker's included), DIR/<page>.json, for DevTools' Performance panel.
  * A benchmark, not a test: it never fails on a slow figure.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -33,6 +35,7 @@ const { values } = parseArgs({
     runs: { type: 'string', default: '3' },
     exports: { type: 'string', default: '5' },
     'baseline-src': { type: 'string' },
+    trace: { type: 'string' },
   },
 });
 const schedules = Math.max(1, Number(values.schedules));
@@ -109,7 +112,14 @@ interface Export {
   size: number;
 }
 
-async function measure(served: Served, rate: number): Promise<Export[]> {
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
+async function measure(served: Served, rate: number, tracePath?: string): Promise<Export[]> {
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
@@ -120,6 +130,7 @@ async function measure(served: Served, rate: number): Promise<Export[]> {
     await page.waitForFunction(() => '__exportBench' in window);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    if (tracePath) await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
     const done: Export[] = [];
     for (let i = 0; i < exportsPerRun; i++) {
       const result = await page.evaluate(
@@ -138,6 +149,7 @@ async function measure(served: Served, rate: number): Promise<Export[]> {
         throw new HungExport(`${served.source.name}: the export did not end within ${HUNG_MS / 1000} s`);
       done.push(result);
     }
+    if (tracePath) await browser.stopTracing();
     return done;
   } finally {
     await browser.close();
@@ -148,6 +160,8 @@ async function main(): Promise<void> {
   const sources: Source[] = [{ name: 'this tree', root: resolve('.') }];
   const baseline = values['baseline-src'];
   if (baseline) sources.push({ name: 'baseline', root: resolve(baseline) });
+  const traceDir = values.trace ? resolve(values.trace) : undefined;
+  if (traceDir) mkdirSync(traceDir, { recursive: true });
   const served: Served[] = [];
   try {
     for (const source of sources) {
@@ -161,7 +175,9 @@ async function main(): Promise<void> {
       for (const s of served) {
         try {
           results.get(s)?.push(await measure(s, CPU_SLOWDOWN));
-          unthrottled.get(s)?.push(await measure(s, 1));
+          const trace =
+            run === 1 && traceDir ? join(traceDir, `${s.source.name.replace(/\W+/g, '_')}.json`) : undefined;
+          unthrottled.get(s)?.push(await measure(s, 1, trace));
           console.error(`run ${run}/${runs}: ${s.source.name} measured`);
         } catch (e) {
           if (!(e instanceof HungExport)) throw e;
@@ -186,6 +202,7 @@ async function main(): Promise<void> {
       const med = list.map((r) => median(r.map((e) => e.ms)));
       const longest = list.map((r) => Math.max(...r.map((e) => e.longest)));
       const scaled = (unthrottled.get(s) ?? []).map((r) => CPU_SLOWDOWN * median(r.map((e) => e.ms)));
+      const scaledFirst = (unthrottled.get(s) ?? []).map((r) => CPU_SLOWDOWN * r[0].ms);
       const sample = list[0][0];
       console.log(
         `  page slowed ${CPU_SLOWDOWN}x (workers run at full speed), first: ${medianOfRuns(first, 0)} ms`,
@@ -196,6 +213,9 @@ async function main(): Promise<void> {
       console.log(
         `  everything at full speed, times ${CPU_SLOWDOWN} (a phone's every core that slow), median: ${medianOfRuns(scaled, 0)} ms` +
           `  (target <= ${TARGET_MS} ms${median(scaled) > TARGET_MS ? ', OVER' : ''})`,
+      );
+      console.log(
+        `  everything at full speed, times ${CPU_SLOWDOWN}, first (the export worker's start included): ${medianOfRuns(scaledFirst, 0)} ms`,
       );
       console.log(
         `  longest main-thread task, page slowed ${CPU_SLOWDOWN}x: ${medianOfRuns(longest, 0)} ms (0: none over 50 ms)`,

@@ -42,3 +42,36 @@ export function returnFocus(opener: Element | null | undefined): void {
     else focusScreenHeading();
   });
 }
+
+/**
+ * Runs `fn` in a task of its own once the frame being prepared now has been painted; the returned function
+ * cancels it. A frame that follows a tap then shows what the tap changed before further work (a focus move that
+ * forces style and layout, a new overlay) holds up the one after it. Never runs while the page is out of sight.
+ */
+export function afterNextPaint(fn: () => void): () => void {
+  let cancelled = false;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    if (!cancelled) fn();
+  };
+  // A message posted while a frame is being prepared is handled once that frame's rendering is done. The frame is
+  // seen by a frame callback and by a resize observer's first report (made in every frame's layout step): a clock
+  // that replaces the page's timers (a test's) holds frame callbacks back, but not the observer.
+  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => post()) : null;
+  const stop = () => {
+    cancelAnimationFrame(frame);
+    observer?.disconnect();
+  };
+  const post = () => {
+    stop();
+    channel.port2.postMessage(null);
+  };
+  const frame = requestAnimationFrame(post);
+  observer?.observe(document.documentElement);
+  return () => {
+    cancelled = true;
+    stop();
+    channel.port1.close();
+  };
+}

@@ -10,11 +10,12 @@ import {
   workbookRequest,
   XLSX_MIME_TYPE,
   type ExportableSchedule,
-  type WorkbookReply,
+  type WorkbookAnswer,
+  type WorkbookMessage,
   type WorkbookRequest,
 } from './schedule_workbook.ts';
 
-export { XLSX_MIME_TYPE, scheduleRows, type ExportableSchedule } from './schedule_workbook.ts';
+export { XLSX_MIME_TYPE, type ExportableSchedule } from './schedule_workbook.ts';
 
 /** A page may create its policy once. */
 let pagePolicy: PolicyOutcome | null = null;
@@ -53,24 +54,99 @@ function startWorker(): Worker | null {
   }
 }
 
-/** The workbook's bytes from the export worker; rejects when the worker cannot be started or fails to load. */
-function workbookInWorker(worker: Worker, request: WorkbookRequest): Promise<Uint8Array> {
-  return new Promise<Uint8Array>((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<WorkbookReply>) => {
-      const reply = event.data;
-      if (reply.ok) resolve(reply.bytes);
-      else reject(new Error(reply.message));
+class WorkerUnavailableError extends Error {
+  override name = 'WorkerUnavailableError';
+}
+
+/** How long the export worker is kept after its last answer; a later export within it skips the start. */
+export const EXPORT_WORKER_KEEP_MS = 60_000;
+
+interface Pending {
+  resolve(bytes: Uint8Array): void;
+  reject(error: Error): void;
+}
+
+/**
+ * The export worker, started at the first export and kept for the next ones, which then skip the worker's start,
+ * its module's load and the writer's first, unoptimised run. It ends a minute after its last answer, and at its
+ * first failure to load or run (the next export starts a new one).
+ */
+class KeptWorker {
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
+
+  private readonly worker: Worker;
+  private readonly onClosed: (closed: KeptWorker) => void;
+
+  constructor(worker: Worker, onClosed: (closed: KeptWorker) => void) {
+    this.worker = worker;
+    this.onClosed = onClosed;
+    worker.onmessage = (event: MessageEvent<WorkbookAnswer>) => {
+      const { id, reply } = event.data;
+      const waiting = this.pending.get(id);
+      if (!waiting) return;
+      this.pending.delete(id);
+      if (reply.ok) waiting.resolve(reply.bytes);
+      else waiting.reject(new Error(reply.message));
+      this.restIfIdle();
     };
     worker.onerror = (event) => {
       event.preventDefault();
-      reject(new WorkerUnavailableError(event.message || 'the export worker did not start'));
+      this.close(new WorkerUnavailableError(event.message || 'the export worker did not start'));
     };
-    worker.postMessage(request, [request.times.buffer, request.universal.buffer, request.on.buffer]);
-  }).finally(() => worker.terminate());
+    // An answer that cannot be read here would leave its export waiting for good.
+    worker.onmessageerror = () =>
+      this.close(new WorkerUnavailableError('the export worker answered unreadably'));
+  }
+
+  /** The workbook's bytes; rejects with `WorkerUnavailableError` when the worker cannot load or stops. */
+  build(request: WorkbookRequest): Promise<Uint8Array> {
+    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+    const id = this.nextId++;
+    return new Promise<Uint8Array>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      const message: WorkbookMessage = { id, request };
+      this.worker.postMessage(message, [request.times.buffer, request.universal.buffer, request.on.buffer]);
+    });
+  }
+
+  /** Ends the worker; exports still waiting for it get `error` (a `WorkerUnavailableError` moves them to the page). */
+  close(error = new WorkerUnavailableError('the export worker was closed')): void {
+    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+    this.worker.terminate();
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    this.onClosed(this);
+    for (const w of waiting) w.reject(error);
+  }
+
+  private restIfIdle(): void {
+    if (this.pending.size > 0) return;
+    this.idleTimer = setTimeout(() => this.close(), EXPORT_WORKER_KEEP_MS);
+  }
 }
 
-class WorkerUnavailableError extends Error {
-  override name = 'WorkerUnavailableError';
+let keptWorker: KeptWorker | null = null;
+
+function exportWorker(): KeptWorker | null {
+  if (keptWorker) return keptWorker;
+  const worker = startWorker();
+  if (!worker) return null;
+  keptWorker = new KeptWorker(worker, (closed) => {
+    if (keptWorker === closed) keptWorker = null;
+  });
+  return keptWorker;
+}
+
+/**
+ * Ends the kept export worker now, if there is one (it would end by itself a minute after its last export); an export
+ * still waiting for it is finished on the page.
+ */
+export function closeExportWorker(): void {
+  keptWorker?.close();
 }
 
 /**
@@ -81,10 +157,10 @@ export async function scheduleWorkbook(
   scheduleList: readonly ExportableSchedule[],
   sheetName: string,
 ): Promise<Uint8Array> {
-  const worker = startWorker();
+  const worker = exportWorker();
   if (worker) {
     try {
-      return await workbookInWorker(worker, workbookRequest(scheduleList, sheetName));
+      return await worker.build(workbookRequest(scheduleList, sheetName));
     } catch (e) {
       // A worker that could not start (an old WebView, a blocked script) is no reason to fail the export.
       if (!(e instanceof WorkerUnavailableError)) throw e;

@@ -25,34 +25,66 @@ export interface WorkbookRequest {
 
 export type WorkbookReply = { ok: true; bytes: Uint8Array } | { ok: false; message: string };
 
-interface TextCell {
+/** A request as it is posted to the kept export worker, and the answer it posts back with the same `id`. */
+export interface WorkbookMessage {
+  id: number;
+  request: WorkbookRequest;
+}
+export interface WorkbookAnswer {
+  id: number;
+  reply: WorkbookReply;
+}
+
+interface HeadingCell {
   type: StringConstructor;
   value: string;
-  fontWeight?: 'bold';
+  fontWeight: 'bold';
 }
+
+/** A cell as the writer takes it: the heading's bold text, or a schedule's plain text (a text cell all the same). */
+export type Cell = string | HeadingCell;
 
 const HEADING = ['N0', 'SCHEDULE TIME', 'STATUS'] as const;
 
-function text(value: string, bold = false): TextCell {
-  return bold ? { type: String, value, fontWeight: 'bold' } : { type: String, value };
+/** "00" to "59": the two-digit fields of a schedule time. */
+const TWO_DIGITS = Array.from({ length: 60 }, (_, n) => (n < 10 ? `0${n}` : String(n)));
+
+/** One Date, set to each schedule's time in turn: 10,000 schedules need no Date of their own. */
+const clock = new Date(0);
+
+/**
+ * A schedule time as `scheduleTimeText` writes it ("2024-03-05 18:30:00", "-" for none), from its milliseconds: read in
+ * universal time where it was sent so, otherwise in local time.
+ */
+export function scheduleTimeAt(time: number, universal: boolean): string {
+  if (Number.isNaN(time)) return '-';
+  clock.setTime(time);
+  const year = universal ? clock.getUTCFullYear() : clock.getFullYear();
+  // Before the year 1000 (four digits padded) and the rare rest: the general writer.
+  if (!(year >= 1000 && year <= 9999))
+    return scheduleTimeText(universal ? new UTCDate(time) : new Date(time));
+  return universal
+    ? `${year}-${TWO_DIGITS[clock.getUTCMonth() + 1]}-${TWO_DIGITS[clock.getUTCDate()]} ` +
+        `${TWO_DIGITS[clock.getUTCHours()]}:${TWO_DIGITS[clock.getUTCMinutes()]}:${TWO_DIGITS[clock.getUTCSeconds()]}`
+    : `${year}-${TWO_DIGITS[clock.getMonth() + 1]}-${TWO_DIGITS[clock.getDate()]} ` +
+        `${TWO_DIGITS[clock.getHours()]}:${TWO_DIGITS[clock.getMinutes()]}:${TWO_DIGITS[clock.getSeconds()]}`;
 }
 
 /** The sheet's rows, every cell text: the bold heading, then one numbered row per schedule in list order. */
-export function scheduleRows(scheduleList: readonly ExportableSchedule[]): TextCell[][] {
-  const rows = new Array<TextCell[]>(scheduleList.length + 1);
-  rows[0] = HEADING.map((h) => text(h, true));
-  for (let i = 0; i < scheduleList.length; i++) {
-    const s = scheduleList[i];
-    rows[i + 1] = [
-      text(String(i + 1)),
-      text(scheduleTimeText(s.changeTime)),
-      text(s.status === true ? 'ON' : 'OFF'),
-    ];
+export function requestRows(request: WorkbookRequest): Cell[][] {
+  const { times, universal, on } = request;
+  const rows = new Array<Cell[]>(times.length + 1);
+  rows[0] = HEADING.map((value): HeadingCell => ({ type: String, value, fontWeight: 'bold' }));
+  for (let i = 0; i < times.length; i++) {
+    rows[i + 1] = [String(i + 1), scheduleTimeAt(times[i], universal[i] === 1), on[i] === 1 ? 'ON' : 'OFF'];
   }
   return rows;
 }
 
-export function workbookRequest(scheduleList: readonly ExportableSchedule[], sheetName: string): WorkbookRequest {
+export function workbookRequest(
+  scheduleList: readonly ExportableSchedule[],
+  sheetName: string,
+): WorkbookRequest {
   const count = scheduleList.length;
   const request: WorkbookRequest = {
     sheetName,
@@ -69,23 +101,10 @@ export function workbookRequest(scheduleList: readonly ExportableSchedule[], she
   return request;
 }
 
-/** The schedules a request describes, as the workbook reads them. */
-export function requestedSchedules(request: WorkbookRequest): ExportableSchedule[] {
-  const list = new Array<ExportableSchedule>(request.times.length);
-  for (let i = 0; i < list.length; i++) {
-    const time = request.times[i];
-    list[i] = {
-      changeTime: Number.isNaN(time) ? null : request.universal[i] ? new UTCDate(time) : new Date(time),
-      status: request.on[i] === 1,
-    };
-  }
-  return list;
-}
-
 /** The workbook's bytes: one sheet with the request's name. The writer is fetched only now, to keep it off start-up. */
 export async function buildWorkbook(request: WorkbookRequest): Promise<Uint8Array> {
   const { default: writeXlsxFile } = await import('write-excel-file/universal');
-  const rows = scheduleRows(requestedSchedules(request));
+  const rows = requestRows(request);
   const blob = await writeXlsxFile(rows, { sheet: request.sheetName }).toBlob();
   return new Uint8Array(await blob.arrayBuffer());
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -235,7 +235,7 @@ describe('ProgressBar', () => {
     const status = screen.getByRole('status');
     expect(status).toHaveAttribute('aria-busy', 'true');
     expect(status).toHaveTextContent('Loading...');
-    expect(status).toHaveFocus();
+    await waitFor(() => expect(status).toHaveFocus());
     await userEvent.tab();
     await userEvent.keyboard('abc');
     expect(status).toHaveFocus();

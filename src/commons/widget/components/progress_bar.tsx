@@ -1,11 +1,37 @@
 import { useLayoutEffect, useRef } from 'react';
-import { returnFocus } from '../../navigation/focus.ts';
+import { afterNextPaint, returnFocus } from '../../navigation/focus.ts';
 import { Palette } from '../../themes/palette.ts';
 import { TextStyles } from '../../themes/text_styles.ts';
 import styles from './components.module.css';
 
 export interface ProgressBarProps {
   message: string;
+}
+
+/** The keys the overlay keeps from the controls underneath: moving on and pressing. */
+const HELD_KEYS = new Set(['Tab', 'Enter', ' ']);
+
+/**
+ * Until the returned function is called, keeps from the page what the overlay will keep from it once it is there:
+ * clicks (`clicks`) and the held keys. A dialog that opens meanwhile keeps its keys.
+ */
+export function holdInput({ clicks }: { clicks: boolean }): () => void {
+  const click = (e: MouseEvent) => {
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  const key = (e: KeyboardEvent) => {
+    if (!HELD_KEYS.has(e.key)) return;
+    if (e.target instanceof Element && e.target.closest('dialog[open]')) return;
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  window.addEventListener('keydown', key, true);
+  if (clicks) window.addEventListener('click', click, true);
+  return () => {
+    window.removeEventListener('keydown', key, true);
+    window.removeEventListener('click', click, true);
+  };
 }
 
 /**
@@ -18,9 +44,23 @@ export function ProgressBar({ message }: ProgressBarProps) {
   useLayoutEffect(() => {
     // Taken once: a second run of the effect (a development re-mount) would find the overlay itself focused.
     if (opener.current === undefined) opener.current = document.activeElement;
+    const from = opener.current;
     // The scrim blocks pointers; holding the focus keeps the keyboard from reaching the form underneath as well.
-    ref.current?.focus({ preventScroll: true });
-    return () => returnFocus(opener.current);
+    // The focus moves once the overlay has been painted: moving it forces style and layout, which would hold up
+    // the overlay's first frame. The keys are held back meanwhile.
+    const release = holdInput({ clicks: false });
+    const cancel = afterNextPaint(() => {
+      release();
+      // Unless something else has taken the focus meanwhile (a new screen its heading, a dialog).
+      const active = document.activeElement;
+      if (active === from || active === null || active === document.body)
+        ref.current?.focus({ preventScroll: true });
+    });
+    return () => {
+      cancel();
+      release();
+      returnFocus(opener.current);
+    };
   }, []);
   return (
     <div
@@ -33,7 +73,7 @@ export function ProgressBar({ message }: ProgressBarProps) {
       onPointerDown={(e) => e.preventDefault()}
       onClick={(e) => e.stopPropagation()}
       onKeyDown={(e) => {
-        if (e.key === 'Tab' || e.key === 'Enter' || e.key === ' ') e.preventDefault();
+        if (HELD_KEYS.has(e.key)) e.preventDefault();
       }}
     >
       <div className={styles.progressBox}>

@@ -726,7 +726,10 @@ describe('the freshness of the readings', () => {
     holding.add('dashboard');
     const c = new DashboardController(clock);
     controllers.push(c);
-    await c.onInit();
+    // Until the kept record has been read only the progress shows: empty cards filled a moment later would move.
+    const init = c.onInit();
+    expect(c).toMatchObject({ isFirstLoading: true, dashboardModel: null });
+    await init;
     expect(c).toMatchObject({ isFirstLoading: false, isStale: true });
     expect(c.dashboardModel?.voltage).toBe('230.00');
     expect(c.freshness.staleLine).toMatch(/^Waiting for a new reading · last reading \d\d:\d\d:\d\d$/);
@@ -814,6 +817,7 @@ describe('polling follows what the household sees', () => {
     await tick();
     await settle();
     expect(sent('dashboard')).toHaveLength(0);
+    expect(c.isFirstLoading).toBe(false);
     fakes().visibility.show();
     await until(() => c.state === ViewState.success, 'the first fetch');
   });

@@ -130,6 +130,11 @@ export class DashboardController {
   private readonly requests = new RequestRunner<Operation>();
   /** True while the very first fetch is outstanding: the only time the whole screen waits. */
   private firstFetchRunning = false;
+  /**
+   * From the screen's opening until the first fetch is under way (or, out of sight, until none will be): the kept
+   * record is still being read, so nothing but the progress is drawn (cards drawn empty and then filled would move).
+   */
+  private starting = true;
   /** Set while the temperature knob is held: the knob, not the poll, owns `acTemperature` then. */
   private heldTemperatureFrom: number | null = null;
   private readonly clock: Clock;
@@ -162,6 +167,7 @@ export class DashboardController {
       | 'pref'
       | 'requests'
       | 'firstFetchRunning'
+      | 'starting'
       | 'heldTemperatureFrom'
       | 'clock'
       | 'visible'
@@ -192,6 +198,7 @@ export class DashboardController {
         requests: false,
         lastState: observable,
         firstFetchRunning: observable,
+        starting: observable,
         heldTemperatureFrom: false,
         freshness: false,
         clock: false,
@@ -225,7 +232,7 @@ export class DashboardController {
    * reading kept from the last run is shown instead, marked stale).
    */
   get isFirstLoading(): boolean {
-    return this.firstFetchRunning && this.dashboardModel === null;
+    return (this.starting || this.firstFetchRunning) && this.dashboardModel === null;
   }
 
   /** The readings are stale (the stale line says why): they are dimmed, the controls stay usable. */
@@ -316,9 +323,10 @@ export class DashboardController {
       ),
     );
     if (this.visible) {
-      void this.getDashboardApi();
+      void this.getDashboardApi().finally(() => this.endStart());
       this.initTimer();
     } else {
+      this.endStart();
       this.freshness.pause();
     }
     this.busSubscription = EventBusUtils.getInstance().on((event) => this.onBusEvent(event));
@@ -349,6 +357,7 @@ export class DashboardController {
         } else {
           first = true;
           this.firstFetchRunning = true;
+          this.starting = false;
           this.hasFetched = true;
           this._setState(ViewState.loading);
         }
@@ -659,6 +668,10 @@ export class DashboardController {
 
   private endFirstFetch(): void {
     this.firstFetchRunning = false;
+  }
+
+  private endStart(): void {
+    this.starting = false;
   }
 
   private cancelTimer(): void {

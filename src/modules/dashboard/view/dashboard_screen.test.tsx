@@ -93,6 +93,14 @@ async function openDialog(): Promise<HTMLElement> {
   return container.firstElementChild as HTMLElement;
 }
 
+/** Lets the page paint a frame (its frame callbacks run on the test's clock here). */
+async function paint(): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(20);
+  });
+  await flush();
+}
+
 async function poll(): Promise<void> {
   const before = fetches();
   await act(async () => {
@@ -290,6 +298,31 @@ describe('the dashboard screen', () => {
     expect(toggle).toBeChecked();
   });
 
+  it('sends one command for taps that come before its overlay does, and shows the overlay until the reply', async () => {
+    let answer = () => {};
+    server.handle = (req, res) => {
+      if (req.path.endsWith('/trigger_button'))
+        answer = () => sendJson(res, envelope('success', 'Done', { status: 'success' }));
+      else sendJson(res, reply());
+    };
+    await openScreen();
+    const before = commits;
+    const toggle = screen.getByRole('switch', { name: 'Ac Controller' });
+    fireEvent.click(toggle);
+    // The tap's own frame draws nothing new: neither the screen nor, yet, the overlay.
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(commits).toBe(before);
+    fireEvent.click(toggle);
+    fireEvent.click(screen.getByRole('switch', { name: 'Bypass ADR' }));
+    fireEvent.keyDown(toggle, { key: ' ' });
+    fireEvent.click(toggle);
+    await paint();
+    expect(screen.getByText('Loading...')).toBeInTheDocument();
+    expect(server.requests.filter((r) => r.path.endsWith('/trigger_button'))).toHaveLength(1);
+    answer();
+    await until(() => screen.queryByText('Loading...') === null);
+  });
+
   it('covers the screen while signing out and leaves the controls inert', async () => {
     let answerLogout = () => {};
     server.handle = (req, res) => {
@@ -303,6 +336,7 @@ describe('the dashboard screen', () => {
     await openScreen();
     fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
     await until(() => server.requests.some((r) => r.path.endsWith('/logout')));
+    await paint();
     expect(screen.getByText('Loading...')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('switch', { name: 'Ac Controller' }));
     fireEvent.click(screen.getByRole('button', { name: 'Helpline' }));

@@ -8,6 +8,7 @@ import { Palette } from '../../../commons/themes/palette.ts';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';
 import { CustomSpinnerView } from '../../../commons/widget/components/custom_spinner_view.tsx';
 import { PrimaryButton } from '../../../commons/widget/components/primary_button.tsx';
+import { BusyOverlay } from '../../../commons/widget/components/busy_overlay.tsx';
 import { ProgressBar } from '../../../commons/widget/components/progress_bar.tsx';
 import type { DashboardModel } from '../../../network/model/dashboard_model.ts';
 import type { ScheduleList } from '../../../network/model/schedule_list.ts';
@@ -21,6 +22,7 @@ import { BypassToggle, KnobSlider, OnOffSwitch } from './dashboard_controls.tsx'
 import { DashboardIcons } from './dashboard_icons.tsx';
 import { AgreedWindowCard } from './agreed_window_card.tsx';
 import { FreshnessSlot } from './freshness_line.tsx';
+import { writeText } from './write_text.ts';
 import styles from './dashboard_screen.module.css';
 
 const ADD_SCHEDULE_PURPLE = 0xff71639e;
@@ -42,7 +44,7 @@ export const DashboardScreen = observer(function DashboardScreen() {
       <main className={styles.body}>
         {c.isFirstLoading ? <ProgressBar message="Loading..." /> : <DashboardBody c={c} />}
       </main>
-      {(c.isCommandRunning || c.isSigningOut) && <ProgressBar message="Loading..." />}
+      <BusyOverlay busy={() => c.isCommandRunning || c.isSigningOut} message="Loading..." />
       <button
         type="button"
         className={styles.helplineButton}
@@ -237,7 +239,7 @@ function LiveText({ c, read }: Pick<LiveStatusProps, 'c' | 'read'>) {
       reaction(
         () => read(c.dashboardModel) ?? NO_VALUE,
         (text) => {
-          if (ref.current && ref.current.textContent !== text) ref.current.textContent = text;
+          if (ref.current) writeText(ref.current, text);
         },
         { fireImmediately: true },
       ),

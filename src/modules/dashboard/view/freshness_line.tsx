@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { StaleReason, staleText } from '../../../commons/constants/texts.ts';
 import type { Freshness } from '../controllers/freshness.ts';
 import styles from './dashboard_screen.module.css';
+import { writeText } from './write_text.ts';
 
 interface Props {
   freshness: Freshness;
@@ -19,7 +20,7 @@ export function FreshnessLine({ freshness }: Props) {
     () =>
       autorun(() => {
         const text = freshness.ageText;
-        if (ref.current && ref.current.textContent !== text) ref.current.textContent = text;
+        if (ref.current) writeText(ref.current, text);
       }),
     [freshness],
   );
