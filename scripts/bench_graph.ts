@@ -5,7 +5,7 @@
  * the later ones, the median and the worst move.
  *
  *   npm run build && node scripts/bench_graph.ts [--points 10000] [--runs 3] [--openings 5] [--moves 15]
- *                                                [--software] [--baseline DIR] [--build DIR]
+ *                                                [--software] [--baseline DIR] [--build DIR] [--trace FILE]
  *
  * Each run is a fresh browser (so its first opening is cold); --baseline DIR measures another build (main's dist/)
  * in the same run, run for run beside this one. Ports: BENCH_PORT, BENCH_DEMO_PORT (free ones when unset).
@@ -14,8 +14,13 @@
  * process (which the throttling, like a phone's GPU, does not slow). --software draws everything on the CPU instead,
  * the canvas on the throttled main thread: the worst case, as a phone without a usable GPU would.
  *
+ * --trace FILE records one more pass over this build, after its measured runs and left out of the figures (tracing
+ * slows the page): a Chrome trace (main thread, JavaScript samples, user timings) of the same openings and moves, for
+ * the Performance panel of Chromium's developer tools.
+ *
  * A benchmark, not a test: it never fails on a slow figure; compare with the targets it prints.
  */
+import { writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import type { Page } from '@playwright/test';
 import { accountEmails } from '../demo-service/settings.ts';
@@ -45,6 +50,7 @@ const { values } = parseArgs({
     software: { type: 'boolean', default: false },
     baseline: { type: 'string' },
     build: { type: 'string', default: 'dist' },
+    trace: { type: 'string' },
   },
 });
 const points = Math.max(1, Number(values.points));
@@ -106,7 +112,16 @@ interface RunResult {
   moves: number[];
 }
 
-async function measureBuild(servers: BenchServers, build: Build): Promise<RunResult> {
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-v8.cpu_profiler',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+];
+
+async function measureBuild(servers: BenchServers, build: Build, traceFile?: string): Promise<RunResult> {
   await demoControl(servers.demo, 'reset');
   await demoControl(servers.demo, 'history', { email: accountEmails.ac, days: points });
   const browser = await launchChromium(
@@ -139,6 +154,14 @@ async function measureBuild(servers: BenchServers, build: Build): Promise<RunRes
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const traceEvents: unknown[] = [];
+    if (traceFile) {
+      cdp.on('Tracing.dataCollected', ({ value }) => traceEvents.push(...value));
+      await cdp.send('Tracing.start', {
+        traceConfig: { includedCategories: TRACE_CATEGORIES },
+        transferMode: 'ReportEvents',
+      });
+    }
 
     const opened: number[] = [];
     let bars = 0;
@@ -151,6 +174,13 @@ async function measureBuild(servers: BenchServers, build: Build): Promise<RunRes
     const moved: number[] = [];
     for (let i = 0; i < moves; i++)
       moved.push(await moveWindow(page, 150 + ((i * 373) % Math.max(1, bars - 300))));
+    if (traceFile) {
+      const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+      await cdp.send('Tracing.end');
+      await complete;
+      await writeFile(traceFile, JSON.stringify({ traceEvents }));
+      console.error(`trace of ${build.name} written to ${traceFile}`);
+    }
     return { bars, openings: opened, moves: moved };
   } finally {
     await browser.close();
@@ -180,11 +210,19 @@ function report(build: Build, results: RunResult[]): void {
 }
 
 async function main(): Promise<void> {
+  let measured = 0;
+  const trace = values.trace;
   await measureAlternately({
     build: values.build,
     baseline: values.baseline,
     runs,
-    measure: measureBuild,
+    measure: async (servers, build) => {
+      const result = await measureBuild(servers, build);
+      // After this build's last measured run, one traced pass that the figures leave out.
+      if (trace && build.name === 'this build' && ++measured === runs)
+        await measureBuild(servers, build, trace);
+      return result;
+    },
     heading:
       `Energy graph, "All"/"current" with a history of ${points} points, CPU slowed ${CPU_SLOWDOWN}x, 393 x 851 at 2.75x, ` +
       `${values.software ? 'drawn in software on the CPU' : 'drawn on a (SwiftShader) GPU'}; ${runs} runs: median (each run)`,

@@ -23,7 +23,8 @@ function wrong(key: string, expected: string, value: unknown): RecordFormatError
 /** Readers for one key of a JSON object: absent or null gives null, a value of another type throws. */
 export const read = {
   object(json: unknown, what: string): JsonObject {
-    if (!isJsonObject(json)) throw new RecordFormatError(`${what} must be a JSON object, not ${typeName(json)}`);
+    if (!isJsonObject(json))
+      throw new RecordFormatError(`${what} must be a JSON object, not ${typeName(json)}`);
     return json;
   },
   text(json: JsonObject, key: string): string | null {

@@ -1,71 +1,22 @@
-import {
-  BarController,
-  BarElement,
-  CategoryScale,
-  Chart,
-  LinearScale,
-  Scale,
-  type ChartConfiguration,
-  type LinearScaleOptions,
-  type Plugin,
-} from 'chart.js';
-import { useEffect, useLayoutEffect, useRef } from 'react';
-import { colorOf, rgbText } from '../../../commons/themes/palette.ts';
-import { useHighContrast, useTextScale } from '../../../commons/themes/display_settings.ts';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { colorOf, prefersHighContrast, rgbText, watchHighContrast } from '../../../commons/themes/palette.ts';
+import { textScale as currentTextScale } from '../../../commons/themes/display_settings.ts';
 import type { OrdinalSales } from '../../../network/model/dashboard_graph_model.ts';
-import { sameScale, valueScale, valueScaleAfter, type ValueScale } from './bar_scale.ts';
+import {
+  barCentre,
+  chartAreaFor,
+  LABEL_GAP,
+  LABEL_TURN,
+  LINE_HEIGHT,
+  setDrawnArea,
+  TICK_LENGTH,
+  TICK_PADDING,
+  valueLabel,
+  valuePixel,
+  valueTicks,
+} from './bar_chart_layout.ts';
+import { valueScale, valueScaleAfter, type ValueScale } from './bar_scale.ts';
 import styles from './dashboard_graph.module.css';
-
-declare module 'chart.js' {
-  interface CartesianScaleTypeRegistry {
-    windowLinear: { options: LinearScaleOptions };
-  }
-}
-
-interface TickFontResolver {
-  _resolveTickFontOptions(this: Scale, index: number): object;
-}
-
-/** Chart.js' own resolution of a tick's font (an internal method its public types leave out). */
-function resolveTickFont(scale: Scale, index: number): object {
-  return (Scale.prototype as unknown as TickFontResolver)._resolveTickFontOptions.call(scale, index);
-}
-
-/**
- * Chart.js resolves a tick's font through its option proxies for every tick, several times an update; all ticks here
- * share one font, so it is resolved once per update. And each bar asks for the grid line width at the zero line: one
- * answer per update, not a search of the ticks and an option lookup for each of the 100 bars.
- */
-class WindowLinearScale extends LinearScale {
-  static override id = 'windowLinear';
-  static override defaults = LinearScale.defaults;
-  #tickFont: object | null = null;
-  #lineWidths = new Map<number, number>();
-
-  override beforeUpdate(): void {
-    this.#tickFont = null;
-    this.#lineWidths.clear();
-    super.beforeUpdate();
-  }
-
-  protected _resolveTickFontOptions(index: number): object {
-    this.#tickFont ??= resolveTickFont(this, index);
-    return this.#tickFont;
-  }
-
-  override getLineWidthForValue(value: number): number {
-    let width = this.#lineWidths.get(value);
-    if (width === undefined) {
-      width = super.getLineWidthForValue(value);
-      this.#lineWidths.set(value, width);
-    }
-    return width;
-  }
-}
-
-// Only what a bar chart needs, so tree-shaking leaves the other charts, plugins and scales out of the bundle. Chart.js
-// ignores a class registered under an id its parent already has, hence the linear scale's own id.
-Chart.register(BarController, BarElement, CategoryScale, WindowLinearScale);
 
 /** Set after every draw; performance tooling reads it to see when the bars reached the canvas. */
 export const DRAWN_MARK = 'bar-chart-drawn';
@@ -73,7 +24,7 @@ export const DRAWN_MARK = 'bar-chart-drawn';
 /** About this many labels fit under 100 bars on a phone, turned as they are, at the default text size. */
 const LABELS_SHOWN = 20;
 
-/** Every `step`-th label is drawn, counted from the window's first bar, as Chart.js' own thinning would. */
+/** Every `step`-th label is drawn, counted from the window's first bar. */
 function labelStep(count: number, shown: number): number {
   return Math.max(1, Math.ceil(count / shown));
 }
@@ -82,7 +33,10 @@ const FONT_FAMILY = "'Poppins', system-ui, sans-serif";
 /** Label and value sizes at the default text size; both grow with the phone's text size. */
 const LABEL_SIZE = 9;
 const VALUE_SIZE = 10;
-const LABEL_TURN = (70 * Math.PI) / 180;
+/** The grid lines, tick marks and axis lines: a faint grey over the white card. */
+const GRID_COLOR = 'rgba(0,0,0,0.1)';
+/** The share of a bar's slot it fills (0.8 x 0.9), a narrow gap each side. */
+const BAR_SHARE = 0.8 * 0.9;
 
 /** How the chart is drawn for the phone's contrast and text size. */
 interface ChartLook {
@@ -103,38 +57,49 @@ function lookFor(highContrast: boolean, scale: number): ChartLook {
     labelsShown: Math.max(4, Math.floor(LABELS_SHOWN / scale)),
   };
 }
-/** The axis' tick mark (8) and the label's padding (3), as Chart.js leaves them under the bars. */
-const LABEL_GAP = 11;
 
 /** The widest digit stands for every digit when the axis makes room for labels it has not seen yet. */
 const DIGITS = '0123456789';
 const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
+/** Text widths on the canvas, each text measured once per font. */
+class TextWidths {
+  readonly #widths = new Map<string, number>();
+  readonly font: string;
+
+  constructor(font: string) {
+    this.font = font;
+  }
+
+  /** The canvas' font must be `font`. */
+  width(ctx: CanvasRenderingContext2D, text: string): number {
+    let width = this.#widths.get(text);
+    if (width === undefined) {
+      width = ctx.measureText(text).width;
+      this.#widths.set(text, width);
+    }
+    return width;
+  }
+}
+
 /**
- * The bar labels, turned by 70 degrees under the axis. Chart.js' own tick labels cost about a third of each update
- * (sized, fitted and laid out again for every window); these are the same labels, measured once each and drawn
- * where Chart.js would draw them. The axis keeps room for the widest label a date can give, so a move of the window
- * never changes the chart's layout unless a label is wider still.
+ * The bar labels, turned by 70 degrees under the axis. The axis keeps room for the widest label a date can give,
+ * so a move of the window never changes the chart's layout unless a label is wider still.
  */
 class TurnedLabels {
-  /** Kept as long as the chart: at most one entry per distinct label of the histories the screen showed. */
-  readonly #widths = new Map<string, number>();
-  /** The labels of the window shown, by bar; ticks name their bar by index. */
-  #current: readonly string[] = [];
-  #withTime = false;
-  /** The width the axis was last fitted to. */
-  fitted = 0;
-  readonly #font: string;
-  readonly #line: number;
-  readonly #color: string;
+  readonly #widths: TextWidths;
+  readonly line: number;
   readonly #shown: number;
+  #template: { withTime: boolean; width: number } | null = null;
 
   constructor(look: ChartLook) {
-    this.#font = `${look.labelSize}px ${FONT_FAMILY}`;
-    // Chart.js' default line height for a tick label of that size.
-    this.#line = look.labelSize * 1.2;
-    this.#color = look.text;
+    this.#widths = new TextWidths(`${look.labelSize}px ${FONT_FAMILY}`);
+    this.line = look.labelSize * LINE_HEIGHT;
     this.#shown = look.labelsShown;
+  }
+
+  get font(): string {
+    return this.#widths.font;
   }
 
   /** Every how many bars a label is drawn. */
@@ -142,189 +107,189 @@ class TurnedLabels {
     return labelStep(count, this.#shown);
   }
 
-  /** The labels to draw from now on: the window's, whether or not Chart.js has laid them out. */
-  show(labels: readonly string[], withTime: boolean): void {
-    this.#current = labels;
-    this.#withTime = withTime;
-  }
-
   /** The width the axis needs for these labels: the widest a date label can be, or a wider one among them. */
-  widestFor(ctx: CanvasRenderingContext2D, labels: readonly string[], withTime: boolean): number {
-    // Asked twice per new window (whether the layout holds, then by the axis' fit): the canvas' font is set only once.
-    const last = this.#lastWidest;
-    if (last && last.labels === labels && last.withTime === withTime) return last.widest;
-    const step = this.step(labels.length);
-    ctx.save();
-    ctx.font = this.#font;
+  widest(ctx: CanvasRenderingContext2D, labels: readonly string[], withTime: boolean): number {
+    ctx.font = this.font;
     let widest = this.#templateWidth(ctx, withTime);
-    for (let i = 0; i < labels.length; i += step) widest = Math.max(widest, this.#width(ctx, labels[i]));
-    ctx.restore();
-    this.#lastWidest = { labels, withTime, widest };
+    const step = this.step(labels.length);
+    for (let i = 0; i < labels.length; i += step)
+      widest = Math.max(widest, this.#widths.width(ctx, labels[i]));
     return widest;
-  }
-
-  #lastWidest: { labels: readonly string[]; withTime: boolean; widest: number } | null = null;
-
-  /** Gives the axis the height of its widest label and room on the left for the first one, which leans out. */
-  fit(scale: Scale): void {
-    const widest = this.widestFor(scale.ctx, this.#current, this.#withTime);
-    const line = this.#line;
-    this.fitted = widest;
-    const sin = Math.sin(LABEL_TURN);
-    const cos = Math.cos(LABEL_TURN);
-    scale.height = Math.ceil(LABEL_GAP + sin * widest + cos * line);
-    // As Chart.js pads for turned labels: what leans out past the axis' ends, less the room the ticks leave there.
-    const ticks = scale.ticks.length;
-    const offsetLeft = ticks ? scale.getPixelForTick(0) - scale.left : 0;
-    const offsetRight = ticks ? scale.right - scale.getPixelForTick(ticks - 1) : 0;
-    const pad = (lean: number, offset: number) =>
-      Math.max(((lean - offset) * scale.width) / (scale.width - offset), 0);
-    scale.paddingLeft = pad(cos * widest + (sin * line) / 2, offsetLeft);
-    scale.paddingRight = pad((sin * line) / 2, offsetRight);
-  }
-
-  draw(scale: Scale): void {
-    const ctx = scale.ctx;
-    const line = this.#line;
-    ctx.save();
-    ctx.font = this.#font;
-    ctx.fillStyle = this.#color;
-    ctx.textAlign = 'right';
-    ctx.textBaseline = 'middle';
-    const y = scale.top + LABEL_GAP;
-    const shift = (line / 2) * Math.sin(-LABEL_TURN);
-    scale.ticks.forEach((tick, i) => {
-      ctx.save();
-      ctx.translate(scale.getPixelForTick(i) + shift, y);
-      ctx.rotate(-LABEL_TURN);
-      ctx.fillText(this.#current[tick.value] ?? '', 0, line / 2);
-      ctx.restore();
-    });
-    ctx.restore();
   }
 
   /** "88 May 8888" with the widest digit and month, and the time for "day". */
   #templateWidth(ctx: CanvasRenderingContext2D, withTime: boolean): number {
+    if (this.#template?.withTime === withTime) return this.#template.width;
+    const w = (text: string) => this.#widths.width(ctx, text);
     let digit = '0';
-    for (const d of DIGITS) if (this.#width(ctx, d) > this.#width(ctx, digit)) digit = d;
+    for (const d of DIGITS) if (w(d) > w(digit)) digit = d;
     let month = MONTH_NAMES[0];
-    for (const m of MONTH_NAMES) if (this.#width(ctx, m) > this.#width(ctx, month)) month = m;
+    for (const m of MONTH_NAMES) if (w(m) > w(month)) month = m;
     const two = digit + digit;
     const date = `${two} ${month} ${two}${two}`;
-    return this.#width(ctx, withTime ? `${date} ${two}:${two}:${two}` : date);
-  }
-
-  #width(ctx: CanvasRenderingContext2D, label: string): number {
-    let width = this.#widths.get(label);
-    if (width === undefined) {
-      width = ctx.measureText(label).width;
-      this.#widths.set(label, width);
-    }
+    const width = w(withTime ? `${date} ${two}:${two}:${two}` : date);
+    this.#template = { withTime, width };
     return width;
   }
 }
 
-function turnedLabelsPlugin(labels: TurnedLabels): Plugin<'bar'> {
-  return {
-    id: 'turnedLabels',
-    afterDraw(chart) {
-      labels.draw(chart.scales.x);
-    },
-  };
+/** Rounds a line's position to the device pixel grid, so a 1-pixel line is drawn sharp. */
+function aligned(pixel: number, ratio: number, lineWidth = 1): number {
+  const half = lineWidth / 2;
+  return Math.round((pixel - half) * ratio) / ratio + half;
 }
 
-/** The share of a category's width a bar takes, as Chart.js sizes one bar of a category (0.8 x 0.9). */
-const BAR_SHARE = 0.8 * 0.9;
+/** What one drawing showed: the same again, moved, keeps the value axis while it fits. */
+interface Drawn {
+  series: unknown;
+  scale: ValueScale;
+}
 
 /**
- * The bars of the window, drawn straight from the chart's scales: one rectangle each, in one colour, clipped to
- * the chart area. Chart.js holds no dataset at all, so an update lays out the two axes and nothing per bar (no
- * parsing, stacking or option lookups for 100 elements), and a redraw after a move that keeps the axes is the axes
- * and these rectangles.
+ * The chart drawn straight onto its canvas: the value axis with its grid lines and labels, the bars in one colour,
+ * the turned bar labels under them. Laying out and drawing a window is a few measurements (each label measured once)
+ * and some rectangles, so a new reply or a move of the window redraws at once, before the next paint.
  */
-function windowBars(values: { current: readonly number[] }, color: string): Plugin<'bar'> {
-  return {
-    id: 'windowBars',
-    beforeDatasetsDraw(chart) {
-      const { ctx, chartArea } = chart;
-      const x = chart.scales.x;
-      const y = chart.scales.y;
-      const bars = values.current;
-      if (bars.length === 0) return;
-      const width = (x.width / bars.length) * BAR_SHARE;
-      const base = y.getBasePixel();
+class BarPainter {
+  readonly #canvas: HTMLCanvasElement;
+  readonly #ctx: CanvasRenderingContext2D | null;
+  readonly #look: ChartLook;
+  readonly #labels: TurnedLabels;
+  readonly #values: TextWidths;
+  /** The canvas' size in CSS pixels; null until it has been laid out. */
+  #size: { width: number; height: number } | null = null;
+  #ratio = 1;
+  #bars: readonly OrdinalSales[] = [];
+  #withTime = false;
+  #scale: ValueScale = valueScale([]);
+
+  constructor(canvas: HTMLCanvasElement, look: ChartLook) {
+    this.#canvas = canvas;
+    this.#ctx = canvas.getContext('2d');
+    this.#look = look;
+    this.#labels = new TurnedLabels(look);
+    this.#values = new TextWidths(`${look.valueSize}px ${FONT_FAMILY}`);
+  }
+
+  /** The canvas' laid-out size; the bars are drawn again to fit it. */
+  resize(width: number, height: number): void {
+    // To a tenth of a pixel, as the box reports it; the canvas' own pixels are whole.
+    const w = Math.max(0, Math.round(width * 10) / 10);
+    const h = Math.max(0, Math.round(height * 10) / 10);
+    // Every canvas pixel is redrawn and handed to the compositor on each move. Capped at 2x, bars and labels stay
+    // sharp and a 2.75x phone redraws about half the pixels.
+    const ratio = Math.min(window.devicePixelRatio || 1, 2);
+    if (this.#size?.width === w && this.#size.height === h && ratio === this.#ratio) return;
+    this.#size = { width: w, height: h };
+    this.#ratio = ratio;
+    this.#canvas.width = Math.floor(Math.round(w * ratio * 10) / 10);
+    this.#canvas.height = Math.floor(Math.round(h * ratio * 10) / 10);
+    this.#canvas.style.width = `${w}px`;
+    this.#canvas.style.height = `${h}px`;
+    this.#draw();
+  }
+
+  show(bars: readonly OrdinalSales[], withTime: boolean, scale: ValueScale): void {
+    this.#bars = bars;
+    this.#withTime = withTime;
+    this.#scale = scale;
+    this.#draw();
+  }
+
+  #draw(): void {
+    const ctx = this.#ctx;
+    const size = this.#size;
+    // Not laid out yet: the first size to arrive draws the bars.
+    if (!ctx || !size) return;
+    const { width, height } = size;
+    const ratio = this.#ratio;
+    const bars = this.#bars;
+    const count = bars.length;
+    const scale = this.#scale;
+    const look = this.#look;
+    const labels = bars.map((b) => b.label);
+
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    const ticks = valueTicks(scale);
+    const tickLabels = ticks.map((t) => valueLabel(t, ticks));
+    ctx.font = this.#values.font;
+    let valueWidth = 0;
+    for (const text of tickLabels) valueWidth = Math.max(valueWidth, this.#values.width(ctx, text));
+    const barWidth = this.#labels.widest(ctx, labels, this.#withTime);
+    const area = chartAreaFor(width, height, count, this.#labels.step(count), {
+      valueWidth,
+      valueLine: look.valueSize * LINE_HEIGHT,
+      barWidth,
+      barLine: this.#labels.line,
+    });
+    setDrawnArea(this.#canvas, area);
+
+    // Grid lines across the bars' area, each with its tick mark left of the axis; then each axis line on its own,
+    // so where lines cross they show darker, as drawn lines over lines do.
+    ctx.lineWidth = 1;
+    ctx.strokeStyle = GRID_COLOR;
+    const axisX = aligned(area.left, ratio);
+    const baseY = aligned(area.bottom, ratio);
+    ctx.beginPath();
+    for (const tick of ticks) {
+      const y = aligned(valuePixel(area, scale, tick), ratio);
+      ctx.moveTo(axisX - 0.5 - TICK_LENGTH, y);
+      ctx.lineTo(area.right, y);
+    }
+    ctx.stroke();
+    ctx.beginPath();
+    ctx.moveTo(axisX, aligned(area.top, ratio) - 0.5);
+    ctx.lineTo(axisX, baseY + 0.5);
+    ctx.stroke();
+    ctx.beginPath();
+    ctx.moveTo(axisX - 0.5, baseY);
+    ctx.lineTo(aligned(area.right, ratio) + 0.5, baseY);
+    ctx.stroke();
+
+    ctx.fillStyle = look.text;
+    ctx.textAlign = 'right';
+    ctx.textBaseline = 'middle';
+    const valueX = area.left - TICK_LENGTH - TICK_PADDING;
+    ticks.forEach((tick, i) => ctx.fillText(tickLabels[i], valueX, valuePixel(area, scale, tick)));
+
+    if (count > 0) {
+      const slot = (area.right - area.left) / count;
+      const barW = slot * BAR_SHARE;
+      const base = valuePixel(area, scale, Math.min(Math.max(0, scale.min), scale.max));
       ctx.save();
       ctx.beginPath();
-      ctx.rect(chartArea.left, chartArea.top, chartArea.width, chartArea.height);
+      ctx.rect(area.left, area.top, area.right - area.left, area.bottom - area.top);
       ctx.clip();
-      ctx.fillStyle = color;
-      for (let i = 0; i < bars.length; i++) {
-        const top = y.getPixelForValue(bars[i]);
-        const height = base - top;
-        if (Number.isFinite(height) && height !== 0)
-          ctx.fillRect(x.getPixelForValue(i) - width / 2, Math.min(top, base), width, Math.abs(height));
+      ctx.fillStyle = look.bar;
+      for (let i = 0; i < count; i++) {
+        const top = valuePixel(area, scale, bars[i].value);
+        const h = base - top;
+        if (Number.isFinite(h) && h !== 0)
+          ctx.fillRect(barCentre(area, i, count) - barW / 2, Math.min(top, base), barW, Math.abs(h));
       }
       ctx.restore();
-    },
-  };
-}
 
-function configFor(
-  labels: readonly string[],
-  values: { current: readonly number[] },
-  scale: ValueScale,
-  turned: TurnedLabels,
-  look: ChartLook,
-): ChartConfiguration<'bar', number[], string> {
-  return {
-    type: 'bar',
-    // The bars are `windowBars`': the category axis takes its places from the labels alone.
-    data: { labels: [...labels], datasets: [] },
-    plugins: [windowBars(values, look.bar), turnedLabelsPlugin(turned)],
-    options: {
-      animation: false,
-      // The bars come in their index order; Chart.js can skip sorting and searching them.
-      normalized: true,
-      // Every canvas pixel is redrawn and handed to the compositor on each move. Capped at 2x, bars and labels stay
-      // sharp and a 2.75x phone redraws about half the pixels.
-      devicePixelRatio: Math.min(window.devicePixelRatio || 1, 2),
-      responsive: true,
-      maintainAspectRatio: false,
-      // Panning is ours and there is no tooltip: listening to pointer events would only cost redraws.
-      events: [],
-      font: { family: FONT_FAMILY },
-      scales: {
-        x: {
-          type: 'category',
-          // Half a category of room at each end, as a bar chart keeps.
-          offset: true,
-          grid: { display: false },
-          // Only the ticks that get a label: `TurnedLabels` measures and draws every tick it is given.
-          afterBuildTicks(scale) {
-            const step = turned.step(scale.ticks.length);
-            scale.ticks = scale.ticks.filter((_tick, i) => i % step === 0);
-          },
-          // Drawn by `TurnedLabels`: Chart.js keeps the ticks, their positions and the axis line.
-          ticks: { display: false, autoSkip: false },
-          afterFit(scale) {
-            turned.fit(scale);
-          },
-        },
-        y: {
-          type: 'windowLinear',
-          ...yLimits(scale),
-          // The ticks are ours (`valueScale`), whole steps that need no skipping, which would only measure them again.
-          ticks: { autoSkip: false, font: { size: look.valueSize }, color: look.text, stepSize: scale.step },
-        },
-      },
-    },
-  };
+      const line = this.#labels.line;
+      ctx.font = this.#labels.font;
+      ctx.fillStyle = look.text;
+      const y = area.bottom + LABEL_GAP;
+      const shift = (line / 2) * Math.sin(-LABEL_TURN);
+      const step = this.#labels.step(count);
+      for (let i = 0; i < count; i += step) {
+        ctx.save();
+        ctx.translate(barCentre(area, i, count) + shift, y);
+        ctx.rotate(-LABEL_TURN);
+        ctx.fillText(labels[i], 0, line / 2);
+        ctx.restore();
+      }
+    }
+    performance.mark(DRAWN_MARK);
+  }
 }
-
-const yLimits = (scale: ValueScale) => ({ min: scale.min, max: scale.max });
 
 export interface BarChartCanvasProps {
-  /** Only the bars of the visible window: Chart.js works on every bar it is given, shown or not. */
+  /** Only the bars of the visible window. */
   bars: readonly OrdinalSales[];
   /** The labels carry the time ("day"), which the axis makes room for. */
   withTime: boolean;
@@ -333,98 +298,74 @@ export interface BarChartCanvasProps {
   name: string;
 }
 
-/** What a drawing of the chart was laid out for: the same again needs no new layout. */
-interface Layout {
-  count: number;
-  scale: ValueScale;
-  withTime: boolean;
-  widest: number;
-}
-
-/** A new window needs no new layout when it has as many bars, the same value ticks and labels that fit. */
-function sameLayout(layout: Layout, was: Layout | null): boolean {
-  return (
-    was !== null &&
-    layout.count === was.count &&
-    layout.withTime === was.withTime &&
-    layout.widest === was.widest &&
-    sameScale(was.scale, layout.scale)
-  );
-}
-
-/** The Chart.js bar chart; loaded on demand with the graph screen. */
+/** The bar chart's canvas; loaded on demand with the graph screen. */
 export default function BarChartCanvas({ bars, withTime, series, name }: BarChartCanvasProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const chartRef = useRef<Chart<'bar', number[], string> | null>(null);
-  const labelsRef = useRef<TurnedLabels | null>(null);
-  const layoutRef = useRef<Layout | null>(null);
-  const seriesRef = useRef<unknown>(undefined);
-  const valuesRef = useRef<readonly number[]>([]);
-  const highContrast = useHighContrast();
-  const textScale = useTextScale();
-  const lookRef = useRef<{ highContrast: boolean; textScale: number } | null>(null);
+  const painterRef = useRef<BarPainter | null>(null);
+  const drawnRef = useRef<Drawn | null>(null);
+  const probeRef = useRef<HTMLSpanElement>(null);
+  // Read once, then followed through their own notices: a drawing never asks the page for the root's text size (a
+  // style recalculation) or the contrast (a new media query) again.
+  const [highContrast, setHighContrast] = useState(prefersHighContrast);
+  const [textScale, setTextScale] = useState(currentTextScale);
+  useEffect(() => watchHighContrast(() => setHighContrast(prefersHighContrast())), []);
 
-  // Before paint, so a window move and its bars land in the same frame.
+  // A new contrast or text size is rare: the painter starts afresh in the new look (its measurements are the old
+  // font's). The size it was laid out at stays until the box reports another.
+  const sizeRef = useRef<{ width: number; height: number } | null>(null);
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const drawnFor = lookRef.current;
-    if (chartRef.current && (drawnFor?.highContrast !== highContrast || drawnFor.textScale !== textScale)) {
-      // A new contrast or text size is rare: the chart is built afresh in the new look.
-      chartRef.current.destroy();
-      chartRef.current = null;
-    }
-    const labels = bars.map((b) => b.label);
+    const painter = new BarPainter(canvas, lookFor(highContrast, textScale));
+    painterRef.current = painter;
+    if (sizeRef.current) painter.resize(sizeRef.current.width, sizeRef.current.height);
+    return () => {
+      if (painterRef.current === painter) painterRef.current = null;
+    };
+  }, [highContrast, textScale]);
+
+  // Before paint, so a window move and its bars land in the same frame.
+  useLayoutEffect(() => {
+    const painter = painterRef.current;
+    if (!painter) return;
     const values = bars.map((b) => b.value);
-    const moved = seriesRef.current === series && series !== undefined;
-    seriesRef.current = series;
-    const scale = moved ? valueScaleAfter(layoutRef.current?.scale ?? null, values) : valueScale(values);
-    valuesRef.current = values;
-    const chart = chartRef.current;
-    let turned = labelsRef.current;
-    if (!chart || !turned) {
-      chart?.destroy();
-      const look = lookFor(highContrast, textScale);
-      lookRef.current = { highContrast, textScale };
-      turned = labelsRef.current = new TurnedLabels(look);
-      turned.show(labels, withTime);
-      chartRef.current = new Chart(canvas, configFor(labels, valuesRef, scale, turned, look));
-    } else {
-      const layout: Layout = {
-        count: bars.length,
-        scale,
-        withTime,
-        widest: turned.widestFor(chart.ctx, labels, withTime),
-      };
-      turned.show(labels, withTime);
-      // The category axis reads them again at its next layout (a resize, a window that needs one).
-      chart.data.labels = labels;
-      if (sameLayout(layout, layoutRef.current)) {
-        chart.draw();
-      } else {
-        const y = chart.options.scales?.y;
-        if (y) {
-          Object.assign(y, yLimits(scale));
-          if (y.ticks) (y.ticks as { stepSize?: number }).stepSize = scale.step;
-        }
-        chart.update('none');
-      }
-    }
-    layoutRef.current = { count: bars.length, scale, withTime, widest: turned.fitted };
-    performance.mark(DRAWN_MARK);
+    const was = drawnRef.current;
+    const moved = was !== null && was.series === series && series !== undefined;
+    const scale = moved ? valueScaleAfter(was.scale, values) : valueScale(values);
+    drawnRef.current = { series, scale };
+    painter.show(bars, withTime, scale);
   }, [bars, withTime, series, highContrast, textScale]);
 
-  useEffect(
-    () => () => {
-      chartRef.current?.destroy();
-      chartRef.current = null;
-    },
-    [],
-  );
+  // The box's size as laid out, delivered after layout and before paint (also the first time, so a new chart is
+  // drawn in its first frame): the canvas never reads it itself, so a drawing never forces a layout. The probe is
+  // 1rem wide: it changes size exactly when the root text size does.
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const probe = probeRef.current;
+    if (!box || !probe || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const size = entry.contentBoxSize?.[0];
+        const width = size ? size.inlineSize : entry.contentRect.width;
+        const height = size ? size.blockSize : entry.contentRect.height;
+        if (entry.target === probe) {
+          if (width > 0) setTextScale(width > 16 ? width / 16 : 1);
+        } else {
+          sizeRef.current = { width, height };
+          painterRef.current?.resize(width, height);
+        }
+      }
+    });
+    observer.observe(box);
+    observer.observe(probe);
+    return () => observer.disconnect();
+  }, []);
 
   return (
-    <div className={styles.canvasBox}>
-      <canvas ref={canvasRef} role="img" aria-label={name} />
+    <div ref={boxRef} className={styles.canvasBox}>
+      <canvas ref={canvasRef} className={styles.canvas} role="img" aria-label={name} />
+      <span ref={probeRef} className={styles.remProbe} aria-hidden="true" />
     </div>
   );
 }

@@ -25,7 +25,7 @@ const TAP_SLOP_PX = 8;
 type BarHit = typeof BarHitModule;
 let hitLoading: Promise<BarHit> | null = null;
 
-/** The tap's hit test lives with the chart code (Chart.js knows where it drew each bar) and loads beside it. */
+/** The tap's hit test lives with the chart code (which knows where it drew each bar) and loads beside it. */
 function loadBarHit(): Promise<BarHit> {
   hitLoading ??= import('./bar_hit.ts').catch((e: unknown) => {
     hitLoading = null;

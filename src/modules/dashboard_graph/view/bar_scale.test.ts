@@ -27,7 +27,11 @@ describe('the value axis of a window', () => {
 describe('the value axis as the window moves', () => {
   const shown = { min: 0, max: 8, step: 2 };
   it.each([
-    { label: 'keeps the axis while the tallest bar fits and reaches half of it', values: [1, 4.2, 3], kept: true },
+    {
+      label: 'keeps the axis while the tallest bar fits and reaches half of it',
+      values: [1, 4.2, 3],
+      kept: true,
+    },
     { label: 'takes a taller axis when a bar would not fit', values: [1, 8.4], kept: false },
     { label: 'takes a lower one when the bars would fill less than half', values: [1, 3.9], kept: false },
     { label: 'takes one reaching below zero when a reading is negative', values: [-1, 6], kept: false },

@@ -1,8 +1,12 @@
 import { convertGraphDateToString } from '../../../commons/constants/utility.tsx';
-import { OrdinalSales, type GraphHistory } from '../../../network/model/dashboard_graph_model.ts';
+import {
+  HISTORY_START_DAY,
+  OrdinalSales,
+  type GraphHistory,
+} from '../../../network/model/dashboard_graph_model.ts';
 
 /** The day a fresh chart opens at, as its bar is labelled: the first day of the pilot's history. */
-export const HISTORY_START = { label: '04 Nov 2018', year: 2018, month: 11, day: 4 } as const;
+export const HISTORY_START = { label: '04 Nov 2018', ...HISTORY_START_DAY } as const;
 
 /**
  * The chart's one series: a bar per point of the history, in the points' order. Labels carry the time only for
@@ -27,7 +31,10 @@ export class BarSeries {
   label(i: number): string {
     let label = this.#labels[i];
     if (label === undefined) {
-      label = convertGraphDateToString(this.history.x(i), this.withTime);
+      // A plain time is labelled from its text as sent; any other is read as a date and formatted.
+      label =
+        this.history.plainLabel(i, this.withTime) ??
+        convertGraphDateToString(this.history.x(i), this.withTime);
       this.#labels[i] = label;
     }
     return label;
@@ -56,6 +63,6 @@ export class BarSeries {
   /** The first bar labelled "04 Nov 2018", found without labelling the bars before it; -1 when there is none. */
   historyStart(): number {
     if (this.withTime) return -1;
-    return this.history.firstOnDay(HISTORY_START.year, HISTORY_START.month, HISTORY_START.day);
+    return this.history.historyStart;
   }
 }

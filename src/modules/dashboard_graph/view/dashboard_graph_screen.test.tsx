@@ -18,7 +18,7 @@ vi.mock('./chart_loader.ts', () => ({
     }),
 }));
 
-// The tap's hit test asks Chart.js where it drew the bars; here every tap lands on the third bar of the window.
+// The tap's hit test asks the canvas where it drew the bars; here every tap lands on the third bar of the window.
 vi.mock('./bar_hit.ts', () => ({ barIndexAt: () => 2 }));
 
 const WEEK = Array.from({ length: 7 }, (_, i) => ({ x: `2024-03-0${i + 1}T00:00:00Z`, y: i }));

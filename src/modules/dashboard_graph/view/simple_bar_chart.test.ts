@@ -93,7 +93,11 @@ describe('the window of bars', () => {
       xs: ['2018-11-03T00:00:00Z', '2018-11-04T01:00:00+05:30', '2018-11-04T12:00:00+02:00', '2018-11-04'],
       found: 2,
     },
-    { label: 'a local time and no time', xs: [null, '2018-11-04 06:00:00', '2018-11-04T00:00:00Z'], found: 1 },
+    {
+      label: 'a local time and no time',
+      xs: [null, '2018-11-04 06:00:00', '2018-11-04T00:00:00Z'],
+      found: 1,
+    },
     { label: 'the day only as a date', xs: ['2018-11-05', '2018-11-04'], found: 1 },
     { label: 'no such day', xs: ['2018-11-05T00:00:00Z', '2019-11-04T00:00:00Z'], found: -1 },
   ])('finds the "04 Nov 2018" bar as its label reads, with $label', ({ xs, found }) => {
