@@ -446,7 +446,7 @@ test.describe('dashboard', () => {
     expect((await demo.state()).triggers.map((t) => [t.type, t.event])).toEqual([['ac_switch', false]]);
   });
 
-  test('taps before the overlay is drawn send nothing more; the overlay then holds the focus and gives it back', async ({
+  test('the overlay is there from the tap; taps that reach the controls meanwhile send nothing more; it holds the focus and gives it back', async ({
     page,
     demo,
   }) => {
@@ -455,7 +455,7 @@ test.describe('dashboard', () => {
     const toggle = dashboard.control('Ac Controller');
     await toggle.focus();
     const commandAnswered = page.waitForResponse((r) => r.url().endsWith('/api/trigger_button'));
-    // Three taps in one task: the page has drawn nothing between them.
+    // Three taps in one task, straight to the controls: the first one's overlay is in the page at once.
     const coveredAtFirstTap = await toggle.evaluate((el: HTMLElement) => {
       el.click();
       const covered = document.querySelector('[aria-busy="true"]') !== null;
@@ -463,7 +463,7 @@ test.describe('dashboard', () => {
       document.querySelector<HTMLElement>('[aria-label="Bypass ADR"]')?.click();
       return covered;
     });
-    expect(coveredAtFirstTap).toBe(false);
+    expect(coveredAtFirstTap).toBe(true);
     await expect(dashboard.overlay).toBeVisible();
     await expect(dashboard.overlay).toBeFocused();
     await commandAnswered;
