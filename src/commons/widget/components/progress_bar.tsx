@@ -12,14 +12,10 @@ export interface ProgressBarProps {
 const HELD_KEYS = new Set(['Tab', 'Enter', ' ']);
 
 /**
- * Until the returned function is called, keeps from the page what the overlay will keep from it once it is there:
- * clicks (`clicks`) and the held keys. A dialog that opens meanwhile keeps its keys.
+ * Until the returned function is called, keeps the held keys from the page, as the overlay does once it has the
+ * focus. A dialog that opens meanwhile keeps its keys.
  */
-export function holdInput({ clicks }: { clicks: boolean }): () => void {
-  const click = (e: MouseEvent) => {
-    e.preventDefault();
-    e.stopPropagation();
-  };
+function holdKeys(): () => void {
   const key = (e: KeyboardEvent) => {
     if (!HELD_KEYS.has(e.key)) return;
     if (e.target instanceof Element && e.target.closest('dialog[open]')) return;
@@ -27,11 +23,7 @@ export function holdInput({ clicks }: { clicks: boolean }): () => void {
     e.stopPropagation();
   };
   window.addEventListener('keydown', key, true);
-  if (clicks) window.addEventListener('click', click, true);
-  return () => {
-    window.removeEventListener('keydown', key, true);
-    window.removeEventListener('click', click, true);
-  };
+  return () => window.removeEventListener('keydown', key, true);
 }
 
 /**
@@ -48,7 +40,7 @@ export function ProgressBar({ message }: ProgressBarProps) {
     // The scrim blocks pointers; holding the focus keeps the keyboard from reaching the form underneath as well.
     // The focus moves once the overlay has been painted: moving it forces style and layout, which would hold up
     // the overlay's first frame. The keys are held back meanwhile.
-    const release = holdInput({ clicks: false });
+    const release = holdKeys();
     const cancel = afterNextPaint(() => {
       release();
       // Unless something else has taken the focus meanwhile (a new screen its heading, a dialog).
