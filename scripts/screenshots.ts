@@ -10,6 +10,7 @@ import { dirname, join } from 'node:path';
 import { chromium, request, type Browser, type Page } from '@playwright/test';
 import { startDemoService, type DemoService } from '../demo-service/server.ts';
 import { demoAccounts, portSetting, type DemoAccount } from '../demo-service/settings.ts';
+import { installClock } from '../e2e/support/clock.ts';
 import { DemoControl } from '../e2e/support/demo_control.ts';
 import { findChromium, installCommands } from './chromium.ts';
 import { expect, Tour, WAIT_MS } from './screenshot_tour.ts';
@@ -204,7 +205,7 @@ async function walk(
   });
   context.setDefaultTimeout(WAIT_MS);
   const page = await context.newPage();
-  await page.clock.install({ time: serviceNow() });
+  await installClock(page, { time: serviceNow() });
   const tour = new Tour(page, demo, account, prefix, dir);
   try {
     for (const [label, run] of steps) {
