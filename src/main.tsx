@@ -1,10 +1,10 @@
 import { StrictMode, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppPages, Routes } from './commons/navigation/app_navigator.ts';
-import { installBrowserBack } from './commons/navigation/browser_back.ts';
-import { appNavigator, firstScreenShown } from './commons/navigation/navigator.ts';
-import { useLaterCode } from './commons/navigation/later_code.tsx';
-import { preloadDialogViews, RouteStackView } from './commons/navigation/route_stack_view.tsx';
+import { installBrowserBack } from './commons/routing/browser_back.ts';
+import { appNavigator, firstScreenShown } from './commons/routing/navigator.ts';
+import { useLaterCode } from './commons/routing/later_code.tsx';
+import { preloadDialogViews, RouteStackView } from './commons/routing/route_stack_view.tsx';
 import type { NotificationHandler } from './commons/push_notification/notification_handler.ts';
 import { showLog } from './commons/constants/log.ts';
 import { installPlatform, platform, type Platform } from './platform/index.ts';

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appNavigator } from '../commons/navigation/navigator.ts';
+import { appNavigator } from '../commons/routing/navigator.ts';
 import { installPlatform } from '../platform/index.ts';
 import { createMemoryPlatform } from '../platform/memory/index.ts';
 import { Gallery } from './gallery.tsx';

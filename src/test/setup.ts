@@ -1,8 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
-import { appNavigator } from '../commons/navigation/navigator.ts';
-import { preloadDialogViews } from '../commons/navigation/route_stack_view.tsx';
+import { appNavigator } from '../commons/routing/navigator.ts';
+import { preloadDialogViews } from '../commons/routing/route_stack_view.tsx';
 import { EventBusUtils } from '../commons/constants/event_bus_utils.ts';
 import { installPlatform } from '../platform/index.ts';
 import { createMemoryPlatform } from '../platform/memory/index.ts';

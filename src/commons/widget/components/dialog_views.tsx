@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { appNavigator, type DialogEntry } from '../../navigation/navigator.ts';
+import { appNavigator, type DialogEntry } from '../../routing/navigator.ts';
 import { CustomDialog } from './custom_dialog.tsx';
 import { UnAuthorizeDialog } from './unauthorize_dialog.tsx';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator, registry } from '../../../commons/navigation/navigator.ts';
+import { appNavigator, registry } from '../../../commons/routing/navigator.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import { DashboardGraphModel } from '../../../network/model/dashboard_graph_model.ts';

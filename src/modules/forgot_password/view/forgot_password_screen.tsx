@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { appNavigator, useController } from '../../../commons/navigation/navigator.ts';
+import { appNavigator, useController } from '../../../commons/routing/navigator.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
 import { PrimaryButton } from '../../../commons/widget/components/primary_button.tsx';
 import { AccountHeading, AccountLayout, EmailField } from '../../login/view/account_layout.tsx';

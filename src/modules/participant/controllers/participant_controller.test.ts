@@ -1,7 +1,7 @@
 import { observe } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bannerStore, flashColors } from '../../../commons/constants/utility.tsx';
-import { appNavigator, registry, type RouteDefinition } from '../../../commons/navigation/navigator.ts';
+import { bannerStore, flashColors } from '../../../commons/constants/utility.ts';
+import { appNavigator, registry, type RouteDefinition } from '../../../commons/routing/navigator.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import {
   envelope,

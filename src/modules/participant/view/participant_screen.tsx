@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { convertDateToString, ErrorType } from '../../../commons/constants/utility.tsx';
+import { convertDateToString, ErrorType } from '../../../commons/constants/utility.ts';
 import { withZoneMark } from '../../../commons/constants/dates.ts';
-import { appNavigator, useController } from '../../../commons/navigation/navigator.ts';
+import { appNavigator, useController } from '../../../commons/routing/navigator.ts';
 import { Palette, ScreenColors } from '../../../commons/themes/palette.ts';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';
 import { ErrorView } from '../../../commons/widget/components/error_view.tsx';

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { showLog } from '../../../commons/constants/log.ts';
-import { appNavigator } from '../../../commons/navigation/navigator.ts';
+import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 
 export const ViewState = { initial: 'initial' } as const;

@@ -2,7 +2,7 @@
 // of its own, which is where controllers import it from: none of them needs React.
 export { showLog } from './log.ts';
 export { ErrorType, enumText } from './enums.ts';
-export { checkNetwork, reachabilityHost } from './reachability.ts';
+export { checkNetwork, reachabilityHost } from '../services/reachability.ts';
 export {
   BannerStore,
   bannerStore,
@@ -11,16 +11,16 @@ export {
   showFailureFlash,
   showSuccessFlash,
   type Banner,
-} from './banners.ts';
+} from '../services/banners.ts';
 export {
   hideKeyBoard,
   htmlAlertDialog,
   showDialogCustom,
   showPopupMenu,
   type DialogOptions,
-} from './dialogs.ts';
+} from '../services/dialogs.ts';
 export { isValidEmail } from './validation.ts';
-export { getDeviceId } from './device.ts';
+export { getDeviceId } from '../services/device.ts';
 export {
   convertDateToString,
   convertGraphDateToString,
@@ -33,4 +33,4 @@ export {
   LOGOUT_WAIT_MS,
   SESSION_EXPIRED_MESSAGE,
   unAuthorizedDialog,
-} from './session.ts';
+} from '../services/session.ts';
