@@ -1,5 +1,6 @@
-// The free-standing helpers under the names the screens and tests know them by. Each lives in a plain module
-// of its own, which is where controllers import it from: none of them needs React.
+// The free-standing helpers under the names they are known by, handed on from the modules they live in (pure ones
+// here, those that act in commons/services). The app's own code imports each from its module, never from here, so
+// this list ties no floor to another.
 export { showLog } from './log.ts';
 export { ErrorType, enumText } from './enums.ts';
 export { checkNetwork, reachabilityHost } from '../services/reachability.ts';

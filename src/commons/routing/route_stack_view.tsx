@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import type { renderDialog } from '../widget/components/dialog_views.tsx';
 import { focusScreenHeading, returnFocus } from './focus.ts';
 import { useLaterCode } from './later_code.tsx';
 import { appNavigator, type DialogEntry } from './navigator.ts';
@@ -65,17 +64,32 @@ function RouteLoading({ entryId, failed }: { entryId: number; failed: boolean })
   );
 }
 
-type DialogViews = typeof renderDialog;
+/** Draws a dialog's content from the plain description the navigator holds; `close` ends the dialog. */
+export type DialogViews = (entry: DialogEntry, close: (result?: unknown) => void) => ReactNode;
+
+let loadDialogViews: (() => Promise<DialogViews>) | null = null;
 let dialogViews: DialogViews | null = null;
 let loadingDialogViews: Promise<DialogViews> | null = null;
 
 /**
- * The dialogs' contents, whose code is not part of the first screen's: start-up fetches it once that screen shows,
- * and a dialog opened before it arrives opens when it does. A failed fetch is tried again on the next call.
+ * Where the dialogs' contents come from. The shared components draw them, a floor above this one, so start-up
+ * hands their loader in; their code is not part of the first screen's.
+ */
+export function installDialogViews(load: () => Promise<DialogViews>): void {
+  loadDialogViews = load;
+  dialogViews = null;
+  loadingDialogViews = null;
+}
+
+/**
+ * The dialogs' contents: start-up fetches them once the first screen shows, and a dialog opened before they arrive
+ * opens when they do. A failed fetch is tried again on the next call.
  */
 export function preloadDialogViews(): Promise<DialogViews> {
-  loadingDialogViews ??= import('../widget/components/dialog_views.tsx').then(
-    (m) => (dialogViews = m.renderDialog),
+  const load = loadDialogViews;
+  if (!load) return Promise.reject(new Error('No dialog views installed'));
+  loadingDialogViews ??= load().then(
+    (views) => (dialogViews = views),
     (e: unknown) => {
       loadingDialogViews = null;
       throw e;

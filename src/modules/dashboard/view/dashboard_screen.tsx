@@ -1,7 +1,7 @@
 import { computed, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, useDeferredValue, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { convertScheduleDateToString } from '../../../commons/constants/utility.ts';
+import { convertScheduleDateToString } from '../../../commons/constants/dates.ts';
 import { useController } from '../../../commons/routing/navigator.ts';
 import { withZoneMark } from '../../../commons/constants/dates.ts';
 import { Palette } from '../../../commons/themes/palette.ts';

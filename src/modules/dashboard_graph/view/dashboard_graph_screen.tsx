@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
-import { ErrorType } from '../../../commons/constants/utility.ts';
+import { ErrorType } from '../../../commons/constants/enums.ts';
 import { useController } from '../../../commons/routing/navigator.ts';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';
 import { ErrorView } from '../../../commons/widget/components/error_view.tsx';

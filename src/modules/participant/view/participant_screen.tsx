@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { convertDateToString, ErrorType } from '../../../commons/constants/utility.ts';
+import { convertDateToString } from '../../../commons/constants/dates.ts';
+import { ErrorType } from '../../../commons/constants/enums.ts';
 import { withZoneMark } from '../../../commons/constants/dates.ts';
 import { appNavigator, useController } from '../../../commons/routing/navigator.ts';
 import { Palette, ScreenColors } from '../../../commons/themes/palette.ts';
