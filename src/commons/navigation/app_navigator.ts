@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { SplashBinding } from '../../modules/splash/bindings/splash_binding.ts';
 import { SplashScreen } from '../../modules/splash/view/splash_screen.tsx';
-import type { RouteDefinition } from '../routing/navigator.ts';
+import type { RouteDefinition } from '../routing/route_code.ts';
 
 export const Routes = {
   splash: '/',

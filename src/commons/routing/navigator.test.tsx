@@ -2,14 +2,9 @@ import { act, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { makeAutoObservable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  appNavigator,
-  firstScreenShown,
-  lazyPut,
-  useController,
-  type RouteDefinition,
-  type RouteParts,
-} from './navigator.ts';
+import { appNavigator, firstScreenShown } from './navigator.ts';
+import { lazyPut, useController } from './controller_registry.ts';
+import type { RouteDefinition, RouteParts } from './route_code.ts';
 import { RouteStackView } from './route_stack_view.tsx';
 import { installBrowserBack } from './browser_back.ts';
 

@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { focusScreenHeading, returnFocus } from './focus.ts';
 import { useLaterCode } from './later_code.tsx';
-import { appNavigator, type DialogEntry } from './navigator.ts';
+import { appNavigator } from './navigator.ts';
+import type { DialogEntry } from './dialog_entry.ts';
 import styles from './route_stack_view.module.css';
 
 /** Every route on the stack stays mounted; only the top one is visible and reachable. */

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { appNavigator, type DialogEntry } from '../../routing/navigator.ts';
+import { appNavigator } from '../../routing/navigator.ts';
+import type { DialogEntry } from '../../routing/dialog_entry.ts';
 import { CustomDialog } from './custom_dialog.tsx';
 import { UnAuthorizeDialog } from './unauthorize_dialog.tsx';
 
