@@ -1,4 +1,4 @@
-import { platform } from '../../platform/index.ts';
+import { perPlatform, platform } from '../../platform/index.ts';
 import { showLog } from '../constants/log.ts';
 import { read, RecordFormatError, type JsonObject } from '../../network/model/json.ts';
 import { UserDetail } from '../../network/model/user_detail.ts';
@@ -16,10 +16,27 @@ export interface KeptDashboard {
   receivedAt: number;
 }
 
-/** Counts sign-outs, so a record still being sealed when the household signs out is not stored after it. */
-let signOuts = 0;
-/** Counts writes of the kept record: of two being sealed at once, only the newer is stored. */
-let keptWrites = 0;
+/** Orders the writes of the kept record against sign-outs and against each other. */
+class KeptRecordWrites {
+  /** Counts sign-outs, so a record still being sealed when the household signs out is not stored after it. */
+  private signOuts = 0;
+  /** Counts writes of the kept record: of two being sealed at once, only the newer is stored. */
+  private writes = 0;
+
+  /** A write begins; the check it returns says, once its record is sealed, whether it may still be stored. */
+  begin(): () => boolean {
+    const signOuts = this.signOuts;
+    const write = ++this.writes;
+    return () => signOuts === this.signOuts && write === this.writes;
+  }
+
+  signedOut(): void {
+    this.signOuts++;
+  }
+}
+
+/** The writes to one phone's storage: one record of them per installed platform. */
+const keptRecordWrites = perPlatform(() => new KeptRecordWrites());
 
 /**
  * The values the app keeps between runs. The two that carry the authentication token are sealed, and so is the
@@ -102,12 +119,11 @@ export class AppPref {
    * shown to another. A sign-out while it is being sealed wins: nothing is stored then; so does a later write.
    */
   async putKeptDashboard(owner: string | null, kept: KeptDashboard): Promise<void> {
-    const generation = signOuts;
-    const write = ++keptWrites;
+    const mayStore = keptRecordWrites().begin();
     const { protectedKey, preferences } = platform();
     const plain = JSON.stringify({ owner, received_at: kept.receivedAt, record: kept.record.toJson() });
     const sealed = await protectedKey.seal(plain);
-    if (generation !== signOuts || write !== keptWrites) return;
+    if (!mayStore()) return;
     await preferences.set(KEPT_DASHBOARD, sealed);
   }
 
@@ -134,7 +150,7 @@ export class AppPref {
    * without waiting for storage.
    */
   async logout(): Promise<void> {
-    signOuts++;
+    keptRecordWrites().signedOut();
     const prefs = platform().preferences;
     void prefs.remove(LOGIN_USER_DETAIL).catch(() => undefined);
     void prefs.remove(IS_LOGIN).catch(() => undefined);
