@@ -27,7 +27,7 @@ describe('importTargets', () => {
 });
 
 describe('folderCycles', () => {
-  it.each([
+  it.each<{ label: string; tree: Record<string, string>; cycles: string[][] }>([
     {
       label: 'two folders importing each other',
       tree: {
