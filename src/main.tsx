@@ -85,7 +85,7 @@ export function MyApp() {
     // The dialogs' code comes while the splash shows (the sign-in screen opens one), as does the next screen's,
     // which the splash fetches itself; the other screens' arrives in idle time once that screen shows.
     preloadDialogViews().catch((e: unknown) => showLog(e, 'Dialog code unavailable'));
-    void firstScreenShown(appNavigator, Routes.splash).then(() => appNavigator.prefetchInIdle());
+    void firstScreenShown(appNavigator, Routes.splash).then(() => appNavigator.routes.prefetchInIdle());
     return installBrowserBack(appNavigator);
   }, []);
   const highContrast = useHighContrast();

@@ -254,7 +254,7 @@ describe("fetching later screens' code", () => {
     const { defs, started, release } = heldRoutes(['/a', '/b', '/c', '/d', '/e'], ['/b']);
     appNavigator.setRoutes([routes[0], ...defs]);
     const idle: (() => void)[] = [];
-    const done = appNavigator.prefetchInIdle(2, (task) => idle.push(task));
+    const done = appNavigator.routes.prefetchInIdle(2, (task) => idle.push(task));
     expect(started).toEqual([]);
 
     idle.shift()?.();
@@ -287,7 +287,7 @@ describe("fetching later screens' code", () => {
     appNavigator.toNamed('/');
     let shown = false;
     void firstScreenShown(appNavigator, '/').then(() => (shown = true));
-    const preloaded = appNavigator.preload('/login');
+    const preloaded = appNavigator.routes.preload('/login');
     appNavigator.toNamed('/login');
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(shown).toBe(false);

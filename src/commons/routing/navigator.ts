@@ -19,7 +19,8 @@ export interface RouteEntry {
 export class AppNavigator {
   stack: RouteEntry[] = [];
   dialogs: DialogEntry[] = [];
-  private readonly code = new RouteCode();
+  /** The route table's entries and their code: titles, screens, and the fetching of their code. */
+  readonly routes = new RouteCode();
   private nextId = 1;
 
   readonly registry: ControllerRegistry;
@@ -42,27 +43,7 @@ export class AppNavigator {
   }
 
   setRoutes(routes: readonly RouteDefinition[]): void {
-    this.code.set(routes);
-  }
-
-  /** The document title while the route is shown. */
-  titleOf(name: string): string {
-    return this.code.titleOf(name);
-  }
-
-  /** The screen of a route whose code has arrived. */
-  page(name: string): (() => Drawing) | undefined {
-    return this.code.arrived(name)?.page;
-  }
-
-  /** Starts fetching the code of one route (the screen that comes next), so it is there when it is entered. */
-  preload(name: string): Promise<void> {
-    return this.code.preload(name);
-  }
-
-  /** Fetches the code of every route not loaded yet, a batch at a time in idle time (see `RouteCode`). */
-  prefetchInIdle(batch?: number, whenIdle?: (task: () => void) => void): Promise<void> {
-    return this.code.prefetchInIdle(batch, whenIdle);
+    this.routes.set(routes);
   }
 
   /** Tries again to load the code of a route entry that failed. */
@@ -128,7 +109,7 @@ export class AppNavigator {
     name: string,
     options: DialogOpenOptions & { unavailableText: string; onUnavailable?: () => void },
   ): Promise<void> {
-    if (!this.code.has(name)) throw new Error(`No route named "${name}"`);
+    if (!this.routes.has(name)) throw new Error(`No route named "${name}"`);
     const view: DialogView = { kind: 'route', route: name, unavailableText: options.unavailableText };
     const { id, closed } = this.pushDialog<void>(
       view,
@@ -141,7 +122,7 @@ export class AppNavigator {
       },
       false,
     );
-    this.code.load(name).then(
+    this.routes.load(name).then(
       (parts) =>
         runInAction(() => {
           const entry = this.dialogs.find((d) => d.id === id);
@@ -202,10 +183,10 @@ export class AppNavigator {
   }
 
   private enter(name: string): void {
-    if (!this.code.has(name)) throw new Error(`No route named "${name}"`);
+    if (!this.routes.has(name)) throw new Error(`No route named "${name}"`);
     const id = this.nextId++;
     this.registry.owner = id;
-    const parts = this.code.arrived(name);
+    const parts = this.routes.arrived(name);
     if (parts) {
       parts.binding.dependencies();
       this.stack = [...this.stack, { id, name, ready: true }];
@@ -216,8 +197,8 @@ export class AppNavigator {
   }
 
   private whenLoaded(id: number, name: string): void {
-    if (!this.code.has(name)) return;
-    this.code.load(name).then(
+    if (!this.routes.has(name)) return;
+    this.routes.load(name).then(
       (parts) =>
         runInAction(() => {
           const entry = this.stack.find((e) => e.id === id);

@@ -68,9 +68,7 @@ export class RouteCode {
 
   /** Starts fetching the code of one route (the screen that comes next), so it is there when it is entered. */
   preload(name: string): Promise<void> {
-    const record = this.records.get(name);
-    if (!record) return Promise.resolve();
-    return this.loadRecord(record).then(
+    return this.load(name).then(
       () => undefined,
       () => undefined,
     );

@@ -13,7 +13,7 @@ export const RouteStackView = observer(function RouteStackView() {
   const shown = top?.ready ? top.id : undefined;
   useEffect(() => {
     if (!top) return;
-    document.title = appNavigator.titleOf(top.name);
+    document.title = appNavigator.routes.titleOf(top.name);
     // Each new screen starts the reader and the keyboard at its heading, not where the last screen left them.
     if (shown !== undefined) {
       const screen = document.querySelector<HTMLElement>(`[data-route-entry="${shown}"]`);
@@ -26,7 +26,7 @@ export const RouteStackView = observer(function RouteStackView() {
     <>
       {stack.map((entry, i) => {
         const top = i === stack.length - 1;
-        const page = entry.ready ? appNavigator.page(entry.name) : undefined;
+        const page = entry.ready ? appNavigator.routes.arrived(entry.name)?.page : undefined;
         return (
           <div
             key={entry.id}
@@ -68,18 +68,16 @@ function RouteLoading({ entryId, failed }: { entryId: number; failed: boolean })
 /** Draws a dialog's content from the plain description the navigator holds; `close` ends the dialog. */
 export type DialogViews = (entry: DialogEntry, close: (result?: unknown) => void) => ReactNode;
 
-let loadDialogViews: (() => Promise<DialogViews>) | null = null;
+let loadDialogViews = (): Promise<DialogViews> => Promise.reject(new Error('No dialog views installed'));
 let dialogViews: DialogViews | null = null;
 let loadingDialogViews: Promise<DialogViews> | null = null;
 
 /**
- * Where the dialogs' contents come from. The shared components draw them, a floor above this one, so start-up
- * hands their loader in; their code is not part of the first screen's.
+ * Where the dialogs' contents come from, installed at start-up before the first dialog opens: the shared components
+ * draw them, a floor above this one, and their code is not part of the first screen's.
  */
 export function installDialogViews(load: () => Promise<DialogViews>): void {
   loadDialogViews = load;
-  dialogViews = null;
-  loadingDialogViews = null;
 }
 
 /**
@@ -87,9 +85,7 @@ export function installDialogViews(load: () => Promise<DialogViews>): void {
  * opens when they do. A failed fetch is tried again on the next call.
  */
 export function preloadDialogViews(): Promise<DialogViews> {
-  const load = loadDialogViews;
-  if (!load) return Promise.reject(new Error('No dialog views installed'));
-  loadingDialogViews ??= load().then(
+  loadingDialogViews ??= loadDialogViews().then(
     (views) => (dialogViews = views),
     (e: unknown) => {
       loadingDialogViews = null;

@@ -16,27 +16,12 @@ export interface KeptDashboard {
   receivedAt: number;
 }
 
-/** Orders the writes of the kept record against sign-outs and against each other. */
-class KeptRecordWrites {
-  /** Counts sign-outs, so a record still being sealed when the household signs out is not stored after it. */
-  private signOuts = 0;
-  /** Counts writes of the kept record: of two being sealed at once, only the newer is stored. */
-  private writes = 0;
-
-  /** A write begins; the check it returns says, once its record is sealed, whether it may still be stored. */
-  begin(): () => boolean {
-    const signOuts = this.signOuts;
-    const write = ++this.writes;
-    return () => signOuts === this.signOuts && write === this.writes;
-  }
-
-  signedOut(): void {
-    this.signOuts++;
-  }
-}
-
-/** The writes to one phone's storage: one record of them per installed platform. */
-const keptRecordWrites = perPlatform(() => new KeptRecordWrites());
+/**
+ * The kept record's writes to one phone's storage, one count per installed platform: sign-outs, so a record still
+ * being sealed when the household signs out is not stored after it; and writes, so that of two being sealed at once
+ * only the newer is stored.
+ */
+const keptRecordWrites = perPlatform(() => ({ signOuts: 0, writes: 0 }));
 
 /**
  * The values the app keeps between runs. The two that carry the authentication token are sealed, and so is the
@@ -119,11 +104,13 @@ export class AppPref {
    * shown to another. A sign-out while it is being sealed wins: nothing is stored then; so does a later write.
    */
   async putKeptDashboard(owner: string | null, kept: KeptDashboard): Promise<void> {
-    const mayStore = keptRecordWrites().begin();
+    const counts = keptRecordWrites();
+    const signOuts = counts.signOuts;
+    const write = ++counts.writes;
     const { protectedKey, preferences } = platform();
     const plain = JSON.stringify({ owner, received_at: kept.receivedAt, record: kept.record.toJson() });
     const sealed = await protectedKey.seal(plain);
-    if (!mayStore()) return;
+    if (signOuts !== counts.signOuts || write !== counts.writes) return;
     await preferences.set(KEPT_DASHBOARD, sealed);
   }
 
@@ -150,7 +137,7 @@ export class AppPref {
    * without waiting for storage.
    */
   async logout(): Promise<void> {
-    keptRecordWrites().signedOut();
+    keptRecordWrites().signOuts++;
     const prefs = platform().preferences;
     void prefs.remove(LOGIN_USER_DETAIL).catch(() => undefined);
     void prefs.remove(IS_LOGIN).catch(() => undefined);

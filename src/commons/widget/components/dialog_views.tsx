@@ -39,7 +39,7 @@ const RouteDialogBody = observer(function RouteDialogBody({
   route: string;
   unavailableText: string;
 }) {
-  const page = entry.ready ? appNavigator.page(route) : undefined;
+  const page = entry.ready ? appNavigator.routes.arrived(route)?.page : undefined;
   if (page) return <>{page() as ReactNode}</>;
   if (entry.failed) {
     return (

@@ -43,7 +43,7 @@ export class SplashController {
     }
     if (this.closed) return;
     // The next screen's code arrives while the product shows, so the hand-over draws it at once.
-    void appNavigator.preload(signedIn ? '/dashboard' : '/login');
+    void appNavigator.routes.preload(signedIn ? '/dashboard' : '/login');
     this.timer = setTimeout(() => {
       this.timer = null;
       // Sign-in replaces the splash too: back from it then leaves the app instead of landing on a splash
