@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { showFailureFlash } from '../../../commons/constants/banners.ts';
+import { showFailureFlash } from '../../../commons/services/banners.ts';
 import { ExportCsvUtils, type ExportableSchedule } from '../../../commons/utils/export_csv_utils.ts';
 
 export type { ExportableSchedule };

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../../../commons/navigation/navigator.ts';
+import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { renderDialog } from '../../../commons/widget/components/dialog_views.tsx';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import type { JsonObject } from '../../../network/model/json.ts';

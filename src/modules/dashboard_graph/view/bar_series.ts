@@ -1,4 +1,4 @@
-import { convertGraphDateToString } from '../../../commons/constants/utility.tsx';
+import { convertGraphDateToString } from '../../../commons/constants/dates.ts';
 import {
   HISTORY_START_DAY,
   OrdinalSales,

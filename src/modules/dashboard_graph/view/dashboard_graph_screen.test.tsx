@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../../../commons/navigation/navigator.ts';
+import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { lastParams, startTestServer, type Handler, type TestServer } from '../../../test/http_server.ts';
 import { fakes } from '../../../test/platform.ts';
 import { installRoutes, reply } from '../../../test/account_test_kit.ts';

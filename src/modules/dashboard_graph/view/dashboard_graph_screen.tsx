@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
-import { ErrorType } from '../../../commons/constants/utility.tsx';
-import { useController } from '../../../commons/navigation/navigator.ts';
+import { ErrorType } from '../../../commons/constants/enums.ts';
+import { useController } from '../../../commons/routing/controller_registry.ts';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';
 import { ErrorView } from '../../../commons/widget/components/error_view.tsx';
 import { ProgressBar } from '../../../commons/widget/components/progress_bar.tsx';

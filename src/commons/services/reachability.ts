@@ -1,5 +1,5 @@
 import { platform, SocketError } from '../../platform/index.ts';
-import { showLog, textOf } from './log.ts';
+import { showLog, textOf } from '../constants/log.ts';
 
 export const reachabilityHost: string = import.meta.env.VITE_REACHABILITY_HOST ?? 'localhost';
 

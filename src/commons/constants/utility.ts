@@ -1,8 +1,9 @@
-// The free-standing helpers under the names the screens and tests know them by. Each lives in a plain module
-// of its own, which is where controllers import it from: none of them needs React.
+// The free-standing helpers under the names they are known by, handed on from the modules they live in (pure ones
+// here, those that act in commons/services). The app's own code imports each from its module, never from here, so
+// this list ties no floor to another.
 export { showLog } from './log.ts';
 export { ErrorType, enumText } from './enums.ts';
-export { checkNetwork, reachabilityHost } from './reachability.ts';
+export { checkNetwork, reachabilityHost } from '../services/reachability.ts';
 export {
   BannerStore,
   bannerStore,
@@ -11,16 +12,16 @@ export {
   showFailureFlash,
   showSuccessFlash,
   type Banner,
-} from './banners.ts';
+} from '../services/banners.ts';
 export {
   hideKeyBoard,
   htmlAlertDialog,
   showDialogCustom,
   showPopupMenu,
   type DialogOptions,
-} from './dialogs.ts';
+} from '../services/dialogs.ts';
 export { isValidEmail } from './validation.ts';
-export { getDeviceId } from './device.ts';
+export { getDeviceId } from '../services/device.ts';
 export {
   convertDateToString,
   convertGraphDateToString,
@@ -33,4 +34,4 @@ export {
   LOGOUT_WAIT_MS,
   SESSION_EXPIRED_MESSAGE,
   unAuthorizedDialog,
-} from './session.ts';
+} from '../services/session.ts';

@@ -1,8 +1,8 @@
-import { appNavigator } from '../navigation/navigator.ts';
+import { appNavigator } from '../routing/navigator.ts';
 import { showFailureFlash } from './banners.ts';
 import { checkNetwork } from './reachability.ts';
 import { NO_INTERNET } from './request_runner.ts';
-import { popupMenuStore } from '../widget/components/popup_menu_store.ts';
+import { popupMenuStore } from './popup_menu_store.ts';
 
 export interface DialogOptions {
   isSingleButton?: boolean;

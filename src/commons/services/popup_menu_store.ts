@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { showLog } from '../../constants/log.ts';
+import { showLog } from '../constants/log.ts';
 
 interface OpenMenu {
   id: number;

@@ -1,7 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import type { ResultModel } from '../../network/model/result_model.ts';
 import { showFailureFlash } from './banners.ts';
-import { showLog, textOf } from './log.ts';
+import { showLog, textOf } from '../constants/log.ts';
 import { checkNetwork } from './reachability.ts';
 import { clearLoginSession, isSessionExpired, unAuthorizedDialog } from './session.ts';
 

@@ -1,9 +1,10 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventBusUtils } from './event_bus_utils.ts';
-import { appNavigator, type RouteDefinition } from '../navigation/navigator.ts';
-import { RouteStackView } from '../navigation/route_stack_view.tsx';
+import { EventBusUtils } from '../constants/event_bus_utils.ts';
+import { appNavigator } from '../routing/navigator.ts';
+import type { RouteDefinition } from '../routing/route_code.ts';
+import { RouteStackView } from '../routing/route_stack_view.tsx';
 import { AppPref } from '../utils/app_pref.ts';
 import { configureApi } from '../../network/api/api_settings.ts';
 import { ResultModel } from '../../network/model/result_model.ts';

@@ -2,14 +2,9 @@ import { act, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { makeAutoObservable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  appNavigator,
-  firstScreenShown,
-  lazyPut,
-  useController,
-  type RouteDefinition,
-  type RouteParts,
-} from './navigator.ts';
+import { appNavigator, firstScreenShown } from './navigator.ts';
+import { lazyPut, useController } from './controller_registry.ts';
+import type { RouteDefinition, RouteParts } from './route_code.ts';
 import { RouteStackView } from './route_stack_view.tsx';
 import { installBrowserBack } from './browser_back.ts';
 
@@ -259,7 +254,7 @@ describe("fetching later screens' code", () => {
     const { defs, started, release } = heldRoutes(['/a', '/b', '/c', '/d', '/e'], ['/b']);
     appNavigator.setRoutes([routes[0], ...defs]);
     const idle: (() => void)[] = [];
-    const done = appNavigator.prefetchInIdle(2, (task) => idle.push(task));
+    const done = appNavigator.routes.prefetchInIdle(2, (task) => idle.push(task));
     expect(started).toEqual([]);
 
     idle.shift()?.();
@@ -292,7 +287,7 @@ describe("fetching later screens' code", () => {
     appNavigator.toNamed('/');
     let shown = false;
     void firstScreenShown(appNavigator, '/').then(() => (shown = true));
-    const preloaded = appNavigator.preload('/login');
+    const preloaded = appNavigator.routes.preload('/login');
     appNavigator.toNamed('/login');
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(shown).toBe(false);

@@ -1,10 +1,10 @@
-import { showLog } from './log.ts';
-import { EventBusUtils } from './event_bus_utils.ts';
+import { showLog } from '../constants/log.ts';
+import { EventBusUtils } from '../constants/event_bus_utils.ts';
 import { AppPref } from '../utils/app_pref.ts';
 import { BaseRepository, requestBody } from '../../network/api/base_repository.ts';
 import type { ResultModel } from '../../network/model/result_model.ts';
 import type { UserDetail } from '../../network/model/user_detail.ts';
-import { appNavigator } from '../navigation/navigator.ts';
+import { appNavigator } from '../routing/navigator.ts';
 
 /** The one message by which the service says the session is no longer valid. */
 export const SESSION_EXPIRED_MESSAGE = 'auth_token is incorrect!';

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import type { renderDialog } from '../widget/components/dialog_views.tsx';
 import { focusScreenHeading, returnFocus } from './focus.ts';
 import { useLaterCode } from './later_code.tsx';
-import { appNavigator, type DialogEntry } from './navigator.ts';
+import { appNavigator } from './navigator.ts';
+import type { DialogEntry } from './dialog_entry.ts';
 import styles from './route_stack_view.module.css';
 
 /** Every route on the stack stays mounted; only the top one is visible and reachable. */
@@ -13,7 +13,7 @@ export const RouteStackView = observer(function RouteStackView() {
   const shown = top?.ready ? top.id : undefined;
   useEffect(() => {
     if (!top) return;
-    document.title = appNavigator.titleOf(top.name);
+    document.title = appNavigator.routes.titleOf(top.name);
     // Each new screen starts the reader and the keyboard at its heading, not where the last screen left them.
     if (shown !== undefined) {
       const screen = document.querySelector<HTMLElement>(`[data-route-entry="${shown}"]`);
@@ -26,7 +26,7 @@ export const RouteStackView = observer(function RouteStackView() {
     <>
       {stack.map((entry, i) => {
         const top = i === stack.length - 1;
-        const page = entry.ready ? appNavigator.page(entry.name) : undefined;
+        const page = entry.ready ? appNavigator.routes.arrived(entry.name)?.page : undefined;
         return (
           <div
             key={entry.id}
@@ -65,17 +65,28 @@ function RouteLoading({ entryId, failed }: { entryId: number; failed: boolean })
   );
 }
 
-type DialogViews = typeof renderDialog;
+/** Draws a dialog's content from the plain description the navigator holds; `close` ends the dialog. */
+export type DialogViews = (entry: DialogEntry, close: (result?: unknown) => void) => ReactNode;
+
+let loadDialogViews = (): Promise<DialogViews> => Promise.reject(new Error('No dialog views installed'));
 let dialogViews: DialogViews | null = null;
 let loadingDialogViews: Promise<DialogViews> | null = null;
 
 /**
- * The dialogs' contents, whose code is not part of the first screen's: start-up fetches it once that screen shows,
- * and a dialog opened before it arrives opens when it does. A failed fetch is tried again on the next call.
+ * Where the dialogs' contents come from, installed at start-up before the first dialog opens: the shared components
+ * draw them, a floor above this one, and their code is not part of the first screen's.
+ */
+export function installDialogViews(load: () => Promise<DialogViews>): void {
+  loadDialogViews = load;
+}
+
+/**
+ * The dialogs' contents: start-up fetches them once the first screen shows, and a dialog opened before they arrive
+ * opens when they do. A failed fetch is tried again on the next call.
  */
 export function preloadDialogViews(): Promise<DialogViews> {
-  loadingDialogViews ??= import('../widget/components/dialog_views.tsx').then(
-    (m) => (dialogViews = m.renderDialog),
+  loadingDialogViews ??= loadDialogViews().then(
+    (views) => (dialogViews = views),
     (e: unknown) => {
       loadingDialogViews = null;
       throw e;
