@@ -18,14 +18,24 @@ export class Tour {
   readonly prefix: string;
   /** Where the pictures of this run go. */
   readonly dir: string;
+  /** Moves the demo service's clock on by as much as the page's is about to move, so the two agree. */
+  readonly moveServiceClock: (ms: number) => void;
   readonly written: string[] = [];
 
-  constructor(page: Page, demo: DemoControl, account: DemoAccount, prefix: string, dir: string) {
+  constructor(
+    page: Page,
+    demo: DemoControl,
+    account: DemoAccount,
+    prefix: string,
+    dir: string,
+    moveServiceClock: (ms: number) => void,
+  ) {
     this.page = page;
     this.demo = demo;
     this.account = account;
     this.prefix = prefix;
     this.dir = dir;
+    this.moveServiceClock = moveServiceClock;
   }
 
   /** The shown screen of a route. */
@@ -59,8 +69,14 @@ export class Tour {
     const banners = this.page.locator(
       '[role="alert"]:not([data-route] *):not(dialog *), [role="status"]:not([data-route] *):not(dialog *)',
     );
-    if ((await banners.count()) > 0) await this.page.clock.fastForward(3_500);
+    if ((await banners.count()) > 0) await this.fastForward(3_500);
     await expect(banners).toHaveCount(0);
+  }
+
+  /** Runs the page's clock (and the service's) ahead, firing the timers due on the way at most once each. */
+  async fastForward(ms: number): Promise<void> {
+    this.moveServiceClock(ms);
+    await this.page.clock.fastForward(ms);
   }
 
   /** One picture of the viewport, named after the household unless it is `shared` by both. */
@@ -114,6 +130,7 @@ export class Tour {
     // A poll already on its way when the fault was set may still be answered.
     for (let polls = 0; polls < 3 && (await this.staleLine.textContent()) === ''; polls++) {
       const reply = this.page.waitForResponse((r) => r.url().endsWith('/api/dashboard'));
+      this.moveServiceClock(POLL_MS);
       await this.page.clock.runFor(POLL_MS);
       await reply;
     }

@@ -28,9 +28,16 @@ const PHONE = { width: 393, height: 851 };
 /** Modest, to keep the PNGs small; sharp enough to read on a desktop screen. */
 const SCALE = 1.5;
 
-/** The demo service's time: the pinned morning, running on from the moment this script started. */
+/**
+ * The demo service's time: the pinned morning, running on from the moment this script started, and moved on
+ * with the page's clock whenever the tour runs that ahead.
+ */
 const startedAt = performance.now();
-const serviceNow = () => new Date(PINNED + (performance.now() - startedAt));
+let movedOn = 0;
+const serviceNow = () => new Date(PINNED + movedOn + (performance.now() - startedAt));
+const moveServiceClock = (ms: number) => {
+  movedOn += ms;
+};
 
 /** A screen that would not come: the message names the household and the screen. */
 class ScreenError extends Error {
@@ -206,7 +213,7 @@ async function walk(
   context.setDefaultTimeout(WAIT_MS);
   const page = await context.newPage();
   await installClock(page, { time: serviceNow() });
-  const tour = new Tour(page, demo, account, prefix, dir);
+  const tour = new Tour(page, demo, account, prefix, dir, moveServiceClock);
   try {
     for (const [label, run] of steps) {
       try {
