@@ -5,6 +5,8 @@ export type Validator = (text: string | null) => string | null;
 interface FormField {
   validate: Validator;
   read: () => string;
+  /** The field's element, which places it in the form's order. */
+  element?: () => Element | null;
 }
 
 /**
@@ -15,6 +17,8 @@ export class FormKey {
   /** The message each field showed at the last validation (absent: valid or never validated). */
   messages = new Map<string, string>();
   validated = false;
+  /** After a validation that failed: the field to take the focus, the first at fault in the form's order. */
+  focusRequest: { readonly fieldId: string } | null = null;
   private fields = new Map<string, FormField>();
 
   constructor() {
@@ -37,10 +41,32 @@ export class FormKey {
     }
     this.messages = messages;
     this.validated = true;
+    const first = this.firstInOrder([...messages.keys()]);
+    // A new request each time, so that a second press with the same fault moves the focus there again.
+    this.focusRequest = first === undefined ? null : { fieldId: first };
     return messages.size === 0;
+  }
+
+  /** True once for the field the focus request names, which then takes the focus. */
+  takeFocus(fieldId: string): boolean {
+    if (this.focusRequest?.fieldId !== fieldId) return false;
+    this.focusRequest = null;
+    return true;
   }
 
   messageOf(fieldId: string): string | undefined {
     return this.messages.get(fieldId);
+  }
+
+  /** By place on the screen where the fields have elements, else in the order they registered. */
+  private firstInOrder(ids: string[]): string | undefined {
+    const placed = ids.map((id, index) => ({ id, index, element: this.fields.get(id)?.element?.() ?? null }));
+    placed.sort((a, b) => {
+      if (a.element && b.element && a.element !== b.element) {
+        return a.element.compareDocumentPosition(b.element) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1;
+      }
+      return a.index - b.index;
+    });
+    return placed[0]?.id;
   }
 }
