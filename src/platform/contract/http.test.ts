@@ -67,11 +67,26 @@ describe('CapacitorHttpTransport', () => {
   });
 
   it.each<{ label: string; headers: Record<string, string>; data: unknown; text: string }>([
-    { label: 'a decoded JSON object', headers: { 'Content-Type': 'application/json; charset=utf-8' }, data: { a: 1 }, text: '{"a":1}' },
+    {
+      label: 'a decoded JSON object',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      data: { a: 1 },
+      text: '{"a":1}',
+    },
     { label: 'a decoded JSON list', headers: { 'content-type': 'application/json' }, data: [1], text: '[1]' },
-    { label: 'JSON the plugin could not decode', headers: { 'Content-Type': 'application/json' }, data: '{"a":', text: '"{\\"a\\":"' },
+    {
+      label: 'JSON the plugin could not decode',
+      headers: { 'Content-Type': 'application/json' },
+      data: '{"a":',
+      text: '"{\\"a\\":"',
+    },
     { label: 'a JSON null', headers: { 'Content-Type': 'application/json' }, data: null, text: 'null' },
-    { label: 'an HTML page', headers: { 'Content-Type': 'text/html' }, data: '<html></html>', text: '<html></html>' },
+    {
+      label: 'an HTML page',
+      headers: { 'Content-Type': 'text/html' },
+      data: '<html></html>',
+      text: '<html></html>',
+    },
     { label: 'text without a type', headers: {}, data: '{"a":1}', text: '{"a":1}' },
   ])('reads $label back as text that parses as the service meant it', async ({ headers, data, text }) => {
     const { transport } = answering({ status: 201, headers, data });

@@ -323,7 +323,9 @@ export class FakeCapacitorHttp implements CapacitorHttpApi {
 
 /** The connection's own limit in ms, or null where HttpURLConnection gets none. */
 function javaLimit(value: unknown): number | null {
-  return typeof value === 'number' && Number.isInteger(value) && value > 0 && value <= 2 ** 31 - 1 ? value : null;
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 && value <= 2 ** 31 - 1
+    ? value
+    : null;
 }
 
 function silentService(options: HttpOptions): Promise<never> {
@@ -335,7 +337,9 @@ function silentService(options: HttpOptions): Promise<never> {
 
 async function overHttp(options: HttpOptions): Promise<HttpResponse> {
   const headers = new Headers(options.headers);
-  const body = headers.get('content-type')?.includes('application/json') ? writtenBody(options.data) : undefined;
+  const body = headers.get('content-type')?.includes('application/json')
+    ? writtenBody(options.data)
+    : undefined;
   const abort = new AbortController();
   const limit = javaLimit(options.readTimeout);
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -345,7 +349,12 @@ async function overHttp(options: HttpOptions): Promise<HttpResponse> {
   };
   waitForMore();
   try {
-    const response = await fetch(options.url, { method: options.method ?? 'GET', headers, body, signal: abort.signal });
+    const response = await fetch(options.url, {
+      method: options.method ?? 'GET',
+      headers,
+      body,
+      signal: abort.signal,
+    });
     const reader = response.body?.getReader();
     const decoder = new TextDecoder();
     let text = '';

@@ -51,20 +51,69 @@ function open(form: keyof typeof forms): string {
 const ADDRESS = 'ac.home@gridmoor.demo';
 
 describe('a refused press puts the focus on the first field at fault, its message read with it', () => {
-  it.each<{ form: keyof typeof forms; label: string; typed: Record<string, string>; focus: string; message: string }>([
+  it.each<{
+    form: keyof typeof forms;
+    label: string;
+    typed: Record<string, string>;
+    focus: string;
+    message: string;
+  }>([
     { form: 'sign-in', label: 'all empty', typed: {}, focus: 'User Id', message: 'User Id required.' },
-    { form: 'sign-in', label: 'a short password', typed: { 'User Id': ADDRESS, Password: 'abcde' }, focus: 'Password', message: 'Please enter valid password.' },
-    { form: 'sign-in', label: 'first and second at fault', typed: { Password: 'abc' }, focus: 'User Id', message: 'User Id required.' },
-    { form: 'sign-in', label: 'only the second at fault', typed: { 'User Id': ' ' }, focus: 'Password', message: 'Password required.' },
+    {
+      form: 'sign-in',
+      label: 'a short password',
+      typed: { 'User Id': ADDRESS, Password: 'abcde' },
+      focus: 'Password',
+      message: 'Please enter valid password.',
+    },
+    {
+      form: 'sign-in',
+      label: 'first and second at fault',
+      typed: { Password: 'abc' },
+      focus: 'User Id',
+      message: 'User Id required.',
+    },
+    {
+      form: 'sign-in',
+      label: 'only the second at fault',
+      typed: { 'User Id': ' ' },
+      focus: 'Password',
+      message: 'Password required.',
+    },
     { form: 'reset', label: 'empty', typed: {}, focus: 'Email', message: 'Email required.' },
-    { form: 'reset', label: 'an address without a dot in its domain', typed: { Email: 'first@gridmoor' }, focus: 'Email', message: 'Please enter valid email.' },
+    {
+      form: 'reset',
+      label: 'an address without a dot in its domain',
+      typed: { Email: 'first@gridmoor' },
+      focus: 'Email',
+      message: 'Please enter valid email.',
+    },
     { form: 'password change', label: 'all empty', typed: {}, focus: 'Email', message: 'Email required.' },
-    { form: 'password change', label: 'a short confirmation', typed: { Email: ADDRESS, Password: 'abcdef', 'Confirm Password': 'abcde' }, focus: 'Confirm Password', message: 'Confirm Please enter valid password.' },
-    { form: 'password change', label: 'first and third at fault', typed: { Email: 'first@gridmoor', Password: 'abcdef', 'Confirm Password': 'abc' }, focus: 'Email', message: 'Please enter valid email.' },
-    { form: 'password change', label: 'only the second at fault', typed: { Email: ADDRESS, Password: 'abc', 'Confirm Password': 'abcdef' }, focus: 'Password', message: 'Please enter valid password.' },
+    {
+      form: 'password change',
+      label: 'a short confirmation',
+      typed: { Email: ADDRESS, Password: 'abcdef', 'Confirm Password': 'abcde' },
+      focus: 'Confirm Password',
+      message: 'Confirm Please enter valid password.',
+    },
+    {
+      form: 'password change',
+      label: 'first and third at fault',
+      typed: { Email: 'first@gridmoor', Password: 'abcdef', 'Confirm Password': 'abc' },
+      focus: 'Email',
+      message: 'Please enter valid email.',
+    },
+    {
+      form: 'password change',
+      label: 'only the second at fault',
+      typed: { Email: ADDRESS, Password: 'abc', 'Confirm Password': 'abcdef' },
+      focus: 'Password',
+      message: 'Please enter valid password.',
+    },
   ])('$form, $label: "$focus"', async ({ form, typed, focus, message }) => {
     const button = open(form);
-    for (const [label, text] of Object.entries(typed)) await userEvent.type(screen.getByLabelText(label), text);
+    for (const [label, text] of Object.entries(typed))
+      await userEvent.type(screen.getByLabelText(label), text);
 
     // Twice: a second press with the same fault brings the focus back from the button.
     for (let press = 0; press < 2; press++) {
@@ -73,7 +122,9 @@ describe('a refused press puts the focus on the first field at fault, its messag
       expect(field).toHaveFocus();
       expect(field).toHaveAttribute('aria-invalid', 'true');
       expect(field).toHaveAccessibleDescription(message);
-      expect(document.getElementById(field.getAttribute('aria-errormessage') ?? '')).toHaveTextContent(message);
+      expect(document.getElementById(field.getAttribute('aria-errormessage') ?? '')).toHaveTextContent(
+        message,
+      );
     }
     expect(server.requests).toHaveLength(0);
   });
@@ -90,7 +141,10 @@ describe('a refused press puts the focus on the first field at fault, its messag
     await userEvent.type(screen.getByLabelText('User Id'), ADDRESS);
     await userEvent.click(screen.getByRole('button', { name: button }));
     const userId = screen.getByLabelText('User Id');
-    expect([userId.getAttribute('aria-invalid'), userId.getAttribute('aria-errormessage')]).toEqual([null, null]);
+    expect([userId.getAttribute('aria-invalid'), userId.getAttribute('aria-errormessage')]).toEqual([
+      null,
+      null,
+    ]);
     expect(userId).not.toHaveAccessibleDescription();
     expect(screen.getByLabelText('Password')).toHaveFocus();
   });
