@@ -3,31 +3,32 @@ import { FormKey } from './form_key.ts';
 
 const required = (text: string | null) => (text ? null : 'required');
 
+function form(texts: Record<string, string>): FormKey {
+  const key = new FormKey();
+  for (const [id, text] of Object.entries(texts)) key.register(id, { validate: required, read: () => text });
+  return key;
+}
+
 describe('FormKey focus request', () => {
-  it('names the first field at fault by its place on the screen, once, and anew at each refused validation', () => {
-    const form = new FormKey();
-    const [top, bottom] = [document.createElement('input'), document.createElement('input')];
-    document.body.append(top, bottom);
-    // Registered bottom first, as a field drawn again after its neighbour would be.
-    form.register('bottom', { validate: required, read: () => '', element: () => bottom });
-    form.register('top', { validate: required, read: () => '', element: () => top });
-
-    expect(form.validate()).toBe(false);
-    expect(form.focusRequest).toEqual({ fieldId: 'top' });
-    expect(form.takeFocus('bottom')).toBe(false);
-    expect(form.takeFocus('top')).toBe(true);
-    expect(form.takeFocus('top')).toBe(false);
-
-    form.validate();
-    expect(form.takeFocus('top')).toBe(true);
-    top.remove();
-    bottom.remove();
+  it.each([
+    { label: 'the first of two at fault', texts: { first: '', second: '' }, focus: 'first' },
+    { label: 'the second, alone at fault', texts: { first: 'x', second: '' }, focus: 'second' },
+    { label: 'none when all are valid', texts: { first: 'x', second: 'y' }, focus: null },
+  ])('names $label, in the order the fields were drawn', ({ texts, focus }) => {
+    const key = form(texts);
+    key.validate();
+    expect(key.focusRequest?.fieldId ?? null).toBe(focus);
   });
 
-  it('asks for no focus when every field is valid', () => {
-    const form = new FormKey();
-    form.register('only', { validate: required, read: () => 'text' });
-    expect(form.validate()).toBe(true);
-    expect(form.focusRequest).toBeNull();
+  it('hands the request over once, to its field only, and anew at each refused validation', () => {
+    const key = form({ first: '', second: '' });
+    key.validate();
+    expect([key.takeFocus('second'), key.takeFocus('first'), key.takeFocus('first')]).toEqual([
+      false,
+      true,
+      false,
+    ]);
+    key.validate();
+    expect(key.takeFocus('first')).toBe(true);
   });
 });

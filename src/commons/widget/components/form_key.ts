@@ -5,8 +5,6 @@ export type Validator = (text: string | null) => string | null;
 interface FormField {
   validate: Validator;
   read: () => string;
-  /** The field's element, which places it in the form's order. */
-  element?: () => Element | null;
 }
 
 /**
@@ -41,7 +39,8 @@ export class FormKey {
     }
     this.messages = messages;
     this.validated = true;
-    const first = this.firstInOrder([...messages.keys()]);
+    // Fields register as they are drawn, so the first message is the first field at fault on the screen.
+    const [first] = messages.keys();
     // A new request each time, so that a second press with the same fault moves the focus there again.
     this.focusRequest = first === undefined ? null : { fieldId: first };
     return messages.size === 0;
@@ -56,17 +55,5 @@ export class FormKey {
 
   messageOf(fieldId: string): string | undefined {
     return this.messages.get(fieldId);
-  }
-
-  /** By place on the screen where the fields have elements, else in the order they registered. */
-  private firstInOrder(ids: string[]): string | undefined {
-    const placed = ids.map((id, index) => ({ id, index, element: this.fields.get(id)?.element?.() ?? null }));
-    placed.sort((a, b) => {
-      if (a.element && b.element && a.element !== b.element) {
-        return a.element.compareDocumentPosition(b.element) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1;
-      }
-      return a.index - b.index;
-    });
-    return placed[0]?.id;
   }
 }

@@ -46,7 +46,6 @@ export const TextEditFieldPrefixIcon = observer(function TextEditFieldPrefixIcon
       formKey.register(fieldId, {
         validate: (text) => validateRef.current(text),
         read: () => controller.text,
-        element: () => inputRef.current,
       }),
     [formKey, fieldId, controller],
   );
