@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
 import { CapacitorHttpTransport } from '../../platform/capacitor/http_transport.ts';
-import { FakeCapacitorHttp } from '../../platform/contract/plugin_fakes.ts';
+import { FakeCapacitorHttp } from '../../platform/contract/http_plugin_fake.ts';
 import { fakes } from '../../test/platform.ts';
 import { configureApi } from './api_settings.ts';
 import { BaseRepository, requestBody } from './base_repository.ts';

@@ -6,7 +6,7 @@ import { BaseRepository, requestBody } from '../../network/api/base_repository.t
 import { fakes } from '../../test/platform.ts';
 import { CapacitorHttpTransport } from '../capacitor/http_transport.ts';
 import type { HttpPost } from '../ports.ts';
-import { FakeCapacitorHttp } from './plugin_fakes.ts';
+import { FakeCapacitorHttp } from './http_plugin_fake.ts';
 
 afterEach(() => {
   vi.useRealTimers();
