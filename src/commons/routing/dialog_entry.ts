@@ -12,6 +12,8 @@ export type DialogView =
       readonly isSingleButton: boolean;
       readonly positiveButtonText: string;
       readonly negativeButtonText: string;
+      /** The button whose choice destroys something, marked as such. */
+      readonly destructiveButton?: 'positive' | 'negative';
     }
   | { readonly kind: 'sessionExpired' }
   /** A route's page shown in a dialog; its code arrives through the route table's loader. */

@@ -9,11 +9,15 @@ export function shownScreen(): HTMLElement | null {
   return document.querySelector<HTMLElement>('[data-route]:not([hidden])');
 }
 
-/** Whether focus can go back to the element: still on the page, on the shown screen, and drawn. */
-export function canTakeFocus(el: Element | null | undefined): el is HTMLElement {
+/**
+ * Whether focus can go back to the element: still on the page, on the shown screen, and drawn. Whether style hides
+ * it is asked only once the page has been `laidOut` (a frame has been painted since the change): asked earlier, it
+ * forces style and layout inside the task that made the change.
+ */
+export function canTakeFocus(el: Element | null | undefined, laidOut = true): el is HTMLElement {
   if (!(el instanceof HTMLElement) || !el.isConnected || el === document.body) return false;
   if (el.closest('[inert], [hidden]')) return false;
-  return typeof el.checkVisibility !== 'function' || el.checkVisibility();
+  return !laidOut || typeof el.checkVisibility !== 'function' || el.checkVisibility();
 }
 
 /** Moves the focus to the heading of the given screen (the shown one by default); false when it has none. */
@@ -26,21 +30,25 @@ export function focusScreenHeading(screen: HTMLElement | null = shownScreen()): 
   return document.activeElement === heading;
 }
 
-function focusLost(): boolean {
+function focusLost(laidOut: boolean): boolean {
   const active = document.activeElement;
-  return !active || active === document.body || !canTakeFocus(active);
+  return !active || active === document.body || !canTakeFocus(active, laidOut);
 }
 
 /**
  * Once the current update has reached the page: if nothing holds the focus (what held it has just gone), gives it
- * back to `opener`, or to the shown screen's heading when the opener cannot take it.
+ * back to `opener`, or to the shown screen's heading when the opener cannot take it. Looked at again once the next
+ * frame has been painted, when what style alone hides is known without forcing a layout.
  */
 export function returnFocus(opener: Element | null | undefined): void {
-  queueMicrotask(() => {
-    if (!focusLost()) return;
-    if (canTakeFocus(opener)) opener.focus({ preventScroll: true });
-    else focusScreenHeading();
-  });
+  const giveBack = (laidOut: boolean) => {
+    if (!focusLost(laidOut)) return;
+    if (canTakeFocus(opener, laidOut)) opener.focus({ preventScroll: true });
+    // A browser gives no focus to what style hides, so the opener may have refused it.
+    if (focusLost(laidOut)) focusScreenHeading();
+  };
+  queueMicrotask(() => giveBack(false));
+  afterNextPaint(() => giveBack(true));
 }
 
 /**

@@ -8,16 +8,31 @@ export interface DialogOptions {
   isSingleButton?: boolean;
   positiveButtonText?: string;
   negativeButtonText?: string;
+  /** The button whose choice destroys something (a deletion), marked as such to the eye and to assistive tech. */
+  destructiveButton?: 'positive' | 'negative';
 }
 
 /** The question dialog: 0 for the positive button, 1 for the negative one, nothing on back. */
 export function showDialogCustom(
   message: string,
   title: string,
-  { isSingleButton = false, positiveButtonText = 'Ok', negativeButtonText = 'CANCEL' }: DialogOptions = {},
+  {
+    isSingleButton = false,
+    positiveButtonText = 'Ok',
+    negativeButtonText = 'CANCEL',
+    destructiveButton,
+  }: DialogOptions = {},
 ): Promise<number | undefined> {
   return appNavigator.openDialogView<number>(
-    { kind: 'question', title, message, isSingleButton, positiveButtonText, negativeButtonText },
+    {
+      kind: 'question',
+      title,
+      message,
+      isSingleButton,
+      positiveButtonText,
+      negativeButtonText,
+      destructiveButton,
+    },
     { label: title },
   );
 }

@@ -17,6 +17,7 @@ export function renderDialog(entry: DialogEntry, close: (result?: unknown) => vo
           isSingleButton={view.isSingleButton}
           positiveButtonText={view.positiveButtonText}
           negativeButtonText={view.negativeButtonText}
+          destructiveButton={view.destructiveButton}
           onClose={close}
         />
       );

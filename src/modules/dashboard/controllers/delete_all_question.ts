@@ -9,6 +9,7 @@ export async function askDeleteAll(count: number): Promise<boolean> {
   const answer = await showDialogCustom(DeleteAllTexts.question(count), DeleteAllTexts.title, {
     positiveButtonText: DeleteAllTexts.confirm,
     negativeButtonText: DeleteAllTexts.cancel,
+    destructiveButton: 'positive',
   });
   return answer === 0;
 }

@@ -275,6 +275,8 @@ describe('the dashboard screen', () => {
     const dialog = await openDialog();
     expect(within(dialog).getByRole('heading')).toHaveTextContent('Delete Schedule');
     expect(dialog).toHaveTextContent('Delete all 2 schedules?');
+    expect(within(dialog).getByRole('button', { name: 'Delete' })).toHaveAccessibleDescription('Cannot be undone');
+    expect(within(dialog).getByRole('button', { name: 'Cancel' })).not.toHaveAccessibleDescription();
     close(dialog);
     await flush();
     expect(appNavigator.dialogs).toEqual([]);
