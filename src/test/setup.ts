@@ -4,6 +4,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { appNavigator } from '../commons/navigation/navigator.ts';
 import { preloadDialogViews } from '../commons/navigation/route_stack_view.tsx';
 import { EventBusUtils } from '../commons/constants/event_bus_utils.ts';
+import { installWorkbookBuilder, WorkbookBuilder } from '../commons/utils/export_csv_utils.ts';
 import { installPlatform } from '../platform/index.ts';
 import { createMemoryPlatform } from '../platform/memory/index.ts';
 
@@ -20,12 +21,17 @@ if (typeof HTMLDialogElement !== 'undefined' && !HTMLDialogElement.prototype.sho
 // The app fetches the dialogs' code once its first screen shows; tests open dialogs without waiting for it.
 await preloadDialogViews();
 
+let workbooks: WorkbookBuilder;
+
 beforeEach(() => {
   installPlatform(createMemoryPlatform());
+  workbooks = new WorkbookBuilder();
+  installWorkbookBuilder(workbooks);
   EventBusUtils.pendingNotificationData = null;
 });
 
 afterEach(() => {
+  workbooks.close();
   cleanup();
   appNavigator.reset();
 });
