@@ -12,12 +12,8 @@ import { BusyOverlay } from '../../../commons/widget/components/busy_overlay.tsx
 import { ProgressBar } from '../../../commons/widget/components/progress_bar.tsx';
 import type { DashboardModel } from '../../../network/model/dashboard_model.ts';
 import type { ScheduleList } from '../../../network/model/schedule_list.ts';
-import {
-  AC_TEMPERATURE_MAX,
-  AC_TEMPERATURE_MIN,
-  CommandType,
-  DashboardController,
-} from '../controllers/dashboard_controller.ts';
+import { DashboardController } from '../controllers/dashboard_controller.ts';
+import { AC_TEMPERATURE_MAX, AC_TEMPERATURE_MIN, CommandType } from '../controllers/dashboard_values.ts';
 import { BypassToggle, KnobSlider, OnOffSwitch } from './dashboard_controls.tsx';
 import { DashboardIcons } from './dashboard_icons.tsx';
 import { AgreedWindowCard } from './agreed_window_card.tsx';
