@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, reaction } from 'mobx';
+import { action, computed, makeObservable, observable, reaction } from 'mobx';
 import { showFailureFlash } from '../../../commons/constants/banners.ts';
 import { systemClock, type Clock } from '../../../commons/constants/clock.ts';
 import { htmlAlertDialog, showPopupMenu } from '../../../commons/constants/dialogs.ts';
@@ -82,6 +82,9 @@ export class DashboardController {
     this.question = new ParticipationQuestion({ decline: () => void this.recordParticipantApi(), inert });
     makeObservable<DashboardController, 'setUser' | 'show'>(this, {
       prefix: observable,
+      isFirstLoading: computed,
+      isSigningOut: computed,
+      isBellRinging: computed,
       setUser: action,
       show: action,
     });
