@@ -74,6 +74,14 @@ export interface LocalNotification {
   payload: string;
 }
 
+/** A notification the app shows itself at a later moment. */
+export interface ScheduledNotification extends LocalNotification {
+  /** When it is shown. */
+  at: Date;
+  /** Not shown after this moment where the platform can hold to it (a timer run late, a phone that slept). */
+  until?: Date;
+}
+
 /** The platform's notification service for notifications the app shows itself. */
 export interface LocalNotifications {
   /** Starts the service; taps on the app's notifications are handed to `onTap` with their payload. */
@@ -82,6 +90,13 @@ export interface LocalNotifications {
   createChannel(channel: NotificationChannel): Promise<void>;
   /** Shows a notification at once. */
   show(notification: LocalNotification): Promise<void>;
+  /**
+   * Shows a notification at its time, replacing one still pending under the same id: on Android also when the
+   * app is closed by then, in a browser while the app's page is open (in sight or not).
+   */
+  schedule(notification: ScheduledNotification): Promise<void>;
+  /** Cancels the pending notifications with these ids and takes those already shown off the screen. */
+  cancel(ids: readonly number[]): Promise<void>;
 }
 
 export type PermissionState = 'granted' | 'denied' | 'prompt';
@@ -183,8 +198,19 @@ export interface NotificationServices {
   permissions: Permissions;
 }
 
+/**
+ * A few small values read without waiting, for what start-up applies before the first paint (the contrast
+ * choice). Values survive restarts; a store that cannot be used reads null and keeps nothing.
+ */
+export interface QuickPreferences {
+  get(key: string): string | null;
+  /** False when the value could not be kept. */
+  set(key: string, value: string | null): boolean;
+}
+
 export interface Platform {
   preferences: KeyValueStore;
+  quickPreferences: QuickPreferences;
   protectedKey: ProtectedKey;
   /** Where the service client's requests go out. */
   http: HttpTransport;

@@ -69,7 +69,7 @@ describe('Android manifest', () => {
     ]);
   });
 
-  it('merged with the plugins, adds only the network state and the wake lock, without the scheduling ones', () => {
+  it('merged with the plugins, adds the network state, the wake lock and what scheduled reminders need', () => {
     const removed = new Set(
       permissionsOf(appManifest)
         .filter((p) => p.removed)
@@ -86,10 +86,12 @@ describe('Android manifest', () => {
       'INTERNET',
       'POST_NOTIFICATIONS',
       'READ_EXTERNAL_STORAGE',
+      'RECEIVE_BOOT_COMPLETED',
+      'SCHEDULE_EXACT_ALARM',
       'WAKE_LOCK',
       'WRITE_EXTERNAL_STORAGE',
     ]);
-    expect([...removed]).toEqual(expect.arrayContaining(['RECEIVE_BOOT_COMPLETED', 'SCHEDULE_EXACT_ALARM']));
+    expect([...removed]).toEqual(['USE_EXACT_ALARM']);
   });
 
   it('allows no cleartext traffic and keeps the main activity in either portrait', () => {

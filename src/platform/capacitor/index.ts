@@ -9,6 +9,7 @@ import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type { Platform } from '../ports.ts';
+import { StorageQuickPreferences } from '../storage_quick_preferences.ts';
 import { installBackButton, type BackStack } from './back_button.ts';
 import { CapacitorDeviceInfo } from './device_info.ts';
 import { CapacitorDownloadFolder } from './download_folder.ts';
@@ -36,6 +37,8 @@ export function createCapacitorPlatform(): Platform {
   });
   return {
     preferences: new CapacitorKeyValueStore(Preferences),
+    // The WebView's localStorage, in the app's private data: read without a trip across the bridge at start-up.
+    quickPreferences: new StorageQuickPreferences(),
     protectedKey: new CapacitorProtectedKey(SecureStoragePlugin),
     http: new CapacitorHttpTransport(CapacitorHttp),
     notifications: () => notifications,

@@ -1,10 +1,24 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { Importance, LocalNotificationsPlugin } from '@capacitor/local-notifications';
-import type { LocalNotification, LocalNotifications, NotificationChannel } from '../ports.ts';
+import type {
+  Importance,
+  LocalNotificationSchema,
+  LocalNotificationsPlugin,
+} from '@capacitor/local-notifications';
+import type {
+  LocalNotification,
+  LocalNotifications,
+  NotificationChannel,
+  ScheduledNotification,
+} from '../ports.ts';
 
 export type LocalNotificationsApi = Pick<
   LocalNotificationsPlugin,
-  'createChannel' | 'schedule' | 'addListener'
+  | 'createChannel'
+  | 'schedule'
+  | 'addListener'
+  | 'cancel'
+  | 'removeDeliveredNotificationsById'
+  | 'checkExactNotificationSetting'
 >;
 
 const IMPORTANCE: Record<NotificationChannel['importance'], Importance> = {
@@ -55,24 +69,57 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   }
 
   async show(notification: LocalNotification): Promise<void> {
+    await this.plugin.schedule({ notifications: [this.schema(notification)] });
+  }
+
+  /**
+   * An alarm the phone keeps (it fires with the app closed, and in Doze). Exact where the phone already lets the
+   * app set exact alarms; otherwise Android's inexact alarm, which may come a little late, rather than the plugin
+   * sending the household to the "Alarms & reminders" settings unasked.
+   */
+  async schedule(notification: ScheduledNotification): Promise<void> {
+    const exact = await this.exactAlarmsAllowed();
+    await this.plugin.schedule({
+      notifications: [
+        {
+          ...this.schema(notification),
+          schedule: { at: notification.at, allowWhileIdle: true },
+          isExactNotification: exact,
+        },
+      ],
+    });
+  }
+
+  async cancel(ids: readonly number[]): Promise<void> {
+    const int32 = ids.map((id) => id | 0);
+    await this.plugin.cancel({ notifications: int32.map((id) => ({ id })) });
+    // Cancelling only stops what is still pending; a shown one is taken off the screen apart.
+    await this.plugin.removeDeliveredNotificationsById({ ids: int32 });
+  }
+
+  private schema(notification: LocalNotification): LocalNotificationSchema {
     // Android drops a notification for a channel that does not exist without a word; say so instead.
     if (!this.channels.has(notification.channelId)) {
       throw new Error(`No notification channel "${notification.channelId}"`);
     }
-    await this.plugin.schedule({
-      notifications: [
-        {
-          // Android wants a 32-bit id.
-          id: notification.id | 0,
-          title: notification.title,
-          body: notification.body,
-          channelId: notification.channelId,
-          smallIcon: this.smallIcon,
-          autoCancel: true,
-          extra: { payload: notification.payload },
-        },
-      ],
-    });
+    return {
+      // Android wants a 32-bit id.
+      id: notification.id | 0,
+      title: notification.title,
+      body: notification.body,
+      channelId: notification.channelId,
+      smallIcon: this.smallIcon,
+      autoCancel: true,
+      extra: { payload: notification.payload },
+    };
+  }
+
+  private async exactAlarmsAllowed(): Promise<boolean> {
+    try {
+      return (await this.plugin.checkExactNotificationSetting()).exact_alarm === 'granted';
+    } catch {
+      return false;
+    }
   }
 }
 

@@ -120,9 +120,14 @@ export class FakePushNotifications implements PushNotificationsApi {
 export class FakeLocalNotifications implements LocalNotificationsApi, NotificationPermissionApi {
   private readonly events = new Events();
   readonly channels: Channel[] = [];
+  /** Shown at once, or delivered when their time came. */
   readonly shown: LocalNotificationSchema[] = [];
+  /** Scheduled for a later moment ("schedule.at") and not yet delivered or cancelled. */
+  readonly pending: LocalNotificationSchema[] = [];
   display: 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' = 'prompt';
   answer: 'granted' | 'denied' = 'granted';
+  /** "Alarms & reminders" (Android 12+): whether the app may set exact alarms. */
+  exactAlarm: 'granted' | 'denied' = 'denied';
 
   createChannel(channel: Channel) {
     this.channels.push(channel);
@@ -135,8 +140,27 @@ export class FakeLocalNotifications implements LocalNotificationsApi, Notificati
         return Promise.reject(new Error('The notification identifier should be a 32-bit integer'));
       }
     }
-    this.shown.push(...notifications);
+    for (const n of notifications) {
+      // A notification scheduled under a pending one's id replaces it, as Android's alarm of that id is replaced.
+      this.dropPending(n.id);
+      if (n.schedule?.at) this.pending.push(n);
+      else this.shown.push(n);
+    }
     return Promise.resolve({ notifications: notifications.map((n) => ({ id: n.id })) });
+  }
+  cancel({ notifications }: { notifications: { id: number }[] }) {
+    for (const { id } of notifications) this.dropPending(id);
+    return Promise.resolve();
+  }
+  removeDeliveredNotificationsById({ ids }: { ids: number[] }) {
+    for (const id of ids) {
+      const at = this.shown.findIndex((n) => n.id === id);
+      if (at >= 0) this.shown.splice(at, 1);
+    }
+    return Promise.resolve();
+  }
+  checkExactNotificationSetting() {
+    return Promise.resolve({ exact_alarm: this.exactAlarm });
   }
   addListener(name: string, listener: Listener): Promise<PluginListenerHandle> {
     return this.events.add(name, listener);
@@ -148,11 +172,21 @@ export class FakeLocalNotifications implements LocalNotificationsApi, Notificati
     if (this.display !== 'denied') this.display = this.answer;
     return Promise.resolve({ display: this.display });
   }
+  /** The alarm of a pending notification goes off: Android shows it. */
+  deliver(id: number): void {
+    const at = this.pending.findIndex((n) => n.id === id);
+    if (at < 0) throw new Error(`No pending notification ${id}`);
+    this.shown.push(...this.pending.splice(at, 1));
+  }
   tap(index = this.shown.length - 1): void {
     const notification = this.shown[index];
     if (!notification) throw new Error(`No notification at ${index}`);
     const action: LocalAction = { actionId: 'tap', notification };
     this.events.emit('localNotificationActionPerformed', action);
+  }
+  private dropPending(id: number): void {
+    const at = this.pending.findIndex((n) => n.id === id);
+    if (at >= 0) this.pending.splice(at, 1);
   }
 }
 

@@ -8,11 +8,13 @@ import { MemoryLocalNotifications } from './local_notifications.ts';
 import { MemoryPermissions } from './permissions.ts';
 import { MemoryProtectedKey } from './protected_key.ts';
 import { MemoryPushMessaging } from './push_messaging.ts';
+import { MemoryQuickPreferences } from './quick_preferences.ts';
 import { MemoryScreenOrientation } from './screen_orientation.ts';
 import { MemoryVisibility } from './visibility.ts';
 
 export interface MemoryPlatform extends Platform {
   preferences: MemoryKeyValueStore;
+  quickPreferences: MemoryQuickPreferences;
   protectedKey: MemoryProtectedKey;
   http: MemoryHttpTransport;
   push: MemoryPushMessaging;
@@ -37,6 +39,7 @@ export function createMemoryPlatform(): MemoryPlatform {
   };
   return {
     preferences: new MemoryKeyValueStore(),
+    quickPreferences: new MemoryQuickPreferences(),
     protectedKey: new MemoryProtectedKey(),
     http: new MemoryHttpTransport(),
     ...services,
@@ -59,6 +62,7 @@ export {
   MemoryPermissions,
   MemoryProtectedKey,
   MemoryPushMessaging,
+  MemoryQuickPreferences,
   MemoryScreenOrientation,
   MemoryVisibility,
 };

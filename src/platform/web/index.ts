@@ -1,4 +1,5 @@
 import type { DeviceInfo, DownloadFolder, Platform, ProtectedKey } from '../ports.ts';
+import { StorageQuickPreferences } from '../storage_quick_preferences.ts';
 import { deferredAdapter, once } from './deferred.ts';
 import { WebHostResolver } from './host_resolver.ts';
 import { FetchHttpTransport } from './http_transport.ts';
@@ -28,6 +29,7 @@ export function createWebPlatform(): Platform {
   const downloads = once(() => import('./download_folder.ts').then((m) => new m.WebDownloadFolder()));
   return {
     preferences,
+    quickPreferences: new StorageQuickPreferences(),
     protectedKey: deferredAdapter<ProtectedKey, keyof ProtectedKey>(protectedKey, ['seal', 'open']),
     http: new FetchHttpTransport(),
     notifications,

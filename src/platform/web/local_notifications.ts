@@ -1,5 +1,10 @@
 import { showLog } from '../../commons/constants/log.ts';
-import type { LocalNotification, LocalNotifications, NotificationChannel } from '../ports.ts';
+import type {
+  LocalNotification,
+  LocalNotifications,
+  NotificationChannel,
+  ScheduledNotification,
+} from '../ports.ts';
 
 // The few words the service worker and the page exchange about notifications.
 
@@ -52,9 +57,23 @@ export interface WebLocalNotificationsOptions {
   readyTimeoutMs?: number;
 }
 
-/** Notifications through the service worker's registration; a tap comes back as a worker message. */
+/** The longest wait one browser timer takes (2^31 - 1 ms, about 24 days); a longer one is taken in steps. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/** The tag of a notification the app shows itself: one per id, so a later one never replaces another. */
+const tagOf = (id: number) => `gridmoor-${id}`;
+
+/**
+ * Notifications through the service worker's registration; a tap comes back as a worker message. A scheduled one
+ * waits on the page's own timer (a worker's timers end when the browser stops the idle worker, after seconds) and
+ * is then shown through the registration like any other, so a tap on it still reaches the app once its tab has
+ * closed. A page that has closed keeps nothing scheduled: the app schedules again when it opens.
+ */
 export class WebLocalNotifications implements LocalNotifications {
   private readonly channels = new Map<string, NotificationChannel>();
+  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  /** Shown by the page itself (no service worker), to take off the screen on cancel. */
+  private readonly pageShown = new Map<number, Notification>();
   private readonly container: ServiceWorkerContainer | null;
   private readonly readyTimeoutMs: number;
   private onTap: ((payload: string | null) => void) | null = null;
@@ -88,7 +107,7 @@ export class WebLocalNotifications implements LocalNotifications {
     const options: NotificationOptions = {
       body: notification.body,
       // A distinct tag per message, so that one notification never replaces another.
-      tag: `gridmoor-${notification.id}`,
+      tag: tagOf(notification.id),
       data: { [PAYLOAD_DATA_KEY]: notification.payload },
       silent: !channel.sound,
       requireInteraction: false,
@@ -102,11 +121,60 @@ export class WebLocalNotifications implements LocalNotifications {
     }
     // No service worker (a development server without one): the page shows it and hears the tap itself.
     const shown = new Notification(notification.title, options);
+    this.pageShown.set(notification.id, shown);
     shown.onclick = () => {
       globalThis.focus?.();
       shown.close();
       this.onTap?.(notification.payload);
     };
+  }
+
+  schedule(notification: ScheduledNotification): Promise<void> {
+    if (!this.channels.has(notification.channelId)) {
+      return Promise.reject(new Error(`No notification channel "${notification.channelId}"`));
+    }
+    this.stopTimer(notification.id);
+    this.arm(notification);
+    return Promise.resolve();
+  }
+
+  async cancel(ids: readonly number[]): Promise<void> {
+    for (const id of ids) {
+      this.stopTimer(id);
+      this.pageShown.get(id)?.close();
+      this.pageShown.delete(id);
+    }
+    const registration = await this.container?.getRegistration();
+    if (!registration) return;
+    for (const id of ids) {
+      for (const shown of await registration.getNotifications({ tag: tagOf(id) })) shown.close();
+    }
+  }
+
+  private arm(notification: ScheduledNotification): void {
+    const wait = notification.at.getTime() - Date.now();
+    if (wait > LONGEST_TIMER_MS) {
+      this.timers.set(
+        notification.id,
+        setTimeout(() => this.arm(notification), LONGEST_TIMER_MS),
+      );
+      return;
+    }
+    const due = () => {
+      this.timers.delete(notification.id);
+      // A timer held up by a sleeping computer or a frozen tab must not announce what has already happened.
+      if (notification.until && Date.now() > notification.until.getTime()) {
+        showLog(`Notification ${notification.id} not shown: its moment has passed`);
+        return;
+      }
+      this.show(notification).catch((e: unknown) => showLog(e, 'Scheduled notification not shown'));
+    };
+    this.timers.set(notification.id, setTimeout(due, Math.max(0, wait)));
+  }
+
+  private stopTimer(id: number): void {
+    clearTimeout(this.timers.get(id));
+    this.timers.delete(id);
   }
 
   private async registration(): Promise<ServiceWorkerRegistration | null> {
