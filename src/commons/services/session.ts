@@ -33,9 +33,11 @@ export const LOGOUT_WAIT_MS = 5000;
 /**
  * Tells the service (outcome ignored, waited for at most `LOGOUT_WAIT_MS`) and forgets the user on the phone:
  * the stored token as soon as the request carrying it is on its way, then the record and the signed-in flag, and
- * the pending invitation, which belonged to the household signing out. Does not navigate.
+ * the pending invitation and the event reminders, which belonged to the household signing out. Does not navigate.
  */
 export async function clearLoginSession(): Promise<void> {
+  // The household's event reminders leave the phone with it; their code is not part of the first screen's.
+  const reminders = import('./event_reminders.ts').then((m) => m.cancelEventReminders());
   const pref = new AppPref();
   let token: string | null = null;
   try {
@@ -57,6 +59,7 @@ export async function clearLoginSession(): Promise<void> {
   clearTimeout(timer);
   abandon.abort();
   EventBusUtils.pendingNotificationData = null;
+  await reminders.catch((e: unknown) => showLog(e, 'Reminders not cancelled'));
   await pref.logout();
 }
 

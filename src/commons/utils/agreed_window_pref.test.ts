@@ -8,6 +8,7 @@ import {
   AgreedWindowPref,
   announceParticipationAnswer,
   householdKey,
+  keptUntil,
   onParticipationAnswer,
   type AgreedWindow,
 } from './agreed_window_pref.ts';
@@ -96,15 +97,41 @@ describe('AgreedWindowPref', () => {
     expect(await pref.get('someone.else@gridmoor.demo', NOW)).toBeNull();
   });
 
-  it('forgets a window once it has ended, and the other households’ ended ones with it', async () => {
+  it('keeps an ended window through the rest of its day, then forgets it and the others’ with it', async () => {
     const pref = new AgreedWindowPref();
     await pref.save(AC, window(), NOW);
     await pref.save(GEYSER, window({ end: new Date(NOW + 2 * HOUR) }), NOW);
+    // Ended at 15:00: no longer to come, but the day's result still reads it.
     expect(await pref.get(AC, NOW + 3 * HOUR)).toBeNull();
-    // Back before the end, the windows are gone: the end removed them, it did not merely hide them.
+    expect((await pref.getEnded(AC, NOW + 3 * HOUR))?.end.getTime()).toBe(NOW + 3 * HOUR);
+    expect(await pref.getEnded(AC, NOW)).toBeNull();
+    const midnight = new Date(2025, 0, 13).getTime();
+    expect(await pref.getEnded(AC, midnight - 1)).not.toBeNull();
+    expect(await pref.getEnded(AC, midnight)).toBeNull();
+    // Back before the end, the windows are gone: midnight removed them, it did not merely hide them.
     expect(await pref.get(AC, NOW)).toBeNull();
     expect(await pref.get(GEYSER, NOW)).toBeNull();
     expect(fakes().preferences.entries.size).toBe(0);
+  });
+
+  it.each([
+    { label: 'local, ending in the afternoon', end: new Date(2025, 0, 12, 15), kept: new Date(2025, 0, 13) },
+    { label: 'local, ending at midnight', end: new Date(2025, 0, 13), kept: new Date(2025, 0, 13) },
+    {
+      label: 'sent in UTC: the UTC day',
+      end: new UTCDate(Date.UTC(2025, 0, 12, 23, 30)),
+      kept: new Date(Date.UTC(2025, 0, 13)),
+    },
+  ])('keptUntil: $label', ({ end, kept }) => {
+    expect(keptUntil(window({ start: new Date(end.getTime() - HOUR), end }))).toBe(kept.getTime());
+  });
+
+  it('keeps what the device does, and reads an entry kept without it', async () => {
+    const pref = new AgreedWindowPref();
+    await pref.save(AC, window({ action: { kind: 'increase', degrees: 26, minutes: 90 } }), NOW);
+    expect((await pref.get(AC, NOW))?.action).toEqual({ kind: 'increase', degrees: 26, minutes: 90 });
+    await pref.save(GEYSER, window({ action: undefined }), NOW);
+    expect((await pref.get(GEYSER, NOW))?.action).toBeNull();
   });
 
   it.each([

@@ -1,10 +1,20 @@
+import { UTCDate } from '@date-fns/utc';
 import { perPlatform, platform } from '../../platform/index.ts';
-import { parseServiceDate, toLocalIso } from '../constants/dates.ts';
+import { isUniversal, parseServiceDate, toLocalIso } from '../constants/dates.ts';
 import { showLog } from '../constants/log.ts';
 import { isJsonObject, read, type JsonObject } from '../../network/model/json.ts';
 import type { UserDetail } from '../../network/model/user_detail.ts';
 
 const AGREED_WINDOWS = 'agreed_windows';
+
+/**
+ * What the device does during the window, as the household chose it: the AC switched off or its setting raised
+ * for a number of minutes, or the geyser kept off for the window.
+ */
+export type EventAction =
+  | { readonly kind: 'off'; readonly minutes: number }
+  | { readonly kind: 'increase'; readonly degrees: number; readonly minutes: number }
+  | { readonly kind: 'geyser' };
 
 /** An event window the service accepted from the household. */
 export interface AgreedWindow {
@@ -13,6 +23,8 @@ export interface AgreedWindow {
   readonly end: Date;
   /** The chosen preference's text for an AC household; null for a geyser household. */
   readonly preference: string | null;
+  /** What the household agreed the device does; null for an answer kept before the app recorded it. */
+  readonly action?: EventAction | null;
 }
 
 /**
@@ -35,8 +47,53 @@ function hasEnded(window: AgreedWindow, now: number): boolean {
   return window.end.getTime() <= now;
 }
 
+/**
+ * The end of the day the window ends on: until then the dashboard shows what the event achieved, so the answer is
+ * kept that long. The day is the one the window's times are shown in (UTC for times the service sent with a zone).
+ */
+export function keptUntil(window: AgreedWindow): number {
+  const end = window.end;
+  // A window ending exactly at midnight belongs to the day before it.
+  if (isUniversal(end)) {
+    const last = new UTCDate(end.getTime() - 1);
+    return Date.UTC(last.getFullYear(), last.getMonth(), last.getDate() + 1);
+  }
+  const last = new Date(end.getTime() - 1);
+  return new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1).getTime();
+}
+
+function isExpired(window: AgreedWindow, now: number): boolean {
+  return keptUntil(window) <= now;
+}
+
+function actionToJson(action: EventAction | null | undefined): JsonObject | null {
+  if (!action) return null;
+  return { ...action };
+}
+
+/** An action this file wrote, or null for anything else (an older entry has none). */
+function actionFromJson(json: unknown): EventAction | null {
+  if (!isJsonObject(json)) return null;
+  const whole = (key: string) => {
+    const value = json[key];
+    return typeof value === 'number' && Number.isInteger(value) ? value : null;
+  };
+  const minutes = whole('minutes');
+  const degrees = whole('degrees');
+  if (json.kind === 'geyser') return { kind: 'geyser' };
+  if (json.kind === 'off' && minutes !== null) return { kind: 'off', minutes };
+  if (json.kind === 'increase' && minutes !== null && degrees !== null)
+    return { kind: 'increase', degrees, minutes };
+  return null;
+}
+
 function entryToJson(window: AgreedWindow): JsonObject {
-  return { start: toLocalIso(window.start), end: toLocalIso(window.end), preference: window.preference };
+  return {
+    start: toLocalIso(window.start),
+    end: toLocalIso(window.end),
+    preference: window.preference,
+    action: actionToJson(window.action),
+  };
 }
 
 /** Throws for anything but a window this file wrote. */
@@ -45,11 +102,11 @@ function entryFromJson(json: unknown): AgreedWindow {
   const start = parseServiceDate(read.text(entry, 'start') ?? '', 'start');
   const end = parseServiceDate(read.text(entry, 'end') ?? '', 'end');
   if (!isUsableWindow(start, end)) throw new Error('an agreed window ends before it starts');
-  return { start, end, preference: read.text(entry, 'preference') };
+  return { start, end, preference: read.text(entry, 'preference'), action: actionFromJson(entry.action) };
 }
 
 /** Every change reads, edits and writes the one sealed value; two of them interleaved would drop one change. */
-class OneAtATime {
+export class OneAtATime {
   private queue: Promise<unknown> = Promise.resolve();
 
   run<T>(work: () => Promise<T>): Promise<T> {
@@ -65,7 +122,8 @@ const serialised = <T>(work: () => Promise<T>): Promise<T> => changes().run(work
 
 /**
  * The event windows households agreed to, one per household, sealed at rest in one preference value. A window
- * is forgotten once it has ended; whatever cannot be opened or read is ignored, never shown and never fatal.
+ * is forgotten at the end of the day it ended on (`keptUntil`); whatever cannot be opened or read is ignored,
+ * never shown and never fatal.
  */
 export class AgreedWindowPref {
   /** Keeps the household's answer, replacing its earlier one. False (nothing kept) for a window already over. */
@@ -79,18 +137,29 @@ export class AgreedWindowPref {
     });
   }
 
-  /** The household's window while it has not ended; null otherwise, and an ended one is removed. */
-  get(household: string, now: number = Date.now()): Promise<AgreedWindow | null> {
+  /** The household's window while it has not ended; null otherwise. */
+  async get(household: string, now: number = Date.now()): Promise<AgreedWindow | null> {
+    const window = await this.kept(household, now);
+    return window !== null && !hasEnded(window, now) ? window : null;
+  }
+
+  /** The household's window once it has ended, for the rest of that day (`keptUntil`); null otherwise. */
+  async getEnded(household: string, now: number = Date.now()): Promise<AgreedWindow | null> {
+    const window = await this.kept(household, now);
+    return window !== null && hasEnded(window, now) ? window : null;
+  }
+
+  /** The household's window until the end of the day it ends on; every expired one is removed. */
+  private kept(household: string, now: number): Promise<AgreedWindow | null> {
     return serialised(async () => {
       const stored = await this.readStored();
-      const window = stored.get(household) ?? null;
-      if (window !== null && hasEnded(window, now)) {
-        await this.writeAll(dropEnded(stored, now)).catch((e: unknown) =>
+      const expired = [...stored.values()].some((w) => isExpired(w, now));
+      if (expired) {
+        await this.writeAll(dropExpired(stored, now)).catch((e: unknown) =>
           showLog(e, 'Agreed window not removed'),
         );
-        return null;
       }
-      return window;
+      return stored.get(household) ?? null;
     });
   }
 
@@ -99,7 +168,7 @@ export class AgreedWindowPref {
     return serialised(async () => {
       const stored = await this.readStored();
       if (!stored.delete(household)) return;
-      await this.writeAll(dropEnded(stored, now));
+      await this.writeAll(dropExpired(stored, now));
     });
   }
 
@@ -108,9 +177,9 @@ export class AgreedWindowPref {
     return serialised(() => platform().preferences.remove(AGREED_WINDOWS));
   }
 
-  /** Every readable window still to come or running. */
+  /** Every readable window whose day has not ended. */
   private async readAll(now: number): Promise<Map<string, AgreedWindow>> {
-    return dropEnded(await this.readStored(), now);
+    return dropExpired(await this.readStored(), now);
   }
 
   private async readStored(): Promise<Map<string, AgreedWindow>> {
@@ -187,7 +256,7 @@ export function announceParticipationAnswer(household: string, window: AgreedWin
   participationAnswers().announce(household, window);
 }
 
-function dropEnded(windows: Map<string, AgreedWindow>, now: number): Map<string, AgreedWindow> {
-  for (const [household, window] of windows) if (hasEnded(window, now)) windows.delete(household);
+function dropExpired(windows: Map<string, AgreedWindow>, now: number): Map<string, AgreedWindow> {
+  for (const [household, window] of windows) if (isExpired(window, now)) windows.delete(household);
   return windows;
 }

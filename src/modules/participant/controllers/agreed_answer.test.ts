@@ -11,13 +11,15 @@ describe('agreedWindowOf', () => {
       label: 'a geyser window',
       chosen: new TimeList({ scheduleId: 1, timeStart: start, timeEnd: end }),
       preference: null,
-      kept: { start, end, preference: null },
+      action: { kind: 'geyser' } as const,
+      kept: { start, end, preference: null, action: { kind: 'geyser' } },
     },
     {
       label: 'an AC window with its preference',
       chosen: new TimeList({ scheduleId: 11, timeStart: start, timeEnd: end }),
       preference: 'Switch off AC for 30 minutes',
-      kept: { start, end, preference: 'Switch off AC for 30 minutes' },
+      action: { kind: 'off', minutes: 30 } as const,
+      kept: { start, end, preference: 'Switch off AC for 30 minutes', action: { kind: 'off', minutes: 30 } },
     },
     { label: 'no window', chosen: null, preference: null, kept: null },
     {
@@ -38,7 +40,8 @@ describe('agreedWindowOf', () => {
       preference: null,
       kept: null,
     },
-  ])('$label', ({ chosen, preference, kept }) => {
-    expect(agreedWindowOf(chosen, preference)).toEqual(kept);
+  ])('$label', ({ chosen, preference, kept, ...rest }) => {
+    const action = 'action' in rest ? rest.action : null;
+    expect(agreedWindowOf(chosen, preference, action)).toEqual(kept);
   });
 });

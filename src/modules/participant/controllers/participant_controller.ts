@@ -19,6 +19,7 @@ import {
   announceParticipationAnswer,
   householdKey,
   type AgreedWindow,
+  type EventAction,
 } from '../../../commons/utils/agreed_window_pref.ts';
 import { agreedWindowOf } from './agreed_answer.ts';
 
@@ -205,7 +206,20 @@ export class ParticipantController {
   private agreedWindowFor(scheduleId: number): AgreedWindow | null {
     const chosen = this.windowToSubmit;
     if (chosen?.scheduleId !== scheduleId) return null;
-    return agreedWindowOf(chosen, this.isGeyser ? null : (this.selectedPreference?.name ?? null));
+    return agreedWindowOf(
+      chosen,
+      this.isGeyser ? null : (this.selectedPreference?.name ?? null),
+      this.chosenAction(),
+    );
+  }
+
+  /** What the device does in the window chosen, as the event's numbers say. */
+  private chosenAction(): EventAction | null {
+    if (this.isGeyser) return { kind: 'geyser' };
+    if (!this.selectedPreference) return null;
+    return this.selectedPreference.id === INCREASE_PREFERENCE_ID
+      ? { kind: 'increase', degrees: this.increaseTemp, minutes: this.increaseTimeMin }
+      : { kind: 'off', minutes: this.offTimeMin };
   }
 
   /**
