@@ -2,7 +2,7 @@ import { appNavigator } from '../routing/navigator.ts';
 import { showFailureFlash } from './banners.ts';
 import { checkNetwork } from './reachability.ts';
 import { NO_INTERNET } from './request_runner.ts';
-import { popupMenuStore } from './popup_menu_store.ts';
+import { popupMenuStore, type MenuSwitch } from './popup_menu_store.ts';
 
 export interface DialogOptions {
   isSingleButton?: boolean;
@@ -39,10 +39,14 @@ export function showDialogCustom(
 
 /**
  * A pop-up menu with the one entry `text`; picking it writes 1 to the log. Completes when the menu closes.
- * `anchor` (the element that opened it) places the menu beneath it.
+ * `anchor` (the element that opened it) places the menu beneath it; `switches` follow the entry.
  */
-export function showPopupMenu(text: string, anchor?: HTMLElement | null): Promise<void> {
-  return popupMenuStore.open(text, anchor ?? null);
+export function showPopupMenu(
+  text: string,
+  anchor?: HTMLElement | null,
+  switches: readonly MenuSwitch[] = [],
+): Promise<void> {
+  return popupMenuStore.open(text, anchor ?? null, switches);
 }
 
 /** Takes the focus from any text field, which closes the on-screen keyboard. */

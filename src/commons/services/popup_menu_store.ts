@@ -1,10 +1,23 @@
 import { makeAutoObservable } from 'mobx';
 import { showLog } from '../constants/log.ts';
 
+/** An on/off entry under the menu's own entry (the account menu's settings); moving it leaves the menu open. */
+export interface MenuSwitch {
+  label: string;
+  /** Read while the menu is drawn, so an observable value redraws it. */
+  checked(): boolean;
+  /** A line under the label (why it stands as it does), or null. */
+  note?(): string | null;
+  /** True while something else holds the switch where it is (it cannot be moved then). */
+  locked?(): boolean;
+  toggle(): void;
+}
+
 interface OpenMenu {
   id: number;
   text: string;
   anchor: HTMLElement | null;
+  switches: readonly MenuSwitch[];
   resolve: () => void;
 }
 
@@ -17,10 +30,10 @@ export class PopupMenuStore {
     makeAutoObservable<PopupMenuStore, 'nextId'>(this, { nextId: false }, { autoBind: true });
   }
 
-  open(text: string, anchor: HTMLElement | null = null): Promise<void> {
+  open(text: string, anchor: HTMLElement | null = null, switches: readonly MenuSwitch[] = []): Promise<void> {
     this.close();
     return new Promise<void>((resolve) => {
-      this.menu = { id: this.nextId++, text, anchor, resolve };
+      this.menu = { id: this.nextId++, text, anchor, switches, resolve };
     });
   }
 

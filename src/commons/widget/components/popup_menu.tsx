@@ -1,24 +1,56 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
-import { popupMenuStore } from '../../services/popup_menu_store.ts';
+import { popupMenuStore, type MenuSwitch } from '../../services/popup_menu_store.ts';
 import { TextStyles } from '../../themes/text_styles.ts';
 import styles from './components.module.css';
 
 export { PopupMenuStore, popupMenuStore } from '../../services/popup_menu_store.ts';
 
 const MENU_WIDTH = 160;
+/** With switches the menu needs room for their labels and notes. */
+const SWITCH_MENU_WIDTH = 240;
 
 // Older WebViews have no popover; there a transparent scrim stands in for its tap-outside dismissal.
 const hasPopover =
   typeof HTMLElement !== 'undefined' && typeof HTMLElement.prototype.showPopover === 'function';
 
-function placement(anchor: HTMLElement | null): CSSProperties {
+function placement(anchor: HTMLElement | null, width: number): CSSProperties {
   if (!anchor?.isConnected) return { top: 'calc(env(safe-area-inset-top, 0px) + 64px)', right: 16 };
   const rect = anchor.getBoundingClientRect();
-  const left = Math.max(8, Math.min(rect.right - MENU_WIDTH, window.innerWidth - MENU_WIDTH - 8));
+  const left = Math.max(8, Math.min(rect.right - width, window.innerWidth - width - 8));
   return { top: rect.bottom + 4, left };
 }
+
+/** One of the menu's switches: its label, its state, and a note on why it stands so. */
+const SwitchItem = observer(function SwitchItem({ item }: { item: MenuSwitch }) {
+  const checked = item.checked();
+  const locked = item.locked?.() ?? false;
+  const note = item.note?.() ?? null;
+  return (
+    <button
+      type="button"
+      role="menuitemcheckbox"
+      aria-checked={checked}
+      aria-disabled={locked || undefined}
+      className={`${styles.popupItem} ${styles.popupSwitch}`}
+      style={TextStyles.normal()}
+      onClick={() => {
+        if (!locked) item.toggle();
+      }}
+    >
+      <span className={styles.popupSwitchText}>
+        <span>{item.label}</span>
+        {note !== null && (
+          <span className={styles.popupSwitchNote} style={TextStyles.normalSmall()}>
+            {note}
+          </span>
+        )}
+      </span>
+      <span className={styles.popupSwitchTrack} data-on={checked || undefined} aria-hidden="true" />
+    </button>
+  );
+});
 
 /** Draws the open pop-up menu in the top layer; a tap outside or Escape closes it without a pick. */
 export const PopupMenuHost = observer(function PopupMenuHost() {
@@ -55,7 +87,10 @@ export const PopupMenuHost = observer(function PopupMenuHost() {
         role="menu"
         aria-label={menu.text}
         className={styles.popupMenu}
-        style={{ ...placement(menu.anchor), minWidth: MENU_WIDTH }}
+        style={{
+          ...placement(menu.anchor, menu.switches.length > 0 ? SWITCH_MENU_WIDTH : MENU_WIDTH),
+          minWidth: menu.switches.length > 0 ? SWITCH_MENU_WIDTH : MENU_WIDTH,
+        }}
         onKeyDown={(e) => {
           if (e.key === 'Escape') popupMenuStore.close();
         }}
@@ -69,6 +104,9 @@ export const PopupMenuHost = observer(function PopupMenuHost() {
         >
           {menu.text}
         </button>
+        {menu.switches.map((item) => (
+          <SwitchItem key={item.label} item={item} />
+        ))}
       </div>
     </>
   );

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { systemClock, type CancelTimer, type Clock } from '../../../platform/clock.ts';
-import { formatOrDash, withZoneMark } from '../../../commons/constants/dates.ts';
+import { isUniversal } from '../../../commons/constants/dates.ts';
+import { clockTime, dayWord, markedTime } from '../../../commons/constants/day_words.ts';
 import { agreedWindowTexts, durationTexts } from '../../../commons/constants/texts.ts';
 import type { AgreedWindow } from '../../../commons/utils/agreed_window_pref.ts';
 
@@ -48,14 +49,19 @@ export function nextChangeIn(window: AgreedWindow, now: number): number | null {
   return Math.min(rollover, left, MAX_TICK);
 }
 
-/** "05 Mar 2024, 02:00:00 PM", as the participation tiles show a window; a time sent in UTC says so. */
-export function windowDateText(date: Date): string {
-  return withZoneMark(formatOrDash(date, 'dd MMM yyyy, hh:mm:ss aa'), date);
-}
-
-/** The window's start and end as the card shows them. */
-export function agreedWindowDates(window: AgreedWindow): { start: string; end: string } {
-  return { start: windowDateText(window.start), end: windowDateText(window.end) };
+/**
+ * The window as the card names it, by its day seen from now: "today 14:15 to 15:00", "tomorrow 09:00 to 10:30
+ * UTC", over midnight "today 23:30 to tomorrow 00:30".
+ */
+export function windowSpanText(window: Pick<AgreedWindow, 'start' | 'end'>, now: number): string {
+  const { start, end } = window;
+  const day = dayWord(start, now);
+  if (isUniversal(start) === isUniversal(end) && dayWord(end, now) === day) {
+    // One " UTC" for both ends sent with a zone.
+    const from = isUniversal(start) && isUniversal(end) ? clockTime(start) : markedTime(start);
+    return `${day} ${from} to ${markedTime(end)}`;
+  }
+  return `${day} ${markedTime(start)} to ${dayWord(end, now)} ${markedTime(end)}`;
 }
 
 /**
@@ -64,6 +70,8 @@ export function agreedWindowDates(window: AgreedWindow): { start: string; end: s
  */
 export class AgreedWindowCountdown {
   text: string | null;
+  /** The window by its day (`windowSpanText`), which changes at midnight. */
+  windowText: string;
   readonly window: AgreedWindow;
   private readonly onEnded: () => void;
   private readonly clock: Clock;
@@ -76,7 +84,8 @@ export class AgreedWindowCountdown {
     this.onEnded = onEnded;
     this.clock = clock;
     this.text = countdownText(window, clock.wall());
-    makeObservable(this, { text: observable });
+    this.windowText = windowSpanText(window, clock.wall());
+    makeObservable(this, { text: observable, windowText: observable });
   }
 
   start(): void {
@@ -100,8 +109,10 @@ export class AgreedWindowCountdown {
     this.cancelTimer = null;
     const now = this.clock.wall();
     const text = countdownText(this.window, now);
+    const windowText = windowSpanText(this.window, now);
     // The same text assigned again notifies nobody, so a tick that changes nothing costs no redraw.
     if (text !== this.text) runInAction(() => (this.text = text));
+    if (windowText !== this.windowText) runInAction(() => (this.windowText = windowText));
     const wait = nextChangeIn(this.window, now);
     if (wait === null) {
       this.stopped = true;

@@ -97,7 +97,7 @@ describe('AgreedWindowState', () => {
     expect(s.answered).toBe(answered);
   });
 
-  it('counts down, then takes the card and the stored answer away when the window ends', async () => {
+  it('counts down, then the card turns to the result and the stored answer stays for the day', async () => {
     const pref = new AgreedWindowPref();
     await pref.save(AC, agreed, NOW);
     const s = state();
@@ -106,9 +106,9 @@ describe('AgreedWindowState', () => {
     expect(s.countdown?.text).toBe('running, ends in 50 min');
     vi.advanceTimersByTime(50 * MIN);
     expect(s.countdown).toBeNull();
-    await vi.waitFor(() => expect(fakes().preferences.entries.size).toBe(0));
-    expect(await pref.get(AC, NOW)).toBeNull();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(s.result?.window.end).toEqual(agreed.end);
+    expect(await pref.get(AC, NOW + 3 * H)).toBeNull();
+    expect(await pref.getEnded(AC, NOW + 3 * H)).not.toBeNull();
   });
 
   it('a decline quiets the bell until the service reports no open event', async () => {

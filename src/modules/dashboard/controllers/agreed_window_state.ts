@@ -9,55 +9,84 @@ import {
 } from '../../../commons/utils/agreed_window_pref.ts';
 import type { UserDetail } from '../../../network/model/user_detail.ts';
 import { AgreedWindowCountdown } from './agreed_window_countdown.ts';
+import { AgreedWindowReminders } from './agreed_window_reminders.ts';
+import { EventResult } from './event_result.ts';
 
 /**
- * The dashboard's view of the household's answer to the current event: the agreed window's countdown while the
- * window has not ended, and whether the household has answered at all (which quiets the bell).
+ * The dashboard's view of the household's answer to the current event: the agreed window's countdown and
+ * reminders while the window has not ended, what it achieved for the rest of that day, and whether the household
+ * has answered at all (which quiets the bell).
  */
 export class AgreedWindowState {
   /** The agreed window's countdown; null when there is none to show. */
   countdown: AgreedWindowCountdown | null = null;
+  /** What an agreed window that ended today achieved; null when there is none to show. */
+  result: EventResult | null = null;
   /** True once the household agreed or declined; cleared when the service no longer reports an open event. */
   answered = false;
+  readonly reminders: AgreedWindowReminders;
 
   private readonly pref: AgreedWindowPref;
   private readonly clock: Clock;
   private household: string | null = null;
+  private authToken: string | null = null;
   private stopListening: (() => void) | null = null;
   private closed = false;
 
-  constructor(pref: AgreedWindowPref = new AgreedWindowPref(), clock: Clock = systemClock) {
+  constructor(
+    pref: AgreedWindowPref = new AgreedWindowPref(),
+    clock: Clock = systemClock,
+    reminders: AgreedWindowReminders = new AgreedWindowReminders(clock),
+  ) {
     this.pref = pref;
     this.clock = clock;
-    makeObservable<AgreedWindowState, 'show' | 'ended'>(this, {
+    this.reminders = reminders;
+    makeObservable<AgreedWindowState, 'show' | 'ended' | 'showResult'>(this, {
       countdown: observableRef,
+      result: observableRef,
       answered: observable,
       declined: action,
       participantChanged: action,
       show: action,
       ended: action,
+      showResult: action,
     });
   }
 
-  /** Shows the signed-in household's stored window, if any, and follows answers given from now on. */
+  /**
+   * Shows the signed-in household's stored window, if any (or what one that ended today achieved), and follows
+   * answers given from now on. The phone keeps no other household's reminders.
+   */
   async open(user: UserDetail | null): Promise<void> {
     if (this.closed) return;
     const household = householdKey(user);
     this.household = household;
+    this.authToken = user?.authToken ?? null;
     this.stopListening?.();
     this.stopListening = onParticipationAnswer((who, window) => {
       if (!this.closed && who === this.household) this.answer(window);
     });
-    if (household === null) return;
     let stored: AgreedWindow | null = null;
-    try {
-      stored = await this.pref.get(household, this.clock.wall());
-    } catch (e) {
-      // The card is a reminder; without a readable answer the dashboard simply shows none.
-      showLog(e, 'Agreed window unreadable');
+    let ended: AgreedWindow | null = null;
+    if (household !== null) {
+      await this.reminders.open(household);
+      try {
+        const now = this.clock.wall();
+        stored = await this.pref.get(household, now);
+        if (stored === null) ended = await this.pref.getEnded(household, now);
+      } catch (e) {
+        // The card is a reminder; without a readable answer the dashboard simply shows none.
+        showLog(e, 'Agreed window unreadable');
+      }
     }
     // An answer given while the store was read is newer than what it held.
-    if (stored !== null && !this.closed && this.countdown === null) this.show(stored);
+    if (this.closed || this.countdown !== null) return;
+    if (stored !== null) {
+      this.show(stored);
+      return;
+    }
+    void this.reminders.follow(null);
+    if (ended !== null) this.showResult(ended);
   }
 
   /** The household declined the event from the dashboard's question. */
@@ -80,6 +109,8 @@ export class AgreedWindowState {
     this.stopListening?.();
     this.stopListening = null;
     this.countdown?.stop();
+    this.result?.close();
+    this.reminders.close();
   }
 
   private answer(window: AgreedWindow | null): void {
@@ -89,19 +120,32 @@ export class AgreedWindowState {
 
   private show(window: AgreedWindow): void {
     this.countdown?.stop();
+    this.result?.close();
+    this.result = null;
     const countdown = new AgreedWindowCountdown(window, () => this.ended(countdown), this.clock);
     this.answered = true;
     this.countdown = countdown.text === null ? null : countdown;
+    void this.reminders.follow(window);
     countdown.start();
   }
 
-  /** The window is over: the card goes and the stored answer with it. */
+  /** The window is over: its reminders go, and the card turns to what it achieved. */
   private ended(countdown: AgreedWindowCountdown): void {
-    if (this.countdown === countdown) this.countdown = null;
-    const household = this.household;
-    if (household === null) return;
-    this.pref
-      .remove(household, this.clock.wall())
-      .catch((e: unknown) => showLog(e, 'Agreed window not removed'));
+    if (this.countdown !== countdown) return;
+    this.countdown = null;
+    void this.reminders.ended();
+    this.showResult(countdown.window);
+  }
+
+  private showResult(window: AgreedWindow): void {
+    this.result?.close();
+    const result = new EventResult(window, {
+      authToken: this.authToken,
+      clock: this.clock,
+      onExpired: action(() => {
+        if (this.result === result) this.result = null;
+      }),
+    });
+    this.result = result.start() ? result : null;
   }
 }

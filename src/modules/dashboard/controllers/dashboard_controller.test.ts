@@ -566,18 +566,30 @@ describe('the bell and the agreed window', () => {
     expect(c.isBellRinging).toBe(true);
   });
 
-  it('the card goes when the window ends, and the stored answer with it', async () => {
+  it('the card turns into what the event achieved when the window ends, from one "graph" request', async () => {
     const soon = {
       start: new Date(Date.now() + 60_000),
       end: new Date(Date.now() + 3 * 60_000),
       preference: null,
     };
     await new AgreedWindowPref().save(HOUSEHOLD, soon);
+    service.answers.graph = () => ok([]);
     const c = await opened();
     await until(() => c.agreedWindow.countdown !== null, 'the stored answer');
     await vi.advanceTimersByTimeAsync(3 * 60_000);
     expect(c.agreedWindow.countdown).toBeNull();
-    await until(() => fakes().preferences.entries.get('agreed_windows') === undefined, 'the removal');
+    await until(() => c.agreedWindow.result?.status !== 'loading', 'the result');
+    // The empty history of the stand-in covers nothing: the card says so rather than guess.
+    expect(c.agreedWindow.result?.line).toBe(
+      'The readings do not cover your event and the time before it, so there is no result.',
+    );
+    await tick();
+    await tick();
+    expect(sent('graph').map((p) => [p.filter, p.field, p.auth_token])).toEqual([
+      ['day', 'energy', 'tok-123'],
+    ]);
+    // Kept for the rest of the day, so the next opening shows the result again.
+    expect(fakes().preferences.entries.get('agreed_windows')).toBeDefined();
   });
 
   it('after a sign-out, only the same household sees its window again', async () => {
@@ -604,8 +616,9 @@ describe('the bell and the agreed window', () => {
     await new AgreedWindowPref().save(HOUSEHOLD, inTwoHours());
     const c = await opened();
     await until(() => c.agreedWindow.countdown !== null, 'the stored answer');
-    // The poll's timer and the countdown's, counted through the app's clock (a request's own timers are not).
-    expect(clock.liveTimers).toBe(2);
+    // The poll's timer, the countdown's and the reminder line's (the phone may not show notifications here, so
+    // the card says the reminders itself), counted through the app's clock (a request's own timers are not).
+    expect(clock.liveTimers).toBe(3);
     c.onClose();
     expect(clock.liveTimers).toBe(0);
   });

@@ -15,6 +15,8 @@ import type { ScheduleList } from '../../../network/model/schedule_list.ts';
 import type { UserDetail } from '../../../network/model/user_detail.ts';
 import { platform } from '../../../platform/index.ts';
 import type { Unsubscribe } from '../../../platform/ports.ts';
+import { contrastChoice } from '../../../commons/themes/contrast_choice.ts';
+import { accountMenuSwitches } from './account_menu.ts';
 import { AgreedWindowState } from './agreed_window_state.ts';
 import { DashboardOperations } from './dashboard_operations.ts';
 import { CommandType, DashboardValues, DeleteType } from './dashboard_values.ts';
@@ -22,6 +24,7 @@ import type { Freshness } from './freshness.ts';
 import { KeptReading } from './kept_reading.ts';
 import { ParticipationQuestion } from './participation_question.ts';
 import { PollLoop } from './poll_loop.ts';
+import { listenForReminderTaps } from './reminder_taps.ts';
 import { exportScheduleList } from './schedule_export.ts';
 
 const DASHBOARD_ROUTE = '/dashboard';
@@ -60,6 +63,7 @@ export class DashboardController {
   private readonly pref = new AppPref();
   private readonly requests = new RequestRunner<'signOut'>();
   private stopWatchingRoute: Unsubscribe | null = null;
+  private reminderTaps: { cancel(): void } | null = null;
 
   constructor(clock: Clock = systemClock) {
     const inert = () => this.inert;
@@ -185,6 +189,7 @@ export class DashboardController {
     );
     this.poll.start(visibility);
     this.question.listen();
+    this.reminderTaps = listenForReminderTaps(appNavigator, () => this.inert);
   }
 
   onClose(): void {
@@ -196,6 +201,8 @@ export class DashboardController {
     this.question.close();
     this.stopWatchingRoute?.();
     this.stopWatchingRoute = null;
+    this.reminderTaps?.cancel();
+    this.reminderTaps = null;
   }
 
   /** One fetch of the device record; failures show nothing, and the poll goes on. */
@@ -263,9 +270,11 @@ export class DashboardController {
     if (ran && !this.requests.closed) appNavigator.offAllNamed('/');
   }
 
-  /** The avatar: a menu with the signed-in user's name. */
+  /** The avatar: a menu with the signed-in user's name, then the event reminders and high contrast switches. */
   openAccountMenu(anchor: HTMLElement | null): void {
-    if (!this.inert) void showPopupMenu(this.userDetail?.name ?? '', anchor);
+    if (this.inert) return;
+    const switches = accountMenuSwitches(this.agreedWindow.reminders, contrastChoice());
+    void showPopupMenu(this.userDetail?.name ?? '', anchor, switches);
   }
 
   openHelpline(): void {

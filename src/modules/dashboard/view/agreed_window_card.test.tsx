@@ -1,9 +1,12 @@
 import { UTCDate } from '@date-fns/utc';
 import { act, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AgreedWindow } from '../../../commons/utils/agreed_window_pref.ts';
 import { AgreedWindowCountdown } from '../controllers/agreed_window_countdown.ts';
-import { AgreedWindowCard } from './agreed_window_card.tsx';
+import { AgreedWindowReminders } from '../controllers/agreed_window_reminders.ts';
+import { EventResult } from '../controllers/event_result.ts';
+import { AgreedWindowCard, EventResultCard } from './agreed_window_card.tsx';
 
 const MIN = 60_000;
 const START = new Date(2025, 2, 3, 14, 0, 0);
@@ -14,7 +17,7 @@ function show(window: AgreedWindow): AgreedWindowCountdown {
   const countdown = new AgreedWindowCountdown(window);
   countdown.start();
   running.push(countdown);
-  render(<AgreedWindowCard countdown={countdown} />);
+  render(<AgreedWindowCard countdown={countdown} reminders={new AgreedWindowReminders()} />);
   return countdown;
 }
 
@@ -33,7 +36,7 @@ describe('AgreedWindowCard', () => {
     show({ start: START, end: END, preference: 'Switch off AC for 30 minutes' });
     const card = screen.getByRole('region', { name: 'You are taking part' });
     expect(card).toHaveTextContent(
-      'You are taking part03 Mar 2025, 02:00:00 PM To 03 Mar 2025, 03:30:00 PMSwitch off AC for 30 minutesstarts in 2 min',
+      'You are taking parttoday 14:00 to 15:30Switch off AC for 30 minutesstarts in 2 min',
     );
     act(() => {
       vi.advanceTimersByTime(2 * MIN);
@@ -49,7 +52,7 @@ describe('AgreedWindowCard', () => {
     {
       label: 'a geyser window has no preference line',
       window: { start: START, end: END, preference: null },
-      text: /PMstarts in/,
+      text: /15:30starts in/,
     },
     {
       label: 'a window sent in UTC says so',
@@ -58,10 +61,30 @@ describe('AgreedWindowCard', () => {
         end: new UTCDate(Date.UTC(2025, 2, 3, 15)),
         preference: null,
       },
-      text: /03 Mar 2025, 02:00:00 PM UTC To 03 Mar 2025, 03:00:00 PM UTC/,
+      // The clock is local: 13:58 local may be another day in UTC, so the day word is left open.
+      text: /\S 14:00 to 15:00 UTC/,
     },
   ])('$label', ({ window, text }) => {
     show(window);
     expect(screen.getByRole('region', { name: 'You are taking part' })).toHaveTextContent(text);
+  });
+
+  it('turns into what the event achieved once it has ended', () => {
+    const result = new EventResult(
+      { start: START, end: END, preference: null },
+      { authToken: null, onExpired: () => {} },
+    );
+    render(<EventResultCard result={result} />);
+    const card = screen.getByRole('region', { name: 'Your event has ended' });
+    expect(card).toHaveTextContent(
+      'Your event has endedtoday 14:00 to 15:30Looking up the readings of your event…',
+    );
+    act(() =>
+      runInAction(() => {
+        result.comparison = { during: 0.2, before: 0.8, minutes: 90 };
+        result.status = 'ready';
+      }),
+    );
+    expect(card).toHaveTextContent('0.2 kWh during your event, 0.8 kWh in the 1 hour 30 minutes before it');
   });
 });

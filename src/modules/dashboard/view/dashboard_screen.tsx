@@ -9,7 +9,7 @@ import { DashboardController } from '../controllers/dashboard_controller.ts';
 import { AC_TEMPERATURE_MAX, AC_TEMPERATURE_MIN, CommandType } from '../controllers/dashboard_values.ts';
 import { BypassToggle, KnobSlider, OnOffSwitch } from './dashboard_controls.tsx';
 import { DashboardIcons } from './dashboard_icons.tsx';
-import { AgreedWindowCard } from './agreed_window_card.tsx';
+import { AgreedWindowCard, EventResultCard } from './agreed_window_card.tsx';
 import { ScheduleActions, ScheduleRows } from './schedule_list.tsx';
 import { StatusCard, useRecordText } from './status_card.tsx';
 import styles from './dashboard_screen.module.css';
@@ -95,10 +95,14 @@ const TopBar = observer(function TopBar({ c }: Props) {
   );
 });
 
-/** The agreed window's card while the window has not ended; redrawn only when it comes or goes. */
+/**
+ * The agreed window's card while the window has not ended, then what it achieved for the rest of that day;
+ * redrawn only when it comes, turns or goes.
+ */
 const AgreedWindowSlot = observer(function AgreedWindowSlot({ c }: Props) {
-  const countdown = c.agreedWindow.countdown;
-  return countdown && <AgreedWindowCard countdown={countdown} />;
+  const { countdown, result, reminders } = c.agreedWindow;
+  if (countdown) return <AgreedWindowCard countdown={countdown} reminders={reminders} />;
+  return result && <EventResultCard result={result} />;
 });
 
 /** The scrolling column of cards. */
