@@ -15,6 +15,7 @@ import { installPlatform, platform, type Platform } from './platform/index.ts';
 import { AppTheme, themeVariables } from './commons/themes/theme.ts';
 import { paletteVariables } from './commons/themes/palette.ts';
 import { useHighContrast } from './commons/themes/display_settings.ts';
+import { applyContrastClass, contrastChoice } from './commons/themes/contrast_choice.ts';
 import '@fontsource/poppins/latin-400.css';
 import '@fontsource/poppins/latin-500.css';
 import '@fontsource/poppins/latin-600.css';
@@ -35,6 +36,8 @@ export interface StartOptions {
  */
 export async function main({ createPlatform, container }: StartOptions): Promise<void> {
   installPlatform(await createPlatform());
+  // Before the first paint: the household's contrast choice, read from the phone without waiting.
+  applyContrastClass(contrastChoice());
   installDialogViews(loadDialogViews);
   notificationSetUp = setUpNotifications();
   appNavigator.setRoutes(AppPages.routes);

@@ -1,6 +1,6 @@
 /** What the phone asks of the app's look: the text size and the contrast, for the screens to follow. */
 import { useSyncExternalStore } from 'react';
-import { prefersHighContrast, watchHighContrast } from './palette.ts';
+import { contrastChoice } from './contrast_choice.ts';
 
 /**
  * How much larger than the default 16 px the root text is (the phone's text size setting, the browser's own, or a
@@ -79,7 +79,13 @@ export function useLineLimit(lines: number | null | undefined): number | null {
   return lines ? limit : null;
 }
 
-/** Whether the phone asks for more contrast, redrawing the caller when that changes. */
+const subscribeContrast = (onChange: () => void) => contrastChoice().subscribe(onChange);
+const highContrastInForce = () => contrastChoice().inForce;
+
+/**
+ * Whether the high-contrast palette is in force (the phone asks for more contrast, or the app's switch is on),
+ * redrawing the caller when that changes.
+ */
 export function useHighContrast(): boolean {
-  return useSyncExternalStore(watchHighContrast, prefersHighContrast, () => false);
+  return useSyncExternalStore(subscribeContrast, highContrastInForce, () => false);
 }

@@ -1,5 +1,6 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { colorOf, prefersHighContrast, rgbText, watchHighContrast } from '../../../commons/themes/palette.ts';
+import { contrastChoice } from '../../../commons/themes/contrast_choice.ts';
+import { colorOf, rgbText } from '../../../commons/themes/palette.ts';
 import { textScale as currentTextScale } from '../../../commons/themes/display_settings.ts';
 import type { OrdinalSales } from '../../../network/model/dashboard_graph_model.ts';
 import {
@@ -311,9 +312,9 @@ export default function BarChartCanvas({ bars, withTime, series, name }: BarChar
   const drawn = useContext(DrawnAreaContext);
   // Read once, then followed through their own notices: a drawing never asks the page for the root's text size (a
   // style recalculation) or the contrast (a new media query) again.
-  const [highContrast, setHighContrast] = useState(prefersHighContrast);
+  const [highContrast, setHighContrast] = useState(() => contrastChoice().inForce);
   const [textScale, setTextScale] = useState(currentTextScale);
-  useEffect(() => watchHighContrast(() => setHighContrast(prefersHighContrast())), []);
+  useEffect(() => contrastChoice().subscribe(() => setHighContrast(contrastChoice().inForce)), []);
 
   // A new contrast or text size is rare: the painter starts afresh in the new look (its measurements are the old
   // font's). The size it was laid out at stays until the box reports another.
