@@ -194,6 +194,10 @@ interface LocalHarness {
   /** The user taps the last notification shown. */
   tapLast(): void;
   shownCount(): number;
+  /** The ids still scheduled for later. */
+  pendingIds(): number[];
+  /** The scheduled notification's moment comes. */
+  deliver(id: number): void;
 }
 
 describe.each([
@@ -201,7 +205,13 @@ describe.each([
     name: 'memory',
     harness: (): LocalHarness => {
       const local = new MemoryLocalNotifications();
-      return { local, tapLast: () => local.tap(), shownCount: () => local.shown.length };
+      return {
+        local,
+        tapLast: () => local.tap(),
+        shownCount: () => local.shown.length,
+        pendingIds: () => local.pending.map((n) => n.id),
+        deliver: (id) => local.deliver(id),
+      };
     },
   },
   {
@@ -212,6 +222,8 @@ describe.each([
         local: new CapacitorLocalNotifications(plugin),
         tapLast: () => plugin.tap(),
         shownCount: () => plugin.shown.length,
+        pendingIds: () => plugin.pending.map((n) => n.id),
+        deliver: (id) => plugin.deliver(id),
       };
     },
   },
@@ -231,6 +243,29 @@ describe.each([
     const h = harness();
     await h.local.initialize({ icon: '@mipmap/ic_launcher', onTap: vi.fn() });
     await expect(h.local.show(notification({ channelId: 'nowhere' }))).rejects.toThrow('nowhere');
+    const at = new Date(Date.now() + 60_000);
+    await expect(h.local.schedule({ ...notification({ channelId: 'nowhere' }), at })).rejects.toThrow(
+      'nowhere',
+    );
+  });
+
+  it('keeps a scheduled notification until its moment, one per id, and a cancel takes it back', async () => {
+    const h = harness();
+    const onTap = vi.fn();
+    await h.local.initialize({ icon: '@mipmap/ic_launcher', onTap });
+    await h.local.createChannel(channel);
+    const at = new Date(Date.now() + 60_000);
+    await h.local.schedule({ ...notification({ id: 1, payload: '{"go_to":"/dashboard"}' }), at });
+    await h.local.schedule({ ...notification({ id: 2 }), at });
+    await h.local.schedule({ ...notification({ id: 2 }), at: new Date(at.getTime() + 60_000) });
+    expect(h.pendingIds()).toEqual([1, 2]);
+    expect(h.shownCount()).toBe(0);
+    h.deliver(1);
+    h.tapLast();
+    expect(onTap).toHaveBeenCalledWith('{"go_to":"/dashboard"}');
+    await h.local.cancel([1, 2]);
+    expect(h.pendingIds()).toEqual([]);
+    expect(h.shownCount()).toBe(0);
   });
 });
 
@@ -256,6 +291,45 @@ describe('CapacitorLocalNotifications', () => {
       extra: { payload: notification().payload },
     });
     expect(plugin.shown[0]?.schedule).toBeUndefined();
+  });
+
+  it.each([
+    { label: 'exact where the phone allows exact alarms', exactAlarm: 'granted' as const, exact: true },
+    // Never the plugin's jump to the "Alarms & reminders" settings: an inexact alarm instead.
+    { label: 'inexact where it does not', exactAlarm: 'denied' as const, exact: false },
+  ])('schedules an alarm at its moment that fires in Doze: $label', async ({ exactAlarm, exact }) => {
+    const plugin = new FakeLocalNotifications();
+    plugin.exactAlarm = exactAlarm;
+    const local = new CapacitorLocalNotifications(plugin);
+    await local.initialize({ icon: '@mipmap/ic_launcher', onTap: vi.fn() });
+    await local.createChannel(channel);
+    const at = new Date(2025, 4, 13, 13, 45);
+    await local.schedule({ ...notification({ id: 0x4752_0015 }), at, until: new Date(2025, 4, 13, 14) });
+    expect(plugin.pending).toEqual([
+      expect.objectContaining({
+        id: 0x4752_0015,
+        channelId: 'high_importance_channel',
+        schedule: { at, allowWhileIdle: true },
+        isExactNotification: exact,
+        extra: { payload: notification().payload },
+      }),
+    ]);
+  });
+
+  it('cancels the pending alarm and takes a delivered one off the screen', async () => {
+    const plugin = new FakeLocalNotifications();
+    const cancel = vi.spyOn(plugin, 'cancel');
+    const remove = vi.spyOn(plugin, 'removeDeliveredNotificationsById');
+    const local = new CapacitorLocalNotifications(plugin);
+    await local.createChannel(channel);
+    const at = new Date(Date.now() + 60_000);
+    await local.schedule({ ...notification({ id: 5 }), at });
+    await local.schedule({ ...notification({ id: 6 }), at });
+    plugin.deliver(5);
+    await local.cancel([5, 6]);
+    expect(cancel).toHaveBeenCalledWith({ notifications: [{ id: 5 }, { id: 6 }] });
+    expect(remove).toHaveBeenCalledWith({ ids: [5, 6] });
+    expect([plugin.pending, plugin.shown]).toEqual([[], []]);
   });
 });
 

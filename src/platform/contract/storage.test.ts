@@ -4,6 +4,8 @@ import { CapacitorKeyValueStore } from '../capacitor/key_value_store.ts';
 import { CapacitorProtectedKey } from '../capacitor/protected_key.ts';
 import { MemoryKeyValueStore } from '../memory/key_value_store.ts';
 import { MemoryProtectedKey } from '../memory/protected_key.ts';
+import { MemoryQuickPreferences } from '../memory/quick_preferences.ts';
+import { StorageQuickPreferences } from '../storage_quick_preferences.ts';
 import type { KeyValueStore, ProtectedKey } from '../ports.ts';
 import { WebKeyValueStore } from '../web/key_value_store.ts';
 import { WebProtectedKey } from '../web/protected_key.ts';
@@ -144,5 +146,50 @@ describe('CapacitorProtectedKey and its key in secure storage', () => {
     const key = new CapacitorProtectedKey(plugin);
     expect(await key.open(await key.seal('fresh'))).toBe('fresh');
     expect(plugin.values.get('preferences_aes_key')).not.toBe('not-base64!');
+  });
+});
+
+describe.each([
+  {
+    name: 'localStorage',
+    make: () => new StorageQuickPreferences(() => window.localStorage, `test.${crypto.randomUUID()}.`),
+  },
+  { name: 'memory', make: () => new MemoryQuickPreferences() },
+])('QuickPreferences: $name', ({ make }) => {
+  it('gives back what was kept, and forgets on null', () => {
+    const prefs = make();
+    expect(prefs.get('high_contrast')).toBeNull();
+    expect(prefs.set('high_contrast', 'on')).toBe(true);
+    expect(prefs.get('high_contrast')).toBe('on');
+    expect(prefs.set('high_contrast', null)).toBe(true);
+    expect(prefs.get('high_contrast')).toBeNull();
+  });
+});
+
+describe('StorageQuickPreferences', () => {
+  it.each([
+    { label: 'no storage at all', storage: () => null },
+    {
+      label: 'a storage that refuses',
+      storage: () => ({
+        getItem: () => {
+          throw new DOMException('blocked', 'SecurityError');
+        },
+        setItem: () => {
+          throw new DOMException('full', 'QuotaExceededError');
+        },
+        removeItem: () => undefined,
+      }),
+    },
+  ])('reads null and keeps nothing with $label, without throwing', ({ storage }) => {
+    const prefs = new StorageQuickPreferences(storage);
+    expect(prefs.get('high_contrast')).toBeNull();
+    expect(prefs.set('high_contrast', 'on')).toBe(false);
+  });
+
+  it('keeps its values under the app’s prefix', () => {
+    const prefix = `test.${crypto.randomUUID()}.`;
+    new StorageQuickPreferences(() => window.localStorage, prefix).set('high_contrast', 'on');
+    expect(window.localStorage.getItem(`${prefix}high_contrast`)).toBe('on');
   });
 });

@@ -6,15 +6,25 @@ import { takeLaunchMessage, TAP_MESSAGE_TYPE, WebLocalNotifications } from './lo
 
 /** A service-worker container whose registration records what it is asked to show. */
 class FakeContainer extends EventTarget {
-  shown: { title: string; options: NotificationOptions }[] = [];
+  shown: { title: string; options: NotificationOptions; closed?: boolean }[] = [];
   registration:
-    | { active: object | null; showNotification: (t: string, o: NotificationOptions) => Promise<void> }
+    | {
+        active: object | null;
+        showNotification: (t: string, o: NotificationOptions) => Promise<void>;
+        getNotifications?: (filter: { tag: string }) => Promise<{ close(): void }[]>;
+      }
     | undefined = {
     active: {},
     showNotification: (title, options) => {
       this.shown.push({ title, options });
       return Promise.resolve();
     },
+    getNotifications: ({ tag }) =>
+      Promise.resolve(
+        this.shown
+          .filter((n) => n.options.tag === tag && !n.closed)
+          .map((n) => ({ close: () => void (n.closed = true) })),
+      ),
   };
   started = 0;
   ready = new Promise<never>(() => {});
@@ -126,6 +136,65 @@ describe('WebLocalNotifications', () => {
     await adapter.show(notification());
     made[0].onclick?.();
     expect(taps).toEqual(['{"go_to":"/ask_participant"}']);
+  });
+});
+
+describe('WebLocalNotifications: scheduled', () => {
+  const NOW = new Date(2025, 4, 13, 13, 0).getTime();
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const later = (minutes: number, overrides: Partial<LocalNotification> = {}) => ({
+    ...notification(overrides),
+    at: new Date(NOW + minutes * 60_000),
+    until: new Date(NOW + (minutes + 15) * 60_000),
+  });
+
+  it('shows through the registration at its time, on the page’s own timer', async () => {
+    const { adapter } = await ready();
+    await adapter.schedule(later(45, { id: 7, body: 'Your event starts in 15 minutes' }));
+    await vi.advanceTimersByTimeAsync(45 * 60_000 - 1);
+    expect(container.shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(container.shown.map((n) => [n.options.tag, n.options.body])).toEqual([
+      ['gridmoor-7', 'Your event starts in 15 minutes'],
+    ]);
+  });
+
+  it('a second schedule under one id replaces the first; a cancel stops it and closes a shown one', async () => {
+    const { adapter } = await ready();
+    await adapter.schedule(later(10, { id: 7, body: 'first' }));
+    await adapter.schedule(later(20, { id: 7, body: 'second' }));
+    await adapter.schedule(later(5, { id: 8, body: 'other' }));
+    await vi.advanceTimersByTimeAsync(20 * 60_000);
+    expect(container.shown.map((n) => n.options.body)).toEqual(['other', 'second']);
+    await adapter.schedule(later(30, { id: 7, body: 'third' }));
+    await adapter.cancel([7, 8]);
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(container.shown.map((n) => [n.options.body, n.closed ?? false])).toEqual([
+      ['other', true],
+      ['second', true],
+    ]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a timer held up past its moment (a sleeping computer) shows nothing', async () => {
+    const { adapter } = await ready();
+    await adapter.schedule(later(10));
+    // The page's clock jumps ahead while its timers wait, as when the computer slept.
+    vi.setSystemTime(NOW + 40 * 60_000);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(container.shown).toEqual([]);
+  });
+
+  it('refuses a channel that was never created', async () => {
+    const { adapter } = await ready();
+    await expect(adapter.schedule(later(10, { channelId: 'nowhere' }))).rejects.toThrow('nowhere');
   });
 });
 

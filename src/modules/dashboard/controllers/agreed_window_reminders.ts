@@ -3,12 +3,7 @@ import { systemClock, type CancelTimer, type Clock } from '../../../platform/clo
 import { dayAndTime, dayWord, markedTime } from '../../../commons/constants/day_words.ts';
 import { showLog } from '../../../commons/constants/log.ts';
 import { reminderTexts } from '../../../commons/constants/texts.ts';
-import {
-  allRemindersOf,
-  EventReminders,
-  remindersOf,
-  type Reminder,
-} from '../../../commons/services/event_reminders.ts';
+import { allRemindersOf, EventReminders, type Reminder } from '../../../commons/services/event_reminders.ts';
 import type { AgreedWindow } from '../../../commons/utils/agreed_window_pref.ts';
 import { ReminderPref } from '../../../commons/utils/reminder_pref.ts';
 
@@ -35,7 +30,8 @@ export function reminderLine(window: AgreedWindow | null, mode: ReminderMode, no
   if (window === null || window.end.getTime() <= now) return null;
   if (mode === 'off') return reminderTexts.off;
   if (mode === 'notifications') {
-    const coming = remindersOf(window, now);
+    // From its moment on a reminder is the phone's to show, no longer one to come.
+    const coming = allRemindersOf(window).filter((r) => r.at.getTime() > now);
     return coming.length === 0 ? null : reminderTexts.planned(whenText(coming, now), coming.length);
   }
   const due = allRemindersOf(window).filter((r) => r.at.getTime() <= now && now < r.until.getTime());

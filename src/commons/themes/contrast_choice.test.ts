@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryQuickPreferences } from '../../platform/memory/quick_preferences.ts';
+import { applyContrastClass, ContrastChoice, HIGH_CONTRAST_CLASS } from './contrast_choice.ts';
+import { HIGH_CONTRAST_QUERY, paletteVariables } from './palette.ts';
+
+/** A phone whose contrast setting the test changes, as `matchMedia` reports it. */
+function phone(asks = false) {
+  const listeners = new Set<() => void>();
+  const query = {
+    get matches() {
+      return asks;
+    },
+    addEventListener: (_: string, l: () => void) => listeners.add(l),
+    removeEventListener: (_: string, l: () => void) => listeners.delete(l),
+  };
+  vi.stubGlobal('matchMedia', (q: string) => {
+    if (q !== HIGH_CONTRAST_QUERY) throw new Error(`unexpected query ${q}`);
+    return query;
+  });
+  return {
+    set(next: boolean) {
+      asks = next;
+      for (const l of listeners) l();
+    },
+  };
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  document.documentElement.classList.remove(HIGH_CONTRAST_CLASS);
+});
+
+const hasClass = () => document.documentElement.classList.contains(HIGH_CONTRAST_CLASS);
+
+describe('ContrastChoice', () => {
+  it('the switch applies the high-contrast palette at once, and off again', () => {
+    phone(false);
+    const choice = new ContrastChoice(new MemoryQuickPreferences());
+    const stop = applyContrastClass(choice);
+    expect([choice.inForce, hasClass()]).toEqual([false, false]);
+    expect(choice.choose(true)).toBe(true);
+    expect([choice.inForce, hasClass()]).toEqual([true, true]);
+    expect(paletteVariables(choice.inForce)['--palette-primary']).toBe('rgb(171 82 18)');
+    choice.choose(false);
+    expect([choice.inForce, hasClass()]).toEqual([false, false]);
+    stop();
+  });
+
+  it('is kept across a restart, and applied before anything is drawn', () => {
+    phone(false);
+    const prefs = new MemoryQuickPreferences();
+    new ContrastChoice(prefs).choose(true);
+    // A new start: a new choice over the same phone's store, read at once.
+    const restarted = new ContrastChoice(prefs);
+    applyContrastClass(restarted)();
+    expect(restarted.chosen).toBe(true);
+    expect(hasClass()).toBe(true);
+  });
+
+  it('the phone’s own setting still turns it on, whatever the switch says', () => {
+    const setting = phone(false);
+    const choice = new ContrastChoice(new MemoryQuickPreferences());
+    const stop = applyContrastClass(choice);
+    setting.set(true);
+    expect([choice.inForce, choice.chosen, choice.phoneAsks, hasClass()]).toEqual([true, false, true, true]);
+    setting.set(false);
+    expect(hasClass()).toBe(false);
+    stop();
+  });
+
+  it('a store that keeps nothing leaves the palette as it was and says so', () => {
+    phone(false);
+    const prefs = new MemoryQuickPreferences();
+    prefs.refuse = true;
+    const choice = new ContrastChoice(prefs);
+    expect(choice.choose(true)).toBe(false);
+    expect(choice.inForce).toBe(false);
+  });
+
+  it('without matchMedia (an old WebView) the switch alone decides', () => {
+    vi.stubGlobal('matchMedia', undefined);
+    const choice = new ContrastChoice(new MemoryQuickPreferences());
+    expect(choice.inForce).toBe(false);
+    choice.choose(true);
+    expect(choice.inForce).toBe(true);
+  });
+});
