@@ -5,6 +5,7 @@ import { appNavigator } from '../commons/routing/navigator.ts';
 import { installDialogViews, preloadDialogViews } from '../commons/routing/route_stack_view.tsx';
 import { renderDialog } from '../commons/widget/components/dialog_views.tsx';
 import { EventBusUtils } from '../commons/constants/event_bus_utils.ts';
+import { installWorkbookBuilder, WorkbookBuilder } from '../commons/utils/export_csv_utils.ts';
 import { installPlatform } from '../platform/index.ts';
 import { createMemoryPlatform } from '../platform/memory/index.ts';
 
@@ -22,12 +23,17 @@ if (typeof HTMLDialogElement !== 'undefined' && !HTMLDialogElement.prototype.sho
 installDialogViews(() => Promise.resolve(renderDialog));
 await preloadDialogViews();
 
+let workbooks: WorkbookBuilder;
+
 beforeEach(() => {
   installPlatform(createMemoryPlatform());
+  workbooks = new WorkbookBuilder();
+  installWorkbookBuilder(workbooks);
   EventBusUtils.pendingNotificationData = null;
 });
 
 afterEach(() => {
+  workbooks.close();
   cleanup();
   appNavigator.reset();
 });

@@ -14,7 +14,7 @@ import type { JsonObject } from '../../../network/model/json.ts';
 import { envelope, sendJson, startTestServer, type TestServer } from '../../../test/http_server.ts';
 import { fakes } from '../../../test/platform.ts';
 import { AgreedWindowPref, announceParticipationAnswer } from '../../../commons/utils/agreed_window_pref.ts';
-import { systemClock, type Clock } from '../../../commons/services/clock.ts';
+import { systemClock, type Clock } from '../../../platform/clock.ts';
 import { DashboardController, ViewState } from './dashboard_controller.ts';
 
 // ---- A service stand-in: answers by endpoint, can hold replies back to release them in any order -------------

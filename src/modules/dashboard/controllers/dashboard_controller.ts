@@ -1,6 +1,6 @@
 import { makeAutoObservable, observable, observableRef, reaction } from 'mobx';
 import { showFailureFlash } from '../../../commons/services/banners.ts';
-import { systemClock, type CancelTimer, type Clock } from '../../../commons/services/clock.ts';
+import { systemClock, type CancelTimer, type Clock } from '../../../platform/clock.ts';
 import { htmlAlertDialog, showDialogCustom, showPopupMenu } from '../../../commons/services/dialogs.ts';
 import { EventBusUtils, type BusSubscription } from '../../../commons/constants/event_bus_utils.ts';
 import { showLog } from '../../../commons/constants/log.ts';

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   colorOf,
   prefersHighContrast,
@@ -13,7 +13,6 @@ import {
   LABEL_GAP,
   LABEL_TURN,
   LINE_HEIGHT,
-  setDrawnArea,
   TICK_LENGTH,
   TICK_PADDING,
   valueLabel,
@@ -21,6 +20,7 @@ import {
   valueTicks,
 } from './bar_chart_layout.ts';
 import { valueScale, valueScaleAfter, type ValueScale } from './bar_scale.ts';
+import { DrawnAreaContext, type DrawnArea } from './drawn_area.ts';
 import styles from './dashboard_graph.module.css';
 
 /** Set after every draw; performance tooling reads it to see when the bars reached the canvas. */
@@ -161,6 +161,8 @@ class BarPainter {
   readonly #look: ChartLook;
   readonly #labels: TurnedLabels;
   readonly #values: TextWidths;
+  /** Where the bars were last drawn, for the tap's hit test; null where nothing reads it. */
+  readonly #drawn: DrawnArea | null;
   /** The canvas' size in CSS pixels; null until it has been laid out. */
   #size: { width: number; height: number } | null = null;
   #ratio = 1;
@@ -168,8 +170,9 @@ class BarPainter {
   #withTime = false;
   #scale: ValueScale = valueScale([]);
 
-  constructor(canvas: HTMLCanvasElement, look: ChartLook) {
+  constructor(canvas: HTMLCanvasElement, look: ChartLook, drawn: DrawnArea | null) {
     this.#canvas = canvas;
+    this.#drawn = drawn;
     this.#ctx = canvas.getContext('2d');
     this.#look = look;
     this.#labels = new TurnedLabels(look);
@@ -228,7 +231,7 @@ class BarPainter {
       barWidth,
       barLine: this.#labels.line,
     });
-    setDrawnArea(this.#canvas, area);
+    if (this.#drawn) this.#drawn.current = area;
 
     // Grid lines across the bars' area, each with its tick mark left of the axis; then each axis line on its own,
     // so where lines cross they show darker, as drawn lines over lines do.
@@ -310,6 +313,7 @@ export default function BarChartCanvas({ bars, withTime, series, name }: BarChar
   const painterRef = useRef<BarPainter | null>(null);
   const drawnRef = useRef<Drawn | null>(null);
   const probeRef = useRef<HTMLSpanElement>(null);
+  const drawn = useContext(DrawnAreaContext);
   // Read once, then followed through their own notices: a drawing never asks the page for the root's text size (a
   // style recalculation) or the contrast (a new media query) again.
   const [highContrast, setHighContrast] = useState(prefersHighContrast);
@@ -322,13 +326,13 @@ export default function BarChartCanvas({ bars, withTime, series, name }: BarChar
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const painter = new BarPainter(canvas, lookFor(highContrast, textScale));
+    const painter = new BarPainter(canvas, lookFor(highContrast, textScale), drawn);
     painterRef.current = painter;
     if (sizeRef.current) painter.resize(sizeRef.current.width, sizeRef.current.height);
     return () => {
       if (painterRef.current === painter) painterRef.current = null;
     };
-  }, [highContrast, textScale]);
+  }, [highContrast, textScale, drawn]);
 
   // Before paint, so a window move and its bars land in the same frame.
   useLayoutEffect(() => {
@@ -340,7 +344,7 @@ export default function BarChartCanvas({ bars, withTime, series, name }: BarChar
     const scale = moved ? valueScaleAfter(was.scale, values) : valueScale(values);
     drawnRef.current = { series, scale };
     painter.show(bars, withTime, scale);
-  }, [bars, withTime, series, highContrast, textScale]);
+  }, [bars, withTime, series, highContrast, textScale, drawn]);
 
   // The box's size as laid out, delivered after layout and before paint (also the first time, so a new chart is
   // drawn in its first frame): the canvas never reads it itself, so a drawing never forces a layout. The probe is

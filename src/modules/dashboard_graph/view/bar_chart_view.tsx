@@ -1,6 +1,5 @@
 import {
   Component,
-  lazy,
   memo,
   Suspense,
   useEffect,
@@ -12,12 +11,10 @@ import {
 } from 'react';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
-import { loadBarChartCanvas } from './chart_loader.ts';
+import { useChartCode } from './chart_loader.ts';
 import type { BarSeries } from './bar_series.ts';
 import { clampWindowStart, WINDOW_SIZE } from './bar_window.ts';
 import styles from './dashboard_graph.module.css';
-
-const BarChartCanvas = lazy(loadBarChartCanvas);
 
 export interface BarChartViewProps {
   bars: BarSeries;
@@ -39,6 +36,7 @@ export function BarChartView({ bars, start, onMove, name }: BarChartViewProps) {
   const area = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
   const movable = bars.length > WINDOW_SIZE;
+  const BarChartCanvas = useChartCode().Canvas;
 
   const moveTo = (next: number) => {
     const kept = clampWindowStart(next, bars.length);

@@ -14,25 +14,15 @@ import { selectionInWindow } from '../controller/bar_focus.ts';
 import type { DashboardGraphController } from '../controller/dashboard_graph_controller.ts';
 import { barValueText, windowSummaryText, type ReadableBars } from '../controller/window_summary.ts';
 import { WINDOW_SIZE } from './bar_window.ts';
-import type * as BarHitModule from './bar_hit.ts';
+import type { ChartArea } from './bar_chart_layout.ts';
+import { useChartCode } from './chart_loader.ts';
+import { DrawnAreaContext } from './drawn_area.ts';
 import styles from './bar_readout.module.css';
 
 /** How long the window must rest before the summary follows it. */
 const SUMMARY_SETTLE_MS = 150;
 /** A pointer that travels further than this between down and up was a drag, not a tap on a bar. */
 const TAP_SLOP_PX = 8;
-
-type BarHit = typeof BarHitModule;
-let hitLoading: Promise<BarHit> | null = null;
-
-/** The tap's hit test lives with the chart code (which knows where it drew each bar) and loads beside it. */
-function loadBarHit(): Promise<BarHit> {
-  hitLoading ??= import('./bar_hit.ts').catch((e: unknown) => {
-    hitLoading = null;
-    throw e;
-  });
-  return hitLoading;
-}
 
 interface Tap {
   pointerId: number;
@@ -65,9 +55,11 @@ export const ChartReadout = observer(function ChartReadout({
   const tap = useRef<Tap | null>(null);
   const shownStart = useRef(start);
   shownStart.current = start;
+  const drawn = useRef<ChartArea | null>(null);
+  const code = useChartCode();
   useEffect(() => {
-    loadBarHit().catch(() => undefined);
-  }, []);
+    code.loadHit().catch(() => undefined);
+  }, [code]);
 
   const onFocus = (e: FocusEvent<HTMLDivElement>) => {
     if (e.target === e.currentTarget) c.focusChart(start, WINDOW_SIZE);
@@ -88,10 +80,11 @@ export const ChartReadout = observer(function ChartReadout({
     if (!t || t.pointerId !== e.pointerId) return;
     if (Math.hypot(e.clientX - t.x, e.clientY - t.y) > TAP_SLOP_PX) return;
     const x = e.clientX;
-    loadBarHit()
+    code
+      .loadHit()
       .then(({ barIndexAt }) => {
         const from = shownStart.current;
-        const index = barIndexAt(t.canvas, x, Math.min(WINDOW_SIZE, bars.length - from));
+        const index = barIndexAt(drawn.current, t.canvas, x, Math.min(WINDOW_SIZE, bars.length - from));
         if (index !== null) c.readBar(from + index);
       })
       .catch(() => undefined);
@@ -111,7 +104,7 @@ export const ChartReadout = observer(function ChartReadout({
         onPointerUp={onPointerUp}
         onPointerCancel={() => (tap.current = null)}
       >
-        {children}
+        <DrawnAreaContext value={drawn}>{children}</DrawnAreaContext>
       </div>
       <p id={keysId} className={styles.offScreen}>
         {graphTexts.keysHint}

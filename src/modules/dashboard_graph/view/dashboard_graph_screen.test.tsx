@@ -9,13 +9,10 @@ import { DashboardGraphBinding } from '../bindings/dashboard_graph_binding.ts';
 import { DashboardGraphScreen } from './dashboard_graph_screen.tsx';
 
 // jsdom has no canvas: a stand-in that carries the chart's name and bars, as the real one's canvas does.
-vi.mock('./chart_loader.ts', () => ({
-  loadBarChartCanvas: () =>
-    Promise.resolve({
-      default: ({ name, bars }: { name: string; bars: readonly unknown[] }) => (
-        <canvas role="img" aria-label={name} data-bars={bars.length} />
-      ),
-    }),
+vi.mock('./bar_chart_canvas.tsx', () => ({
+  default: ({ name, bars }: { name: string; bars: readonly unknown[] }) => (
+    <canvas role="img" aria-label={name} data-bars={bars.length} />
+  ),
 }));
 
 // The tap's hit test asks the canvas where it drew the bars; here every tap lands on the third bar of the window.

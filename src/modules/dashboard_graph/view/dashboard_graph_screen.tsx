@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ErrorType } from '../../../commons/constants/enums.ts';
 import { useController } from '../../../commons/routing/controller_registry.ts';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';
@@ -12,7 +12,7 @@ import {
   timeframes,
   ViewState,
 } from '../controller/dashboard_graph_controller.ts';
-import { loadBarChartCanvas } from './chart_loader.ts';
+import { ChartCode, ChartCodeContext } from './chart_loader.ts';
 import { SimpleBarChart } from './simple_bar_chart.tsx';
 import { ChartReadout } from './bar_readout.tsx';
 import styles from './dashboard_graph.module.css';
@@ -21,15 +21,18 @@ import { TitleBar } from '../../../commons/widget/components/title_bar.tsx';
 /** The energy graph: the device's current or energy history as bars over a chosen time frame. */
 export const DashboardGraphScreen = observer(function DashboardGraphScreen() {
   const c = useController(DashboardGraphController);
+  const [code] = useState(() => new ChartCode());
   useEffect(() => {
     // Fetched while the first reply is on its way, so the bars can be drawn as soon as it lands.
-    loadBarChartCanvas().catch(() => undefined);
-  }, []);
+    code.loadCanvas().catch(() => undefined);
+  }, [code]);
   return (
     <div className={styles.screen}>
       <TitleBar title="Dashboard/Smart Switch Final Data" titleStyle={TextStyles.titleMedium({ size: 17 })} />
       <main className={styles.body}>
-        <GraphBody controller={c} />
+        <ChartCodeContext value={code}>
+          <GraphBody controller={c} />
+        </ChartCodeContext>
       </main>
     </div>
   );

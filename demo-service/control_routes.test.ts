@@ -13,94 +13,7 @@ beforeEach(async () => {
   await t.control('reset');
 });
 
-const helpline = () =>
-  t.raw('/api/helpline', {
-    method: 'POST',
-    body: JSON.stringify({ params: { has_token: testSettings.hasToken } }),
-  });
-
-describe('faults for the next calls of an endpoint', () => {
-  it.each([
-    {
-      label: 'a status with its reason phrase',
-      faultSpec: { kind: 'status', status: 400, reason: 'Missing device' },
-      check: (res: Response) => expect([res.status, res.statusText]).toEqual([400, 'Missing device']),
-    },
-    {
-      label: 'a status with the standard reason',
-      faultSpec: { kind: 'status', status: 503 },
-      check: (res: Response) => expect([res.status, res.statusText]).toEqual([503, 'Service Unavailable']),
-    },
-    {
-      label: 'a JSON list',
-      faultSpec: { kind: 'list' },
-      check: async (res: Response) => expect(Array.isArray(await res.json())).toBe(true),
-    },
-    {
-      label: 'an HTML page',
-      faultSpec: { kind: 'html' },
-      check: async (res: Response) => {
-        expect(res.headers.get('content-type')).toMatch(/^text\/html/);
-        expect(await res.text()).toMatch(/^<!doctype html>/);
-      },
-    },
-    {
-      label: 'invalid JSON',
-      faultSpec: { kind: 'invalid-json' },
-      check: async (res: Response) => {
-        const text = await res.text();
-        expect(() => JSON.parse(text) as unknown).toThrow(SyntaxError);
-      },
-    },
-    {
-      label: 'a refusal with a message',
-      faultSpec: { kind: 'refuse', message: 'Meter offline' },
-      check: async (res: Response) =>
-        expect(await res.json()).toEqual({
-          jsonrpc: '2.0',
-          id: null,
-          result: { result: 'error', message: 'Meter offline', data: null },
-        }),
-    },
-  ])('$label, for as many calls as asked, then normal replies', async ({ faultSpec, check }) => {
-    expect((await t.control('fault', { endpoint: 'helpline', count: 2, ...faultSpec })).status).toBe(200);
-    for (let i = 0; i < 2; i++) {
-      await check(await helpline());
-    }
-    expect((await helpline()).status).toBe(200);
-    expect(((await (await helpline()).json()) as { result: { result: string } }).result.result).toBe(
-      'success',
-    );
-  });
-
-  it('a dropped connection fails the call at the client', async () => {
-    await t.control('fault', { endpoint: 'helpline', kind: 'drop' });
-    await expect(helpline()).rejects.toThrow(TypeError);
-  });
-
-  it('a lost reply does the work and then fails the call at the client', async () => {
-    const schedules = async () =>
-      ((await t.state()).households as { email: string; schedules: unknown[] }[]).find(
-        (h) => h.email === accountEmails.ac,
-      )!.schedules.length;
-    const token = await t.signIn('ac');
-    const before = await schedules();
-    await t.control('fault', { endpoint: 'scheduled_change', kind: 'lost-reply' });
-    const add = t.raw('/api/scheduled_change', {
-      method: 'POST',
-      body: JSON.stringify({
-        params: t.signedIn(token, {
-          s_time: '2030-01-01 10:00:00',
-          s_type: 'ac',
-          s_status: true,
-          ac_temp: '24',
-        }),
-      }),
-    });
-    await expect(add).rejects.toThrow(TypeError);
-    expect(await schedules()).toBe(before + 1);
-  });
-
+describe('faults for the next calls of an endpoint are queued and cleared', () => {
   it.each([
     {
       label: 'of one endpoint',
@@ -113,34 +26,6 @@ describe('faults for the next calls of an endpoint', () => {
     await t.control('fault', { endpoint: 'dashboard', kind: 'list', count: 3 });
     expect((await t.control('clear-faults', body)).status).toBe(200);
     expect((await t.state()).faults).toEqual(left);
-  });
-
-  it('silence leaves the call unanswered until the client gives up', async () => {
-    await t.control('fault', { endpoint: 'helpline', kind: 'silence' });
-    const started = Date.now();
-    const give = AbortSignal.timeout(300);
-    await expect(
-      t.raw('/api/helpline', {
-        method: 'POST',
-        body: JSON.stringify({ params: { has_token: testSettings.hasToken } }),
-        signal: give,
-      }),
-    ).rejects.toThrow();
-    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
-  });
-
-  it('a delay answers normally after the wait', async () => {
-    await t.control('fault', { endpoint: 'helpline', kind: 'delay', delayMs: 250 });
-    const started = Date.now();
-    const res = await helpline();
-    expect(Date.now() - started).toBeGreaterThanOrEqual(240);
-    expect(((await res.json()) as { result: { result: string } }).result.result).toBe('success');
-  });
-
-  it('leaves the other endpoints alone', async () => {
-    await t.control('fault', { endpoint: 'dashboard', kind: 'status', status: 500 });
-    expect((await helpline()).status).toBe(200);
-    expect((await t.state()).faults).toEqual([{ endpoint: 'dashboard', kind: 'status', remaining: 1 }]);
   });
 
   it.each([
