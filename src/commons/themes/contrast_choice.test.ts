@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryQuickPreferences } from '../../platform/memory/quick_preferences.ts';
-import { applyContrastClass, ContrastChoice, HIGH_CONTRAST_CLASS } from './contrast_choice.ts';
-import { HIGH_CONTRAST_QUERY, paletteVariables } from './palette.ts';
+import {
+  applyContrastClass,
+  ContrastChoice,
+  HIGH_CONTRAST_CLASS,
+  PHONE_CONTRAST_QUERY,
+} from './contrast_choice.ts';
+import { HIGH_CONTRAST_QUERY, paletteVariables } from './high_contrast_palette.ts';
 
 /** A phone whose contrast setting the test changes, as `matchMedia` reports it. */
 function phone(asks = false) {
@@ -33,6 +38,10 @@ afterEach(() => {
 const hasClass = () => document.documentElement.classList.contains(HIGH_CONTRAST_CLASS);
 
 describe('ContrastChoice', () => {
+  it('asks the phone what the stylesheet’s query asks', () => {
+    expect(PHONE_CONTRAST_QUERY).toBe(HIGH_CONTRAST_QUERY);
+  });
+
   it('the switch applies the high-contrast palette at once, and off again', () => {
     phone(false);
     const choice = new ContrastChoice(new MemoryQuickPreferences());

@@ -1,9 +1,22 @@
 import { makeObservable, observable, reaction, runInAction } from 'mobx';
 import { perPlatform, platform } from '../../platform/index.ts';
 import type { QuickPreferences } from '../../platform/ports.ts';
-import { prefersHighContrast, watchHighContrast } from './palette.ts';
 
 const HIGH_CONTRAST_KEY = 'high_contrast';
+
+/**
+ * The phone's request for more contrast. Asked here rather than through the high-contrast palette's module, whose
+ * tables the first screen's code does without (the stylesheet the build writes carries them).
+ */
+export const PHONE_CONTRAST_QUERY = '(prefers-contrast: more)';
+
+function phoneAsksForContrast(): boolean {
+  return typeof matchMedia === 'function' && matchMedia(PHONE_CONTRAST_QUERY).matches;
+}
+
+function watchPhoneContrast(onChange: () => void): void {
+  if (typeof matchMedia === 'function') matchMedia(PHONE_CONTRAST_QUERY).addEventListener('change', onChange);
+}
 
 /** The class on <html> while the high-contrast palette is in force: the style sheets' more-contrast rules hang on it. */
 export const HIGH_CONTRAST_CLASS = 'high-contrast';
@@ -20,13 +33,13 @@ export class ContrastChoice {
   phoneAsks: boolean;
   private readonly prefs: QuickPreferences;
 
-  constructor(prefs: QuickPreferences, phoneAsks: () => boolean = prefersHighContrast) {
+  constructor(prefs: QuickPreferences, phoneAsks: () => boolean = phoneAsksForContrast) {
     this.prefs = prefs;
     this.chosen = prefs.get(HIGH_CONTRAST_KEY) === 'on';
     this.phoneAsks = phoneAsks();
     makeObservable(this, { chosen: observable, phoneAsks: observable });
     // Lives as long as the app: one listener for the one choice of the installed platform.
-    watchHighContrast(() => runInAction(() => (this.phoneAsks = phoneAsks())));
+    watchPhoneContrast(() => runInAction(() => (this.phoneAsks = phoneAsks())));
   }
 
   get inForce(): boolean {

@@ -1,6 +1,7 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { contrastChoice } from '../../../commons/themes/contrast_choice.ts';
-import { colorOf, rgbText } from '../../../commons/themes/palette.ts';
+import { colorOf } from '../../../commons/themes/high_contrast_palette.ts';
+import { rgbText } from '../../../commons/themes/palette.ts';
 import { textScale as currentTextScale } from '../../../commons/themes/display_settings.ts';
 import type { OrdinalSales } from '../../../network/model/dashboard_graph_model.ts';
 import {
