@@ -161,9 +161,12 @@ describe('WebLocalNotifications: scheduled', () => {
     await vi.advanceTimersByTimeAsync(45 * 60_000 - 1);
     expect(container.shown).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(container.shown.map((n) => [n.options.tag, n.options.body])).toEqual([
-      ['gridmoor-7', 'Your event starts in 15 minutes'],
-    ]);
+    expect(container.shown.map((n) => [n.options.tag, n.options.body, n.options.requireInteraction])).toEqual(
+      [
+        // It stays until the household sees it: a desktop browser would hide it after seconds.
+        ['gridmoor-7', 'Your event starts in 15 minutes', true],
+      ],
+    );
   });
 
   it('a second schedule under one id replaces the first; a cancel stops it and closes a shown one', async () => {

@@ -96,7 +96,16 @@ export class WebLocalNotifications implements LocalNotifications {
     return Promise.resolve();
   }
 
-  async show(notification: LocalNotification): Promise<void> {
+  show(notification: LocalNotification): Promise<void> {
+    return this.display(notification, false);
+  }
+
+  /**
+   * `sticky`: the notification stays until it is tapped, dismissed or cancelled. A desktop browser otherwise hides
+   * it after a few seconds, and a reminder of what is about to happen must still be there when the household
+   * looks; the app takes it down itself once it no longer holds.
+   */
+  private async display(notification: LocalNotification, sticky: boolean): Promise<void> {
     const channel = this.channels.get(notification.channelId);
     if (!channel) throw new Error(`No notification channel "${notification.channelId}"`);
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') {
@@ -110,7 +119,7 @@ export class WebLocalNotifications implements LocalNotifications {
       tag: tagOf(notification.id),
       data: { [PAYLOAD_DATA_KEY]: notification.payload },
       silent: !channel.sound,
-      requireInteraction: false,
+      requireInteraction: sticky,
       // The Android resource name the handler passes means nothing here; the installed app's icon stands in.
       icon: `${import.meta.env.BASE_URL}icons/icon-192.png`,
     };
@@ -167,7 +176,7 @@ export class WebLocalNotifications implements LocalNotifications {
         showLog(`Notification ${notification.id} not shown: its moment has passed`);
         return;
       }
-      this.show(notification).catch((e: unknown) => showLog(e, 'Scheduled notification not shown'));
+      this.display(notification, true).catch((e: unknown) => showLog(e, 'Scheduled notification not shown'));
     };
     this.timers.set(notification.id, setTimeout(due, Math.max(0, wait)));
   }

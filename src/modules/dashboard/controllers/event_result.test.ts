@@ -5,6 +5,8 @@ import { UserDetail } from '../../../network/model/user_detail.ts';
 import { until } from '../../../test/app_state.ts';
 import { ManualClock } from '../../../test/manual_clock.ts';
 import { ok, refused, startServiceStandIn, type ServiceStandIn } from '../../../test/service_stand_in.ts';
+import { graphPoints } from '../../../../demo-service/graph.ts';
+import { increaseMinutes, offMinutes } from '../../../../demo-service/household.ts';
 import { AgreedWindowState } from './agreed_window_state.ts';
 import { comparisonText, compareEnergy, EventResult, kwhText } from './event_result.ts';
 
@@ -89,6 +91,22 @@ describe('compareEnergy', () => {
   it('reads the points as the reply gives them, in any order', () => {
     const shuffled = points(at(13, 30), at(15, 0), 15).reverse();
     expect(compareEnergy(shuffled, WINDOW)?.minutes).toBe(45);
+  });
+});
+
+describe('the demo service’s "day" history', () => {
+  it.each([
+    { label: 'an AC switched off', houseType: 'ac' as const, minutes: offMinutes },
+    { label: 'an AC setting raised', houseType: 'ac' as const, minutes: increaseMinutes },
+    { label: 'a geyser window', houseType: 'geyser' as const, minutes: 60 },
+  ])('has points at a step that gives a result for $label', ({ houseType, minutes }) => {
+    // Its windows start on the hour; the result is fetched as the window ends.
+    const start = at(16, 0);
+    const end = new Date(start.getTime() + minutes * MIN);
+    const reply = graphPoints({ key: 'demo', houseType }, 'day', 'energy', end);
+    const found = compareEnergy(DashboardGraphModel.listFromJson(reply), { start, end });
+    expect(found?.minutes).toBe(minutes);
+    expect(found!.before).toBeGreaterThan(0);
   });
 });
 
