@@ -7,15 +7,18 @@ import { createAppPolicy, trustedTypePolicyNames, type PolicyOutcome } from './t
 import EXPORT_WORKER_URL from './export_worker.ts?worker&url';
 import {
   buildWorkbook,
+  transferablesOf,
   workbookRequest,
   XLSX_MIME_TYPE,
   type ExportableSchedule,
+  type ExportRequest,
   type WorkbookAnswer,
   type WorkbookMessage,
-  type WorkbookRequest,
 } from './schedule_workbook.ts';
+import type { HistoryWorkbookRequest } from './history_workbook.ts';
 
 export { XLSX_MIME_TYPE, type ExportableSchedule } from './schedule_workbook.ts';
+export type { HistoryWorkbookRequest } from './history_workbook.ts';
 
 /** A page may create its policy once. */
 let pagePolicy: PolicyOutcome | null = null;
@@ -101,14 +104,14 @@ class KeptWorker {
   }
 
   /** The workbook's bytes; rejects with `WorkerUnavailableError` when the worker cannot load or stops. */
-  build(request: WorkbookRequest): Promise<Uint8Array> {
+  build(request: ExportRequest): Promise<Uint8Array> {
     if (this.idleTimer !== null) clearTimeout(this.idleTimer);
     this.idleTimer = null;
     const id = this.nextId++;
     return new Promise<Uint8Array>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       const message: WorkbookMessage = { id, request };
-      this.worker.postMessage(message, [request.times.buffer, request.universal.buffer, request.on.buffer]);
+      this.worker.postMessage(message, transferablesOf(request));
     });
   }
 
@@ -150,24 +153,43 @@ export function closeExportWorker(): void {
 }
 
 /**
- * The workbook's bytes: one sheet with the given name, built by the export worker off the page's thread, or here
- * where no worker can run (the same bytes either way).
+ * The workbook's bytes, built by the export worker off the page's thread, or here where no worker can run (the same
+ * bytes either way). `request` makes a new request each time: the worker takes the buffers of the one it is given.
  */
-export async function scheduleWorkbook(
-  scheduleList: readonly ExportableSchedule[],
-  sheetName: string,
-): Promise<Uint8Array> {
+async function workbookBytes(request: () => ExportRequest): Promise<Uint8Array> {
   const worker = exportWorker();
   if (worker) {
     try {
-      return await worker.build(workbookRequest(scheduleList, sheetName));
+      return await worker.build(request());
     } catch (e) {
       // A worker that could not start (an old WebView, a blocked script) is no reason to fail the export.
       if (!(e instanceof WorkerUnavailableError)) throw e;
       showLog(e, 'Export worker unavailable');
     }
   }
-  return buildWorkbook(workbookRequest(scheduleList, sheetName));
+  return buildWorkbook(request());
+}
+
+/** The workbook's bytes: one sheet with the given name. */
+export function scheduleWorkbook(
+  scheduleList: readonly ExportableSchedule[],
+  sheetName: string,
+): Promise<Uint8Array> {
+  return workbookBytes(() => workbookRequest(scheduleList, sheetName));
+}
+
+/** Writes the bytes to the download folder and asks the platform to open the file; a refused permission writes nothing. */
+async function saveAndOpen(fileName: string, bytes: Uint8Array): Promise<void> {
+  const folder = await FolderUtils.localFile();
+  if (!folder) return;
+  const path = await folder.save(fileName, bytes, XLSX_MIME_TYPE);
+  try {
+    await folder.open(path, XLSX_MIME_TYPE);
+    showLog(`opened ${path}`, 'Export');
+  } catch (e) {
+    // The file is written; a phone without a spreadsheet viewer is not a failed export.
+    showLog(`no viewer for ${path}: ${textOf(e)}`, 'Export');
+  }
 }
 
 export const ExportCsvUtils = {
@@ -181,16 +203,17 @@ export const ExportCsvUtils = {
     sheetName: string,
   ): Promise<void> {
     if (scheduleList.length === 0) return;
-    const bytes = await scheduleWorkbook(scheduleList, sheetName);
-    const folder = await FolderUtils.localFile();
-    if (!folder) return;
-    const path = await folder.save(fileName, bytes, XLSX_MIME_TYPE);
-    try {
-      await folder.open(path, XLSX_MIME_TYPE);
-      showLog(`opened ${path}`, 'Export');
-    } catch (e) {
-      // The file is written; a phone without a spreadsheet viewer is not a failed export.
-      showLog(`no viewer for ${path}: ${textOf(e)}`, 'Export');
-    }
+    await saveAndOpen(fileName, await scheduleWorkbook(scheduleList, sheetName));
+  },
+
+  /**
+   * Writes a graph history as an xlsx workbook, one row per bar, the same way. An empty history or a refused storage
+   * permission writes nothing; write failures reach the caller. The request's values stay the caller's: the worker
+   * gets a copy.
+   */
+  async getGraphHistoryCsv(fileName: string, request: HistoryWorkbookRequest): Promise<void> {
+    if (request.values.length === 0) return;
+    const bytes = await workbookBytes(() => ({ ...request, values: request.values.slice() }));
+    await saveAndOpen(fileName, bytes);
   },
 };

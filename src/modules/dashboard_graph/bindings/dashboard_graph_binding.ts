@@ -1,8 +1,16 @@
-import { lazyPut, type Bindings } from '../../../commons/navigation/navigator.ts';
+import { lazyPut, registry, type Bindings } from '../../../commons/navigation/navigator.ts';
 import { DashboardGraphController } from '../controller/dashboard_graph_controller.ts';
+import { KeptHistories } from '../controller/kept_histories.ts';
 
 export class DashboardGraphBinding implements Bindings {
   dependencies(): void {
-    lazyPut(DashboardGraphController);
+    // The signed-in session's kept histories, when the dashboard underneath registered them.
+    lazyPut(
+      DashboardGraphController,
+      () =>
+        new DashboardGraphController({
+          kept: registry.isRegistered(KeptHistories) ? registry.find(KeptHistories) : undefined,
+        }),
+    );
   }
 }

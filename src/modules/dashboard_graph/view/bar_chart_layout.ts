@@ -133,14 +133,3 @@ export function barIndexIn(area: ChartArea, x: number, count: number): number | 
   const index = Math.floor(((x - area.left) / (area.right - area.left)) * count);
   return Math.min(Math.max(index, 0), count - 1);
 }
-
-/** Where the canvas last drew its bars; the tap's hit test reads it. */
-const drawnAreas = new WeakMap<HTMLCanvasElement, ChartArea>();
-
-export function setDrawnArea(canvas: HTMLCanvasElement, area: ChartArea): void {
-  drawnAreas.set(canvas, area);
-}
-
-export function drawnArea(canvas: HTMLCanvasElement): ChartArea | null {
-  return drawnAreas.get(canvas) ?? null;
-}

@@ -14,7 +14,7 @@ import { selectionInWindow } from '../controller/bar_focus.ts';
 import type { DashboardGraphController } from '../controller/dashboard_graph_controller.ts';
 import { barValueText, windowSummaryText, type ReadableBars } from '../controller/window_summary.ts';
 import { WINDOW_SIZE } from './bar_window.ts';
-import type * as BarHitModule from './bar_hit.ts';
+import type { ChartWindow } from './chart_window.ts';
 import styles from './bar_readout.module.css';
 
 /** How long the window must rest before the summary follows it. */
@@ -22,30 +22,19 @@ const SUMMARY_SETTLE_MS = 150;
 /** A pointer that travels further than this between down and up was a drag, not a tap on a bar. */
 const TAP_SLOP_PX = 8;
 
-type BarHit = typeof BarHitModule;
-let hitLoading: Promise<BarHit> | null = null;
-
-/** The tap's hit test lives with the chart code (which knows where it drew each bar) and loads beside it. */
-function loadBarHit(): Promise<BarHit> {
-  hitLoading ??= import('./bar_hit.ts').catch((e: unknown) => {
-    hitLoading = null;
-    throw e;
-  });
-  return hitLoading;
-}
-
 interface Tap {
   pointerId: number;
   x: number;
   y: number;
-  canvas: HTMLCanvasElement;
 }
 
 interface ChartReadoutProps {
   controller: DashboardGraphController;
   bars: ReadableBars;
-  /** First bar of the window as the chart shows it. */
+  /** First bar of the window as React last rendered it. */
   start: number;
+  /** The window as the chart shows it, a drag not yet rendered included; it knows where each bar was drawn. */
+  chartWindow: ChartWindow;
   /** The chart itself; drawn as it is, nothing added to it. */
   children: ReactNode;
 }
@@ -59,42 +48,32 @@ export const ChartReadout = observer(function ChartReadout({
   controller: c,
   bars,
   start,
+  chartWindow,
   children,
 }: ChartReadoutProps) {
   const keysId = useId();
   const tap = useRef<Tap | null>(null);
-  const shownStart = useRef(start);
-  shownStart.current = start;
-  useEffect(() => {
-    loadBarHit().catch(() => undefined);
-  }, []);
 
   const onFocus = (e: FocusEvent<HTMLDivElement>) => {
-    if (e.target === e.currentTarget) c.focusChart(start, WINDOW_SIZE);
+    if (e.target === e.currentTarget) c.focusChart(chartWindow.start, WINDOW_SIZE);
   };
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     // The scroll bar inside keeps its own keys.
     if (e.target !== e.currentTarget || e.altKey || e.ctrlKey || e.metaKey) return;
-    if (c.chartKey(e.key, start, WINDOW_SIZE)) e.preventDefault();
+    if (c.chartKey(e.key, chartWindow.start, WINDOW_SIZE)) e.preventDefault();
   };
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    const canvas = e.target instanceof Element ? e.target.closest('canvas') : null;
-    tap.current =
-      e.isPrimary && canvas ? { pointerId: e.pointerId, x: e.clientX, y: e.clientY, canvas } : null;
+    const onCanvas = e.target instanceof Element && e.target.closest('canvas') !== null;
+    tap.current = e.isPrimary && onCanvas ? { pointerId: e.pointerId, x: e.clientX, y: e.clientY } : null;
   };
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
     const t = tap.current;
     tap.current = null;
     if (!t || t.pointerId !== e.pointerId) return;
     if (Math.hypot(e.clientX - t.x, e.clientY - t.y) > TAP_SLOP_PX) return;
-    const x = e.clientX;
-    loadBarHit()
-      .then(({ barIndexAt }) => {
-        const from = shownStart.current;
-        const index = barIndexAt(t.canvas, x, Math.min(WINDOW_SIZE, bars.length - from));
-        if (index !== null) c.readBar(from + index);
-      })
-      .catch(() => undefined);
+    // The bar drawn under the finger, whether or not React has rendered the window's last move yet.
+    const index = chartWindow.barAt(e.clientX);
+    if (index !== null) c.readBar(index);
   };
 
   return (
