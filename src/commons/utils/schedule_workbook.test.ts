@@ -3,8 +3,8 @@ import writeXlsxFile from 'write-excel-file/universal';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { scheduleTimeText } from '../constants/dates.ts';
 import { closeExportWorker, EXPORT_WORKER_KEEP_MS, scheduleWorkbook } from './export_csv_utils.ts';
+import { fakeWorker } from '../../test/export_worker_fake.ts';
 import {
-  answerWorkbookRequest,
   requestRows,
   scheduleTimeAt,
   workbookRequest,
@@ -66,38 +66,6 @@ async function writtenOnThePage(schedules: readonly ExportableSchedule[]): Promi
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return Buffer.from(a).equals(Buffer.from(b));
-}
-
-/**
- * A worker as the browser runs one: each message crosses by structured clone with its buffers transferred, and the
- * answer comes from the worker's own handler. `fails` stands in for a worker script that cannot load.
- */
-function fakeWorker(fails = false) {
-  const started: FakeWorker[] = [];
-  class FakeWorker {
-    onmessage: ((e: MessageEvent) => void) | null = null;
-    onerror: ((e: ErrorEvent) => void) | null = null;
-    terminated = false;
-    readonly url: string;
-    constructor(url: string | URL) {
-      this.url = String(url);
-      started.push(this);
-    }
-    postMessage(message: WorkbookMessage, transfer: Transferable[]): void {
-      const { id, request } = structuredClone(message, { transfer });
-      if (fails) {
-        setTimeout(() => this.onerror?.(new ErrorEvent('error', { message: 'blocked' })));
-        return;
-      }
-      void answerWorkbookRequest(request).then((reply) => {
-        if (!this.terminated) this.onmessage?.(new MessageEvent('message', { data: { id, reply } }));
-      });
-    }
-    terminate(): void {
-      this.terminated = true;
-    }
-  }
-  return { FakeWorker, started };
 }
 
 describe('a schedule time in the workbook', () => {

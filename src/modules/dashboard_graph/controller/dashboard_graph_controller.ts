@@ -98,8 +98,20 @@ export class DashboardGraphController {
   }
 
   async onInit(): Promise<void> {
+    // Drawn in the screen's first frame, while the stored user is read: the kept histories are this signed-in
+    // session's (a sign-out closes them), so their household is the one signed in. Checked once the user is read.
+    this.showKept(this.field, this.filter, this.kept.owner);
     const user = await storedUser();
+    this.userRead(user);
+  }
+
+  /** The stored user is read: a kept history of another household (never one of this session) is dropped. */
+  private userRead(user: UserDetail | null): void {
     this.setUserDetail(user);
+    if (this.showingKept && this.owner !== this.kept.owner) {
+      this.graphHistory = GraphHistory.empty;
+      this.age.clear();
+    }
     this.fetchShown();
   }
 
@@ -214,8 +226,8 @@ export class DashboardGraphController {
   }
 
   /** The household's kept history of the choice, shown until its fresh reply arrives; else none (the progress view). */
-  private showKept(field: string, filter: string): void {
-    const kept = this.kept.get(this.owner, filter, field);
+  private showKept(field: string, filter: string, owner = this.owner): void {
+    const kept = this.kept.get(owner, filter, field);
     if (!kept) {
       this.age.clear();
       return;

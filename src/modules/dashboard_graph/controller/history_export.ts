@@ -43,23 +43,31 @@ export function historySheetName(timeframeLabel: string, field: string): string 
   return `${timeframeLabel} ${field}`;
 }
 
-/** Gives the page's thread back between slices of work: taps and frames go first. */
-export type YieldToPage = () => Promise<void>;
+/** How the labelling shares the page's thread: it gives the thread back once a slice has run for a while. */
+export interface Pacing {
+  /** Gives the page's thread back: taps and frames go first. */
+  yieldNow(): Promise<void>;
+  /** Milliseconds on a monotonic clock. */
+  now(): number;
+}
 
 interface SchedulerWithYield {
   yield(): Promise<void>;
 }
 
-export const yieldToPage: YieldToPage = () => {
-  const scheduler = (globalThis as { scheduler?: Partial<SchedulerWithYield> }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
+export const pagePacing: Pacing = {
+  yieldNow: () => {
+    const scheduler = (globalThis as { scheduler?: Partial<SchedulerWithYield> }).scheduler;
+    if (typeof scheduler?.yield === 'function') return scheduler.yield();
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  },
+  now: () => performance.now(),
 };
 
 /** How long one slice of labelling may hold the page's thread. */
 const SLICE_MS = 8;
 /** Bars labelled between two looks at the clock. */
-const CHECK_EVERY = 512;
+export const CHECK_EVERY = 512;
 
 /**
  * The history as the export worker takes it. Tens of thousands of labels are made in slices of a few milliseconds,
@@ -67,18 +75,18 @@ const CHECK_EVERY = 512;
  */
 export async function historyRequest(
   shown: ShownHistory,
-  yieldNow: YieldToPage = yieldToPage,
+  pacing: Pacing = pagePacing,
 ): Promise<HistoryWorkbookRequest> {
   const { history, filter, field } = shown;
   const withTime = filter === 'day';
   const count = history.length;
   const labels = new Array<string>(count);
-  let sliceStart = performance.now();
+  let sliceStart = pacing.now();
   for (let i = 0; i < count; i++) {
     labels[i] = barLabel(history, i, withTime);
-    if (i % CHECK_EVERY === CHECK_EVERY - 1 && performance.now() - sliceStart > SLICE_MS) {
-      await yieldNow();
-      sliceStart = performance.now();
+    if (i % CHECK_EVERY === CHECK_EVERY - 1 && pacing.now() - sliceStart > SLICE_MS) {
+      await pacing.yieldNow();
+      sliceStart = pacing.now();
     }
   }
   return {
@@ -97,7 +105,7 @@ export async function historyRequest(
 export async function exportGraphHistory(
   shown: ShownHistory,
   clock: ExportClock = systemExportClock,
-  yieldNow: YieldToPage = yieldToPage,
+  pacing: Pacing = pagePacing,
 ): Promise<void> {
   if (shown.history.length === 0) {
     showFailureFlash(graphTexts.nothingToExport);
@@ -105,7 +113,7 @@ export async function exportGraphHistory(
   }
   try {
     const fileName = historyFileName(shown.filter, shown.field, clock);
-    await ExportCsvUtils.getGraphHistoryCsv(fileName, await historyRequest(shown, yieldNow));
+    await ExportCsvUtils.getGraphHistoryCsv(fileName, await historyRequest(shown, pacing));
   } catch (e) {
     showFailureFlash(e instanceof Error ? e.message : String(e));
   }

@@ -15,21 +15,34 @@ export interface KeptHistory {
  */
 export class KeptHistories {
   readonly #entries = new Map<string, KeptHistory>();
+  /** The household whose histories these are: one session's, so one household's. */
+  #owner: string | null = null;
+
+  /** The household the kept histories belong to; null while none is kept. */
+  get owner(): string | null {
+    return this.#owner;
+  }
 
   /** The household's history of the frame and quantity, when one was received; never another household's. */
   get(owner: string | null, filter: string, field: string): KeptHistory | null {
-    if (owner === null) return null;
-    return this.#entries.get(key(owner, filter, field)) ?? null;
+    if (owner === null || owner !== this.#owner) return null;
+    return this.#entries.get(key(filter, field)) ?? null;
   }
 
-  /** A household without an e-mail address cannot be told from another: nothing is kept for it. */
+  /**
+   * A household without an e-mail address cannot be told from another: nothing is kept for it. Another household's
+   * history (which a session never sees) replaces everything kept.
+   */
   put(owner: string | null, filter: string, field: string, kept: KeptHistory): void {
     if (owner === null) return;
-    this.#entries.set(key(owner, filter, field), kept);
+    if (owner !== this.#owner) this.clear();
+    this.#owner = owner;
+    this.#entries.set(key(filter, field), kept);
   }
 
   clear(): void {
     this.#entries.clear();
+    this.#owner = null;
   }
 
   onClose(): void {
@@ -37,6 +50,6 @@ export class KeptHistories {
   }
 }
 
-function key(owner: string, filter: string, field: string): string {
-  return JSON.stringify([owner, filter, field]);
+function key(filter: string, field: string): string {
+  return JSON.stringify([filter, field]);
 }
