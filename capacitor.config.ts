@@ -10,7 +10,8 @@ const config: CapacitorConfig = {
     captureInput: false,
   },
   plugins: {
-    // The service is reached natively, so its replies need no cross-origin headers.
+    // The service is reached natively, so its replies need no cross-origin headers. The service client calls the
+    // plugin itself (src/platform/capacitor/http_transport.ts), which lets it set the request's own time-outs.
     CapacitorHttp: { enabled: true },
     LocalNotifications: { smallIcon: 'ic_stat_gridmoor', iconColor: '#EC8C46' },
     // No presentation options: in the foreground the app shows its own notification on its own channel, and

@@ -28,6 +28,12 @@ const NO_VIEW_CODE = [
     message: 'The route table, the text styles and the display hooks build views; plain modules do not import them.',
   },
 ];
+// The bottom floor of commons: texts, plain enums, validation and pure helpers import only each other (the utility
+// façade aside, which only hands their names on and which the app itself does not import).
+const BOTTOM_FLOOR = {
+  regex: '^\\.\\./',
+  message: 'commons/constants imports nothing above it: move what acts to commons/services.',
+};
 const NO_SERVICE_CLIENT = {
   regex: '(^|/)network/api/',
   message: 'Views do not call the service: controllers do, and views read their state.',
@@ -73,6 +79,16 @@ export default tseslint.config(
     ],
     rules: {
       'no-restricted-imports': ['error', { paths: NO_REACT_PATHS, patterns: [ADAPTERS, ...NO_VIEW_CODE] }],
+    },
+  },
+  {
+    files: ['src/commons/constants/**/*.ts'],
+    ignores: [...TESTS, 'src/commons/constants/utility.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: NO_REACT_PATHS, patterns: [ADAPTERS, ...NO_VIEW_CODE, BOTTOM_FLOOR] },
+      ],
     },
   },
   {

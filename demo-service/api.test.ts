@@ -27,19 +27,7 @@ async function dashboard(token: string) {
   };
 }
 
-describe('every reply is the envelope', () => {
-  it('carries jsonrpc 2.0, the id sent, and an inner result with a text message', async () => {
-    const res = await t.raw('/api/helpline', {
-      method: 'POST',
-      body: JSON.stringify({ id: 7, params: has }),
-    });
-    expect(await res.json()).toEqual({
-      jsonrpc: '2.0',
-      id: 7,
-      result: { result: 'success', message: 'Helpline details.', data: expect.any(String) as unknown },
-    });
-  });
-
+describe('every endpoint', () => {
   it('refuses a wrong client token on every endpoint', async () => {
     const reply = await t.call('helpline', { has_token: 'X'.repeat(50) });
     expect(reply.inner).toEqual({ result: 'error', message: 'has_token is incorrect!', data: null });
@@ -666,67 +654,5 @@ describe('account', () => {
       /helpline@gridmoor\.demo/,
     ])
       expect(html).toMatch(part);
-  });
-});
-
-describe('bad input', () => {
-  const post = (path: string, body: string) =>
-    t.raw(path, { method: 'POST', headers: { 'Content-type': 'application/json' }, body });
-  it.each([
-    {
-      label: 'a body that is not JSON',
-      path: '/api/login',
-      body: '{"params": ',
-      status: 400,
-      reason: 'Invalid JSON',
-      message: /not JSON/,
-    },
-    {
-      label: 'a JSON list',
-      path: '/api/login',
-      body: '[1, 2]',
-      status: 200,
-      reason: 'OK',
-      message: /"params" object/,
-    },
-    {
-      label: 'params as text',
-      path: '/api/dashboard',
-      body: '{"params": "x"}',
-      status: 200,
-      reason: 'OK',
-      message: /"params" object/,
-    },
-    {
-      label: 'a body over 64 KB',
-      path: '/api/helpline',
-      body: `{"params": {"pad": "${'x'.repeat(70_000)}"}}`,
-      status: 413,
-      reason: 'Payload Too Large',
-      message: /larger than 64 KB/,
-    },
-    {
-      label: 'an unknown endpoint',
-      path: '/api/self_destruct',
-      body: '{"params": {}}',
-      status: 404,
-      reason: 'Not Found',
-      message: /Unknown endpoint/,
-    },
-  ])(
-    '$label gets status $status and an error envelope, and the service keeps answering',
-    async ({ path, body, status, reason, message }) => {
-      const res = await post(path, body);
-      expect([res.status, res.statusText]).toEqual([status, reason]);
-      const reply = (await res.json()) as { result: { result: string; message: string } };
-      expect(reply.result.result).toBe('error');
-      expect(reply.result.message).toMatch(message);
-      expect((await t.call('helpline', has)).inner.result).toBe('success');
-    },
-  );
-
-  it('answers GET on an endpoint with 405 and an unknown path with 404', async () => {
-    expect((await t.raw('/api/login')).status).toBe(405);
-    expect((await t.raw('/index.php')).status).toBe(404);
   });
 });

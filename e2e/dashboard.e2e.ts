@@ -298,7 +298,14 @@ test.describe('dashboard', () => {
     await dashboard.button('Delete Schedule').click();
     const question = page.getByRole('dialog');
     await expect(question).toContainText(`Delete all ${listed} schedules?`);
-    await question.getByRole('button', { name: 'Cancel', exact: true }).click();
+    // "Delete" is the destructive choice: red from the palette, and described so; "Cancel" is neither.
+    const remove = question.getByRole('button', { name: 'Delete', exact: true });
+    const cancel = question.getByRole('button', { name: 'Cancel', exact: true });
+    await expect(remove).toHaveCSS('background-color', 'rgb(220, 52, 69)');
+    await expect(remove).toHaveAccessibleDescription('Cannot be undone');
+    await expect(cancel).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    await expect(cancel).toHaveAccessibleDescription('');
+    await cancel.click();
     await expect(question).toHaveCount(0);
     await dashboard.poll();
     await expect(rows).toHaveCount(listed);

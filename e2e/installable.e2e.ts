@@ -81,6 +81,46 @@ test.describe('installable app', () => {
     await expect(page.locator('[data-route="/login"]')).toBeVisible();
   });
 
+  test("arrives compressed: the first screen's page, scripts and styles as brotli, pictures and fonts as they are", async ({
+    page,
+    baseURL,
+  }) => {
+    // The first screen's own files, by kind; the later screens' code that follows is left out.
+    const kindOf = (path: string) =>
+      path === '/'
+        ? 'page'
+        : (/^\/assets\/(index|sign-in)-[\w-]+\.(js|css)$/.exec(path)?.slice(1).join('.') ??
+          /\.(png|woff2)$/.exec(path)?.[1]);
+    const replies: Promise<string>[] = [];
+    page.on('response', (r) => {
+      const url = new URL(r.url());
+      const kind = url.origin === new URL(baseURL ?? '').origin ? kindOf(url.pathname) : undefined;
+      if (!kind) return;
+      replies.push(
+        Promise.all([r.headerValue('content-encoding'), r.headerValue('vary')]).then(
+          ([coding, vary]) => `${kind}: ${coding ?? 'none'}${vary ? `, varies by ${vary}` : ''}`,
+        ),
+      );
+    });
+    await page.goto('/');
+    await expect(page.getByText('Welcome back to your account!')).toBeVisible();
+    // What the screen draws has arrived: the logo and the faces the page preloads.
+    const logo = page.getByRole('img', { name: 'Gridmoor' });
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    expect([...new Set(await Promise.all(replies))].sort()).toEqual([
+      'index.css: br, varies by Accept-Encoding',
+      'index.js: br, varies by Accept-Encoding',
+      'page: br, varies by Accept-Encoding',
+      'png: none',
+      'sign-in.css: br, varies by Accept-Encoding',
+      'sign-in.js: br, varies by Accept-Encoding',
+      'woff2: none',
+    ]);
+  });
+
   test('shows the splash screen first when started offline', async ({ page, context }) => {
     await page.goto('/');
     await controlledByWorker(page);

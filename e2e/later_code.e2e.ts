@@ -4,6 +4,11 @@ import { accounts, expect, test } from './fixtures.ts';
 // The banners' and the dialogs' code is not part of the first screen's: it is fetched while the splash shows.
 // When it cannot arrive (offline before the offline worker kept it), nothing posted meanwhile is lost.
 
+// Offline before the offline worker kept the code: no worker at all. Once installed (it registers when the sign-in
+// screen shows) it takes the page and answers the held chunk from its own cache, past the routes below, so the
+// code would arrive at a moment of its choosing.
+test.use({ serviceWorkers: 'block' });
+
 /** Holds back the chunk whose file name starts with `name` until the returned release is called. */
 async function holdBack(page: Page, name: string): Promise<() => Promise<void>> {
   let held = true;
@@ -17,8 +22,17 @@ async function holdBack(page: Page, name: string): Promise<() => Promise<void>> 
   };
 }
 
+const START = new Date('2026-03-05T10:00:00');
+
+/**
+ * Cold start on a paused clock, past the splash to the sign-in screen: time moves only when the test says so, so a
+ * banner posted meanwhile stays for as long as its code takes to arrive, however slow the machine.
+ */
 async function toSignIn(page: Page) {
+  await page.clock.install({ time: START });
+  await page.clock.pauseAt(new Date(START.getTime() + 1000));
   await page.goto('/');
+  await page.clock.runFor(3000);
   await expect(page.getByText('Welcome back to your account!')).toBeVisible();
 }
 

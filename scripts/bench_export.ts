@@ -45,7 +45,12 @@ const exportsPerRun = Math.max(1, Number(values.exports));
 const ENTRY_DIR = '.bench_export';
 const PAGE = `<!doctype html><html><head><meta charset="utf-8" /></head><body>
 <script type="module" src="./main.ts"></script></body></html>`;
-const MAIN = `import { scheduleWorkbook } from '../src/commons/utils/export_csv_utils.ts';
+const MAIN = `import * as exportModule from '../src/commons/utils/export_csv_utils.ts';
+
+// The page's one builder; a checkout from before builders were instances has the module's function instead.
+const scheduleWorkbook = exportModule.workbookBuilder
+  ? (list, sheet) => exportModule.workbookBuilder().workbook(list, sheet)
+  : exportModule.scheduleWorkbook;
 
 window.__exportBench = async (count, sheet) => {
   const list = Array.from({ length: count }, (_, i) => ({

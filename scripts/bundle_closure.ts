@@ -16,6 +16,8 @@ export interface ManifestChunk {
   imports?: string[];
   /** Keys of the chunks it loads by import(): not part of its closure. */
   dynamicImports?: string[];
+  /** The stylesheets that load with it. */
+  css?: string[];
 }
 
 export type Manifest = Record<string, ManifestChunk>;
@@ -71,6 +73,30 @@ export function firstScreenChunks(
   const entry = staticClosure(manifest, entries, seen);
   const roots = signInModules.map((m) => chunkOf(manifest, moduleChunks, m));
   return { entry, signIn: staticClosure(manifest, roots, seen) };
+}
+
+/**
+ * Every file the first screen fetches, each once, as paths inside the build: the page and what it names (scripts,
+ * stylesheets, preloaded fonts and pictures, the icon, the web manifest), then the first screen's chunks and their
+ * stylesheets. `indexHtml` null: a build without its page, counted by its chunks only.
+ */
+export function firstScreenFiles(
+  manifest: Manifest,
+  chunkFiles: readonly string[],
+  indexHtml: string | null,
+): string[] {
+  const files = new Set<string>();
+  if (indexHtml !== null) {
+    files.add('index.html');
+    // Addresses on the app's own origin ("/assets/..."); "//host/..." is another origin's.
+    for (const [, path] of indexHtml.matchAll(/\s(?:src|href)="\/(?!\/)([^"?#]+)/g)) files.add(path);
+  }
+  for (const file of chunkFiles) {
+    files.add(file);
+    const chunk = Object.values(manifest).find((c) => c.file === file);
+    for (const css of chunk?.css ?? []) files.add(css);
+  }
+  return [...files];
 }
 
 /** The part of the bundler's module graph that chunk naming reads. */

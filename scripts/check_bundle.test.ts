@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -61,5 +61,37 @@ describe('the first-screen bundle check', () => {
     expect(result.output).toMatch(/sign-in route \(1 files/);
     expect(result.output).not.toContain('later.js');
     if (code === 1) expect(result.output).toMatch(/OVER by 1\.\d KB[\s\S]*over its 100 KB limit/);
+  });
+
+  it('says what the first screen weighs over the wire: the smallest copy of each file the page and its chunks load', () => {
+    const folder = build(60_000, 20_000);
+    const manifest = JSON.parse(readFileSync(join(folder, '.vite/manifest.json'), 'utf8')) as Manifest;
+    manifest['_sign-in.js'].css = ['assets/sign-in.css'];
+    writeFileSync(join(folder, '.vite/manifest.json'), JSON.stringify(manifest));
+    const page =
+      '<script type="module" src="/assets/index.js"></script><link rel="stylesheet" href="/assets/index.css">' +
+      '<link rel="preload" as="image" href="/logo.png"><script src="//elsewhere.example/x.js"></script>';
+    // Uncompressed sizes, then the brotli and gzip copies' (arbitrary bytes: only their sizes are read).
+    const files: [string, number | string, number | null, number | null][] = [
+      ['index.html', page, 100, 150],
+      ['assets/index.js', 60_000, 20_000, 25_000],
+      ['assets/index.css', 1_000, null, 400],
+      ['logo.png', 5_000, null, null],
+      ['assets/sign-in.js', 20_000, 6_000, 7_050],
+      ['assets/sign-in.css', 2_000, null, null],
+    ];
+    for (const [file, data, br, gz] of files) {
+      if (typeof data === 'string') writeFileSync(join(folder, file), data);
+      else if (!file.endsWith('.js')) writeFileSync(join(folder, file), Buffer.alloc(data));
+      if (br !== null) writeFileSync(join(folder, `${file}.br`), Buffer.alloc(br));
+      if (gz !== null) writeFileSync(join(folder, `${file}.gz`), Buffer.alloc(gz));
+    }
+    const raw = (page.length + 88_000) / 1000;
+    const result = check(folder);
+    expect(result.code).toBe(0);
+    expect(result.output).toContain(
+      `33.5 KB on the wire  first screen: 6 files, ${raw.toFixed(1)} KB uncompressed ` +
+        `(${((33_500 / (raw * 1000)) * 100).toFixed(1)} %; gzip only 39.6 KB, ${((39_600 / (raw * 1000)) * 100).toFixed(1)} %)`,
+    );
   });
 });

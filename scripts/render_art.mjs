@@ -1,12 +1,16 @@
 #!/usr/bin/env node
 // Rasterises the SVG drawings in art/ to the PNGs the app shows (public/assets/images/, three times their size),
-// with the machine's Chromium and the self-hosted Poppins, so the wordmarks need no font host.
-// Usage: node scripts/render_art.mjs
+// with the machine's Chromium and the self-hosted Poppins, so the wordmarks need no font host; each PNG is then
+// stored at its smallest without a pixel changed (scripts/png_repack.ts).
+// The size of a drawing is the largest it is shown at on a phone, at 3x: login_logo.svg is 240 wide because the
+// splash shows it at 60 % of a 400-pixel-wide screen (the account screens at 40 %, at most 15 % of the height).
+// Usage: node scripts/render_art.mjs (Node 24: `source scripts/use-node.sh` first)
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, mkdirSync } from 'node:fs';
+import { readdirSync, readFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { repackPng } from './png_repack.ts';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const artDir = path.join(root, 'art');
@@ -45,9 +49,13 @@ try {
       await Promise.all([400, 700].map((w) => document.fonts.load(`${w} 16px Poppins`)));
     });
     const out = path.join(outDir, file.replace(/\.svg$/, '.png'));
-    await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width, height } });
+    const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
     await page.close();
-    console.log(`${path.relative(root, out)}  ${width * SCALE} x ${height * SCALE}`);
+    const png = repackPng(shot);
+    writeFileSync(out, png);
+    console.log(
+      `${path.relative(root, out)}  ${width * SCALE} x ${height * SCALE}  ${(png.length / 1000).toFixed(1)} KB`,
+    );
   }
 } finally {
   await browser.close();

@@ -1,5 +1,5 @@
 import { Routes } from './commons/navigation/app_navigator.ts';
-import { appNavigator, firstScreenShown } from './commons/navigation/navigator.ts';
+import { appNavigator, firstScreenShown } from './commons/routing/navigator.ts';
 import { main } from './main.tsx';
 import { createWebPlatform } from './platform/web/index.ts';
 

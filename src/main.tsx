@@ -1,10 +1,14 @@
 import { StrictMode, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppPages, Routes } from './commons/navigation/app_navigator.ts';
-import { installBrowserBack } from './commons/navigation/browser_back.ts';
-import { appNavigator, firstScreenShown } from './commons/navigation/navigator.ts';
-import { useLaterCode } from './commons/navigation/later_code.tsx';
-import { preloadDialogViews, RouteStackView } from './commons/navigation/route_stack_view.tsx';
+import { installBrowserBack } from './commons/routing/browser_back.ts';
+import { appNavigator, firstScreenShown } from './commons/routing/navigator.ts';
+import { useLaterCode } from './commons/routing/later_code.tsx';
+import {
+  installDialogViews,
+  preloadDialogViews,
+  RouteStackView,
+} from './commons/routing/route_stack_view.tsx';
 import type { NotificationHandler } from './commons/push_notification/notification_handler.ts';
 import { showLog } from './commons/constants/log.ts';
 import { installPlatform, platform, type Platform } from './platform/index.ts';
@@ -31,6 +35,7 @@ export interface StartOptions {
  */
 export async function main({ createPlatform, container }: StartOptions): Promise<void> {
   installPlatform(await createPlatform());
+  installDialogViews(loadDialogViews);
   notificationSetUp = setUpNotifications();
   appNavigator.setRoutes(AppPages.routes);
   if (appNavigator.stack.length === 0) appNavigator.toNamed(Routes.splash);
@@ -80,7 +85,7 @@ export function MyApp() {
     // The dialogs' code comes while the splash shows (the sign-in screen opens one), as does the next screen's,
     // which the splash fetches itself; the other screens' arrives in idle time once that screen shows.
     preloadDialogViews().catch((e: unknown) => showLog(e, 'Dialog code unavailable'));
-    void firstScreenShown(appNavigator, Routes.splash).then(() => appNavigator.prefetchInIdle());
+    void firstScreenShown(appNavigator, Routes.splash).then(() => appNavigator.routes.prefetchInIdle());
     return installBrowserBack(appNavigator);
   }, []);
   const highContrast = useHighContrast();
@@ -103,6 +108,9 @@ function Banners() {
   const draw = useLaterCode(loadBanners, null, 'Banner code').loaded;
   return draw ? draw() : null;
 }
+
+const loadDialogViews = () =>
+  import('./commons/widget/components/dialog_views.tsx').then((m) => m.renderDialog);
 
 const loadBanners = () =>
   import('./commons/widget/components/banner_host.tsx').then((m) => () => <m.BannerHost />);

@@ -1,14 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { makeAutoObservable } from 'mobx';
 import { useState, type ReactNode } from 'react';
-import { RouteStackView } from '../commons/navigation/route_stack_view.tsx';
-import {
-  ErrorType,
-  showCenterFlash,
-  showDialogCustom,
-  showPopupMenu,
-  unAuthorizedDialog,
-} from '../commons/constants/utility.tsx';
+import { RouteStackView } from '../commons/routing/route_stack_view.tsx';
+import { ErrorType } from '../commons/constants/enums.ts';
+import { isValidEmail } from '../commons/constants/validation.ts';
+import { showCenterFlash } from '../commons/services/banners.ts';
+import { showDialogCustom, showPopupMenu } from '../commons/services/dialogs.ts';
+import { unAuthorizedDialog } from '../commons/services/session.ts';
 import { ImageAssets } from '../commons/themes/assets.ts';
 import { Palette, paletteVariables } from '../commons/themes/palette.ts';
 import { useHighContrast } from '../commons/themes/display_settings.ts';
@@ -25,7 +23,6 @@ import { TextEditField } from '../commons/widget/components/text_edit_field.tsx'
 import { TextEditFieldPrefixIcon } from '../commons/widget/components/text_edit_field_prefix_icon.tsx';
 import { TextHolder } from '../commons/widget/components/text_holder.ts';
 import { TextLabel } from '../commons/widget/components/text_label.tsx';
-import { isValidEmail } from '../commons/constants/utility.tsx';
 import styles from './gallery.module.css';
 
 const modes = [

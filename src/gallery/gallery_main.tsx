@@ -1,6 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appNavigator } from '../commons/navigation/navigator.ts';
+import { appNavigator } from '../commons/routing/navigator.ts';
+import { installDialogViews } from '../commons/routing/route_stack_view.tsx';
+import { renderDialog } from '../commons/widget/components/dialog_views.tsx';
 import { installPlatform } from '../platform/index.ts';
 import { createMemoryPlatform } from '../platform/memory/index.ts';
 import { Gallery } from './gallery.tsx';
@@ -12,6 +14,7 @@ import '../main.css';
 
 // The gallery needs no service and no stored state: the memory platform stands in for the device.
 installPlatform(createMemoryPlatform());
+installDialogViews(() => Promise.resolve(renderDialog));
 // "Ok" on the session dialog replaces the stack with "/": an empty start route stands in for the app's.
 appNavigator.setRoutes([{ name: '/', page: () => null, binding: { dependencies: () => undefined } }]);
 const container = document.getElementById('root');

@@ -147,6 +147,35 @@ export interface AppVisibility {
   onChange(listener: (visible: boolean) => void): Unsubscribe;
 }
 
+/** One POST of the service client, handed to the platform's HTTP stack. */
+export interface HttpPost {
+  url: string;
+  headers: Record<string, string>;
+  /** The body, already encoded: it goes out exactly as given. */
+  body: string;
+  /** How long the exchange may take; a stack with connect and read limits of its own is given it as both. */
+  timeoutMs: number;
+  /** Ends the exchange where the platform can (the client stops waiting for it either way). */
+  signal: AbortSignal;
+}
+
+/** A reply's status line, and its body to read or to drop. */
+export interface HttpReply {
+  status: number;
+  /** The reason phrase; null when the line had none or the platform does not pass it on. */
+  reasonPhrase: string | null;
+  /** The body as text; rejects when it cannot be read whole. */
+  text(): Promise<string>;
+  /** Drops the body unread. */
+  discard(): Promise<void>;
+}
+
+/** The HTTP stack the service client posts through. */
+export interface HttpTransport {
+  /** Resolves with the reply, whatever its status; rejects when no reply arrives (refused, dropped, timed out). */
+  post(request: HttpPost): Promise<HttpReply>;
+}
+
 /** Push messaging, the notifications the app shows itself, and the permission they need. */
 export interface NotificationServices {
   push: PushMessaging;
@@ -157,6 +186,8 @@ export interface NotificationServices {
 export interface Platform {
   preferences: KeyValueStore;
   protectedKey: ProtectedKey;
+  /** Where the service client's requests go out. */
+  http: HttpTransport;
   /**
    * The notification services, the same object on every call. Their code may arrive apart from the first
    * screen's (a browser loads it while the splash shows); rejects when it cannot arrive.

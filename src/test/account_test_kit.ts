@@ -1,8 +1,8 @@
 // Test helpers shared by the account and helpline tests.
 import type { ServerResponse } from 'node:http';
-import { bannerStore } from '../commons/constants/banners.ts';
+import { bannerStore } from '../commons/services/banners.ts';
 import { AppPages } from '../commons/navigation/app_navigator.ts';
-import { appNavigator } from '../commons/navigation/navigator.ts';
+import { appNavigator } from '../commons/routing/navigator.ts';
 import { AppPref } from '../commons/utils/app_pref.ts';
 import { envelope, sendJson, type Handler } from './http_server.ts';
 import { fakes } from './platform.ts';

@@ -1,6 +1,6 @@
 // What a test reads back of the app's shell: banners, routes, dialogs; and waits that let real replies land.
-import { bannerStore } from '../commons/constants/banners.ts';
-import { appNavigator } from '../commons/navigation/navigator.ts';
+import { bannerStore } from '../commons/services/banners.ts';
+import { appNavigator } from '../commons/routing/navigator.ts';
 
 export function banners(): { message: string; color: number }[] {
   return bannerStore.banners.map(({ message, color }) => ({ message, color }));

@@ -1,9 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
-import { appNavigator } from '../commons/navigation/navigator.ts';
-import { preloadDialogViews } from '../commons/navigation/route_stack_view.tsx';
+import { appNavigator } from '../commons/routing/navigator.ts';
+import { installDialogViews, preloadDialogViews } from '../commons/routing/route_stack_view.tsx';
+import { renderDialog } from '../commons/widget/components/dialog_views.tsx';
 import { EventBusUtils } from '../commons/constants/event_bus_utils.ts';
+import { installWorkbookBuilder, WorkbookBuilder } from '../commons/utils/export_csv_utils.ts';
 import { installPlatform } from '../platform/index.ts';
 import { createMemoryPlatform } from '../platform/memory/index.ts';
 
@@ -18,14 +20,20 @@ if (typeof HTMLDialogElement !== 'undefined' && !HTMLDialogElement.prototype.sho
 }
 
 // The app fetches the dialogs' code once its first screen shows; tests open dialogs without waiting for it.
+installDialogViews(() => Promise.resolve(renderDialog));
 await preloadDialogViews();
+
+let workbooks: WorkbookBuilder;
 
 beforeEach(() => {
   installPlatform(createMemoryPlatform());
+  workbooks = new WorkbookBuilder();
+  installWorkbookBuilder(workbooks);
   EventBusUtils.pendingNotificationData = null;
 });
 
 afterEach(() => {
+  workbooks.close();
   cleanup();
   appNavigator.reset();
 });

@@ -11,7 +11,7 @@ import {
   toLocalIso,
   withZoneMark,
 } from './dates.ts';
-import { convertDateToString, convertScheduleDateToString } from './utility.tsx';
+import { convertDateToString, convertScheduleDateToString } from './utility.ts';
 
 describe('parseServiceDate', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { UTCDate } from '@date-fns/utc';
 import { format, isValid, parseISO } from 'date-fns';
-import { RecordFormatError } from '../../network/model/json.ts';
+import { RecordFormatError } from './record_format_error.ts';
 import { UTC_MARK } from './texts.ts';
 
 const ZONED = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;

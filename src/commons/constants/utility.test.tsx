@@ -4,7 +4,7 @@ import { UTCDate } from '@date-fns/utc';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SocketError } from '../../platform/index.ts';
 import { fakes } from '../../test/platform.ts';
-import { RouteStackView } from '../navigation/route_stack_view.tsx';
+import { RouteStackView } from '../routing/route_stack_view.tsx';
 import { BannerHost } from '../widget/components/banner_host.tsx';
 import { Palette } from '../themes/palette.ts';
 import {
@@ -22,7 +22,7 @@ import {
   showCenterFlash,
   showDialogCustom,
   showPopupMenu,
-} from './utility.tsx';
+} from './utility.ts';
 
 afterEach(() => {
   bannerStore.clear();

@@ -1,7 +1,8 @@
-import { createElement } from 'react';
+import { createElement, type FunctionComponent } from 'react';
 import { SplashBinding } from '../../modules/splash/bindings/splash_binding.ts';
 import { SplashScreen } from '../../modules/splash/view/splash_screen.tsx';
-import type { RouteDefinition } from './navigator.ts';
+import type { Bindings } from '../routing/controller_registry.ts';
+import type { RouteDefinition, RouteParts } from '../routing/route_code.ts';
 
 export const Routes = {
   splash: '/',
@@ -17,6 +18,20 @@ export const Routes = {
 
 let table: readonly RouteDefinition[] | null = null;
 
+/**
+ * The loader of a route whose code arrives on first entry: its registration class and its screen, fetched together.
+ * Each is named by an import() of its own module in the table, which is where the bundler splits the code.
+ */
+function lazyRoute(
+  binding: () => Promise<new () => Bindings>,
+  screen: () => Promise<FunctionComponent>,
+): () => Promise<RouteParts> {
+  return async () => {
+    const [Binding, Screen] = await Promise.all([binding(), screen()]);
+    return { page: () => createElement(Screen), binding: new Binding() };
+  };
+}
+
 // Only the splash ships with the first screen; every other route's code arrives on demand (and is fetched
 // in the background right after start-up), which keeps the first screen's JavaScript small.
 export const AppPages = {
@@ -27,90 +42,95 @@ export const AppPages = {
       {
         name: Routes.login,
         title: 'Sign in',
-        load: async () => {
-          const [{ LoginBinding }, { LoginScreen }] = await Promise.all([
-            import('../../modules/login/bindings/login_binding.ts'),
-            import('../../modules/login/view/login_screen.tsx'),
-          ]);
-          return { page: () => createElement(LoginScreen), binding: new LoginBinding() };
-        },
+        load: lazyRoute(
+          () => import('../../modules/login/bindings/login_binding.ts').then((m) => m.LoginBinding),
+          () => import('../../modules/login/view/login_screen.tsx').then((m) => m.LoginScreen),
+        ),
       },
       {
         name: Routes.dashboard,
         title: 'Dashboard',
-        load: async () => {
-          const [{ DashboardBinding }, { DashboardScreen }] = await Promise.all([
-            import('../../modules/dashboard/bindings/dashboard_binding.ts'),
-            import('../../modules/dashboard/view/dashboard_screen.tsx'),
-          ]);
-          return { page: () => createElement(DashboardScreen), binding: new DashboardBinding() };
-        },
+        load: lazyRoute(
+          () =>
+            import('../../modules/dashboard/bindings/dashboard_binding.ts').then((m) => m.DashboardBinding),
+          () => import('../../modules/dashboard/view/dashboard_screen.tsx').then((m) => m.DashboardScreen),
+        ),
       },
       {
         name: Routes.dashboardGraph,
         title: 'Energy graph',
-        load: async () => {
-          const [{ DashboardGraphBinding }, { DashboardGraphScreen }] = await Promise.all([
-            import('../../modules/dashboard_graph/bindings/dashboard_graph_binding.ts'),
-            import('../../modules/dashboard_graph/view/dashboard_graph_screen.tsx'),
-          ]);
-          return { page: () => createElement(DashboardGraphScreen), binding: new DashboardGraphBinding() };
-        },
+        load: lazyRoute(
+          () =>
+            import('../../modules/dashboard_graph/bindings/dashboard_graph_binding.ts').then(
+              (m) => m.DashboardGraphBinding,
+            ),
+          () =>
+            import('../../modules/dashboard_graph/view/dashboard_graph_screen.tsx').then(
+              (m) => m.DashboardGraphScreen,
+            ),
+        ),
       },
       {
         name: Routes.addSchedule,
         title: 'Add Schedule',
-        load: async () => {
-          const [{ AddScheduleBinding }, { AddScheduleScreen }] = await Promise.all([
-            import('../../modules/add_schedule/bindings/add_schedule_binding.ts'),
-            import('../../modules/add_schedule/view/add_schedule_screen.tsx'),
-          ]);
-          return { page: () => createElement(AddScheduleScreen), binding: new AddScheduleBinding() };
-        },
+        load: lazyRoute(
+          () =>
+            import('../../modules/add_schedule/bindings/add_schedule_binding.ts').then(
+              (m) => m.AddScheduleBinding,
+            ),
+          () =>
+            import('../../modules/add_schedule/view/add_schedule_screen.tsx').then(
+              (m) => m.AddScheduleScreen,
+            ),
+        ),
       },
       {
         name: Routes.updatePassword,
         title: 'Update Password',
-        load: async () => {
-          const [{ UpdatePasswordBinding }, { UpdatePasswordScreen }] = await Promise.all([
-            import('../../modules/update_password/bindings/update_password_binding.ts'),
-            import('../../modules/update_password/view/update_password_screen.tsx'),
-          ]);
-          return { page: () => createElement(UpdatePasswordScreen), binding: new UpdatePasswordBinding() };
-        },
+        load: lazyRoute(
+          () =>
+            import('../../modules/update_password/bindings/update_password_binding.ts').then(
+              (m) => m.UpdatePasswordBinding,
+            ),
+          () =>
+            import('../../modules/update_password/view/update_password_screen.tsx').then(
+              (m) => m.UpdatePasswordScreen,
+            ),
+        ),
       },
       {
         name: Routes.participant,
         title: 'Participate',
-        load: async () => {
-          const [{ ParticipantBinding }, { ParticipantScreen }] = await Promise.all([
-            import('../../modules/participant/bindings/participant_binding.ts'),
-            import('../../modules/participant/view/participant_screen.tsx'),
-          ]);
-          return { page: () => createElement(ParticipantScreen), binding: new ParticipantBinding() };
-        },
+        load: lazyRoute(
+          () =>
+            import('../../modules/participant/bindings/participant_binding.ts').then(
+              (m) => m.ParticipantBinding,
+            ),
+          () =>
+            import('../../modules/participant/view/participant_screen.tsx').then((m) => m.ParticipantScreen),
+        ),
       },
       {
         name: Routes.forgotPassword,
         title: 'Reset Password',
-        load: async () => {
-          const [{ ForgotPasswordBinding }, { ForgotPasswordScreen }] = await Promise.all([
-            import('../../modules/forgot_password/bindings/forgot_password_binding.ts'),
-            import('../../modules/forgot_password/view/forgot_password_screen.tsx'),
-          ]);
-          return { page: () => createElement(ForgotPasswordScreen), binding: new ForgotPasswordBinding() };
-        },
+        load: lazyRoute(
+          () =>
+            import('../../modules/forgot_password/bindings/forgot_password_binding.ts').then(
+              (m) => m.ForgotPasswordBinding,
+            ),
+          () =>
+            import('../../modules/forgot_password/view/forgot_password_screen.tsx').then(
+              (m) => m.ForgotPasswordScreen,
+            ),
+        ),
       },
       {
         name: Routes.helpline,
         title: 'Helpline',
-        load: async () => {
-          const [{ HelplineBinding }, { HelplineScreen }] = await Promise.all([
-            import('../../modules/helpline/bindings/helpline_binding.ts'),
-            import('../../modules/helpline/view/helpline_screen.tsx'),
-          ]);
-          return { page: () => createElement(HelplineScreen), binding: new HelplineBinding() };
-        },
+        load: lazyRoute(
+          () => import('../../modules/helpline/bindings/helpline_binding.ts').then((m) => m.HelplineBinding),
+          () => import('../../modules/helpline/view/helpline_screen.tsx').then((m) => m.HelplineScreen),
+        ),
       },
     ]);
     return table;

@@ -1,9 +1,16 @@
 import { UTCDate } from '@date-fns/utc';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UserDetail } from '../../network/model/user_detail.ts';
 import { fakes } from '../../test/platform.ts';
-import { platform } from '../../platform/index.ts';
-import { AgreedWindowPref, householdKey, type AgreedWindow } from './agreed_window_pref.ts';
+import { installPlatform, platform } from '../../platform/index.ts';
+import { createMemoryPlatform } from '../../platform/memory/index.ts';
+import {
+  AgreedWindowPref,
+  announceParticipationAnswer,
+  householdKey,
+  onParticipationAnswer,
+  type AgreedWindow,
+} from './agreed_window_pref.ts';
 
 const AC = 'ac.home@gridmoor.demo';
 const GEYSER = 'geyser.home@gridmoor.demo';
@@ -167,3 +174,34 @@ describe('AgreedWindowPref', () => {
 async function spoilWith(plainText: string): Promise<void> {
   await platform().preferences.set('agreed_windows', await platform().protectedKey.seal(plainText));
 }
+
+describe('what lives with the installed platform', () => {
+  it('a change that never ends on one platform holds up nothing on the next', async () => {
+    let sealing = () => {};
+    const sealStarted = new Promise<void>((resolve) => (sealing = resolve));
+    vi.spyOn(fakes().protectedKey, 'seal').mockImplementation(() => {
+      sealing();
+      return new Promise<string>(() => undefined);
+    });
+    void new AgreedWindowPref().save(AC, window(), NOW);
+    await sealStarted;
+    installPlatform(createMemoryPlatform());
+    const pref = new AgreedWindowPref();
+    expect(await pref.save(GEYSER, window(), NOW)).toBe(true);
+    expect(plain(await pref.get(GEYSER, NOW))).toEqual(plain(window()));
+  });
+
+  it('an answer reaches the listeners of its own platform only', () => {
+    const earlier: (string | null)[] = [];
+    const stopEarlier = onParticipationAnswer((household) => earlier.push(household));
+    installPlatform(createMemoryPlatform());
+    const now: (string | null)[] = [];
+    const stop = onParticipationAnswer((household) => now.push(household));
+    announceParticipationAnswer(AC, window());
+    expect({ earlier, now }).toEqual({ earlier: [], now: [AC] });
+    stop();
+    stopEarlier();
+    announceParticipationAnswer(AC, null);
+    expect(now).toEqual([AC]);
+  });
+});

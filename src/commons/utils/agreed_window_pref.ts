@@ -1,4 +1,4 @@
-import { platform } from '../../platform/index.ts';
+import { perPlatform, platform } from '../../platform/index.ts';
 import { parseServiceDate, toLocalIso } from '../constants/dates.ts';
 import { showLog } from '../constants/log.ts';
 import { isJsonObject, read, type JsonObject } from '../../network/model/json.ts';
@@ -48,13 +48,20 @@ function entryFromJson(json: unknown): AgreedWindow {
   return { start, end, preference: read.text(entry, 'preference') };
 }
 
-// Every change reads, edits and writes the one sealed value; two of them interleaved would drop one change.
-let queue: Promise<unknown> = Promise.resolve();
-function serialised<T>(work: () => Promise<T>): Promise<T> {
-  const next = queue.then(work, work);
-  queue = next.catch(() => undefined);
-  return next;
+/** Every change reads, edits and writes the one sealed value; two of them interleaved would drop one change. */
+class OneAtATime {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  run<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(work, work);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
 }
+
+/** The changes to one phone's stored value: one queue per installed platform. */
+const changes = perPlatform(() => new OneAtATime());
+const serialised = <T>(work: () => Promise<T>): Promise<T> => changes().run(work);
 
 /**
  * The event windows households agreed to, one per household, sealed at rest in one preference value. A window
@@ -144,26 +151,40 @@ export class AgreedWindowPref {
 /** An answer the household gave: the window it agreed to, or null when it declined or had answered before. */
 export type AnswerListener = (household: string, window: AgreedWindow | null) => void;
 
-const answerListeners = new Set<AnswerListener>();
+/** The answers the household gives, handed to whoever listens at that moment (no replay). */
+class ParticipationAnswers {
+  private readonly listeners = new Set<AnswerListener>();
+
+  listen(listener: AnswerListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  announce(household: string, window: AgreedWindow | null): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(household, window);
+      } catch (e) {
+        // One failing listener must not keep the answer from the others.
+        showLog(e, 'Answer listener failed');
+      }
+    }
+  }
+}
+
+/** One channel of answers per installed platform, so no listener outlives the app (or the test) it belongs to. */
+const participationAnswers = perPlatform(() => new ParticipationAnswers());
 
 /**
  * Answers as the participation screen learns them, for the dashboard underneath, which stays open meanwhile.
  * Returns the way to stop listening.
  */
 export function onParticipationAnswer(listener: AnswerListener): () => void {
-  answerListeners.add(listener);
-  return () => answerListeners.delete(listener);
+  return participationAnswers().listen(listener);
 }
 
 export function announceParticipationAnswer(household: string, window: AgreedWindow | null): void {
-  for (const listener of [...answerListeners]) {
-    try {
-      listener(household, window);
-    } catch (e) {
-      // One failing listener must not keep the answer from the others.
-      showLog(e, 'Answer listener failed');
-    }
-  }
+  participationAnswers().announce(household, window);
 }
 
 function dropEnded(windows: Map<string, AgreedWindow>, now: number): Map<string, AgreedWindow> {

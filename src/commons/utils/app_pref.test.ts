@@ -4,6 +4,8 @@ import { DashboardModel } from '../../network/model/dashboard_model.ts';
 import { AppPref } from './app_pref.ts';
 import { UserDetail } from '../../network/model/user_detail.ts';
 import { fakes } from '../../test/platform.ts';
+import { installPlatform } from '../../platform/index.ts';
+import { createMemoryPlatform } from '../../platform/memory/index.ts';
 
 const record = new UserDetail({
   userExist: true,
@@ -209,6 +211,16 @@ describe('the kept dashboard record', () => {
     releaseOlder();
     await older;
     expect((await pref.getKeptDashboard('a@b.co'))?.receivedAt).toBe(receivedAt + 2000);
+  });
+
+  it('is stored when another installed platform signs out while it is being sealed', async () => {
+    const phone = fakes();
+    const storing = new AppPref().putKeptDashboard('a@b.co', { record: reading(), receivedAt });
+    installPlatform(createMemoryPlatform());
+    await new AppPref().logout();
+    installPlatform(phone);
+    await storing;
+    expect(phone.preferences.entries.has('_keptDashboard')).toBe(true);
   });
 
   it('is not stored when the household signs out while it is being sealed', async () => {

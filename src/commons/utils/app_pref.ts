@@ -1,4 +1,4 @@
-import { platform } from '../../platform/index.ts';
+import { perPlatform, platform } from '../../platform/index.ts';
 import { showLog } from '../constants/log.ts';
 import { read, RecordFormatError, type JsonObject } from '../../network/model/json.ts';
 import { UserDetail } from '../../network/model/user_detail.ts';
@@ -16,10 +16,12 @@ export interface KeptDashboard {
   receivedAt: number;
 }
 
-/** Counts sign-outs, so a record still being sealed when the household signs out is not stored after it. */
-let signOuts = 0;
-/** Counts writes of the kept record: of two being sealed at once, only the newer is stored. */
-let keptWrites = 0;
+/**
+ * The kept record's writes to one phone's storage, one count per installed platform: sign-outs, so a record still
+ * being sealed when the household signs out is not stored after it; and writes, so that of two being sealed at once
+ * only the newer is stored.
+ */
+const keptRecordWrites = perPlatform(() => ({ signOuts: 0, writes: 0 }));
 
 /**
  * The values the app keeps between runs. The two that carry the authentication token are sealed, and so is the
@@ -102,12 +104,13 @@ export class AppPref {
    * shown to another. A sign-out while it is being sealed wins: nothing is stored then; so does a later write.
    */
   async putKeptDashboard(owner: string | null, kept: KeptDashboard): Promise<void> {
-    const generation = signOuts;
-    const write = ++keptWrites;
+    const counts = keptRecordWrites();
+    const signOuts = counts.signOuts;
+    const write = ++counts.writes;
     const { protectedKey, preferences } = platform();
     const plain = JSON.stringify({ owner, received_at: kept.receivedAt, record: kept.record.toJson() });
     const sealed = await protectedKey.seal(plain);
-    if (generation !== signOuts || write !== keptWrites) return;
+    if (signOuts !== counts.signOuts || write !== counts.writes) return;
     await preferences.set(KEPT_DASHBOARD, sealed);
   }
 
@@ -134,7 +137,7 @@ export class AppPref {
    * without waiting for storage.
    */
   async logout(): Promise<void> {
-    signOuts++;
+    keptRecordWrites().signOuts++;
     const prefs = platform().preferences;
     void prefs.remove(LOGIN_USER_DETAIL).catch(() => undefined);
     void prefs.remove(IS_LOGIN).catch(() => undefined);

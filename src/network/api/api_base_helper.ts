@@ -1,6 +1,7 @@
 import { showLog } from '../../commons/constants/log.ts';
 import { isJsonObject } from '../model/json.ts';
 import { ApiResponseModel } from '../model/api_response_model.ts';
+import { platform, type HttpReply } from '../../platform/index.ts';
 import { apiSettings } from './api_settings.ts';
 
 export type RequestBody = Record<string, unknown>;
@@ -76,8 +77,8 @@ export class ApiBaseHelper {
 
 /**
  * Posts and reads the reply, ended at `timeoutMs` or when `signal` aborts. The call is raced against both, not
- * only handed the abort signal: some platforms' `fetch` (the Android bridge's among them) ignore the signal and set
- * no time-out of their own, and a silent network must still end the call.
+ * only handed the abort signal: some platforms' HTTP stacks (Android's among them) cannot be aborted, and a silent
+ * network must still end the call. Such a stack gets `timeoutMs` as its own limits, so its request ends too.
  */
 async function send(
   url: string,
@@ -101,7 +102,7 @@ async function send(
   // A silent service must not hold a sign-in or the dashboard poll forever.
   const timer = setTimeout(() => end(new Error(`no complete reply within ${timeoutMs} ms`)), timeoutMs);
   try {
-    const work = exchange(url, headers, body, abort);
+    const work = exchange(url, headers, body, timeoutMs, abort);
     // The losing side must not surface as an unhandled rejection once the race is decided.
     work.catch(() => undefined);
     return await Promise.race([work, cut]);
@@ -115,14 +116,16 @@ async function exchange(
   url: string,
   headers: Record<string, string>,
   body: RequestBody,
+  timeoutMs: number,
   abort: AbortController,
 ): Promise<unknown> {
-  let response: Response;
+  let reply: HttpReply;
   try {
-    response = await fetch(url, {
-      method: 'POST',
+    reply = await platform().http.post({
+      url,
       headers,
       body: JSON.stringify(body),
+      timeoutMs,
       signal: abort.signal,
     });
   } catch (e) {
@@ -131,16 +134,13 @@ async function exchange(
     }
     throw new HttpClientError(abortReason(abort, e), null);
   }
-  if (response.status < 200 || response.status > 299) {
-    await response.body?.cancel().catch(() => undefined);
-    throw new HttpClientError(
-      `status ${response.status}`,
-      new HttpStatusError(response.status, response.statusText === '' ? null : response.statusText),
-    );
+  if (reply.status < 200 || reply.status > 299) {
+    await reply.discard().catch(() => undefined);
+    throw new HttpClientError(`status ${reply.status}`, new HttpStatusError(reply.status, reply.reasonPhrase));
   }
   let text: string;
   try {
-    text = await response.text();
+    text = await reply.text();
   } catch (e) {
     throw new HttpClientError(abortReason(abort, e), null);
   }

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseServiceDate, toLocalIso } from '../../commons/constants/dates.ts';
-import { convertGraphDateToString } from '../../commons/constants/utility.tsx';
+import { convertGraphDateToString } from '../../commons/constants/utility.ts';
 import { DashboardGraphModel, GraphHistory } from './dashboard_graph_model.ts';
 import { RecordFormatError } from './json.ts';
 

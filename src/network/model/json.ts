@@ -1,13 +1,12 @@
+import { RecordFormatError } from '../../commons/constants/record_format_error.ts';
+
+export { RecordFormatError };
+
 export type JsonObject = Record<string, unknown>;
 
 /** A JSON object: not null, not a list. */
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Thrown when a service or stored record has a value of the wrong JSON type. */
-export class RecordFormatError extends Error {
-  override name = 'RecordFormatError';
 }
 
 function typeName(value: unknown): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { convertDateToString } from '../../commons/constants/utility.tsx';
+import { convertDateToString } from '../../commons/constants/utility.ts';
 import { RecordFormatError } from './json.ts';
 import { ParticipationDataModel } from './participation_data_model.ts';
 import { TimeList } from './time_list.ts';

@@ -1,6 +1,6 @@
 import { FileOpener } from '@capacitor-community/file-opener';
 import { App } from '@capacitor/app';
-import { registerPlugin } from '@capacitor/core';
+import { CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
@@ -14,6 +14,7 @@ import { CapacitorDeviceInfo } from './device_info.ts';
 import { CapacitorDownloadFolder } from './download_folder.ts';
 import { gridmoorPluginName, type GridmoorPlugin } from './gridmoor_plugin.ts';
 import { CapacitorHostResolver } from './host_resolver.ts';
+import { CapacitorHttpTransport } from './http_transport.ts';
 import { CapacitorKeyValueStore } from './key_value_store.ts';
 import { CapacitorLocalNotifications } from './local_notifications.ts';
 import { CapacitorPermissions } from './permissions.ts';
@@ -36,6 +37,7 @@ export function createCapacitorPlatform(): Platform {
   return {
     preferences: new CapacitorKeyValueStore(Preferences),
     protectedKey: new CapacitorProtectedKey(SecureStoragePlugin),
+    http: new CapacitorHttpTransport(CapacitorHttp),
     notifications: () => notifications,
     device,
     resolver: new CapacitorHostResolver(Network),

@@ -2,6 +2,7 @@ import type { Platform } from '../ports.ts';
 import { MemoryDeviceInfo } from './device_info.ts';
 import { MemoryDownloadFolder } from './download_folder.ts';
 import { MemoryHostResolver } from './host_resolver.ts';
+import { MemoryHttpTransport } from './http_transport.ts';
 import { MemoryKeyValueStore } from './key_value_store.ts';
 import { MemoryLocalNotifications } from './local_notifications.ts';
 import { MemoryPermissions } from './permissions.ts';
@@ -13,6 +14,7 @@ import { MemoryVisibility } from './visibility.ts';
 export interface MemoryPlatform extends Platform {
   preferences: MemoryKeyValueStore;
   protectedKey: MemoryProtectedKey;
+  http: MemoryHttpTransport;
   push: MemoryPushMessaging;
   localNotifications: MemoryLocalNotifications;
   permissions: MemoryPermissions;
@@ -36,6 +38,7 @@ export function createMemoryPlatform(): MemoryPlatform {
   return {
     preferences: new MemoryKeyValueStore(),
     protectedKey: new MemoryProtectedKey(),
+    http: new MemoryHttpTransport(),
     ...services,
     notifications: () => Promise.resolve(services),
     device: new MemoryDeviceInfo(),
@@ -50,6 +53,7 @@ export {
   MemoryDeviceInfo,
   MemoryDownloadFolder,
   MemoryHostResolver,
+  MemoryHttpTransport,
   MemoryKeyValueStore,
   MemoryLocalNotifications,
   MemoryPermissions,

@@ -1,6 +1,7 @@
 import type { DeviceInfo, DownloadFolder, Platform, ProtectedKey } from '../ports.ts';
 import { deferredAdapter, once } from './deferred.ts';
 import { WebHostResolver } from './host_resolver.ts';
+import { FetchHttpTransport } from './http_transport.ts';
 import { WebKeyValueStore } from './key_value_store.ts';
 import { takeLaunchMessage } from './launch_message.ts';
 import { WebScreenOrientation } from './screen_orientation.ts';
@@ -28,6 +29,7 @@ export function createWebPlatform(): Platform {
   return {
     preferences,
     protectedKey: deferredAdapter<ProtectedKey, keyof ProtectedKey>(protectedKey, ['seal', 'open']),
+    http: new FetchHttpTransport(),
     notifications,
     device: deferredAdapter<DeviceInfo, keyof DeviceInfo>(device, ['buildId', 'sdkLevel']),
     resolver: new WebHostResolver(),

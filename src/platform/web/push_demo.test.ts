@@ -78,6 +78,41 @@ describe('DemoPushMessaging', () => {
     expect(await provider().getToken()).toBe(first);
   });
 
+  it.each([
+    { label: 'empty', stored: '' },
+    { label: 'blank', stored: '   ' },
+    { label: 'a lone high surrogate', stored: '\uD800' },
+    { label: 'a lone low surrogate', stored: '\uDFFF' },
+    { label: 'a pair cut in half at its end', stored: 'demo-\uD83D' },
+    { label: 'a pair in the wrong order', stored: 'demo-\uDE00\uD83D' },
+    { label: 'far too long for an address', stored: `demo-${'a'.repeat(600)}` },
+  ])(
+    'replaces a stored token that cannot be used ($label) and listens with the new one',
+    async ({ stored }) => {
+      await preferences.set('demo_push_token', stored);
+      const p = await listening();
+      const token = await p.getToken();
+      expect(token).toMatch(/^demo-[0-9a-f-]{36}$/);
+      expect(await preferences.get('demo_push_token')).toBe(token);
+      expect(last().url).toBe(`/demo/push-stream?token=${token}`);
+    },
+  );
+
+  it.each([
+    {
+      label: 'one this provider made',
+      stored: 'demo-0b5c2f9e-7d41-4a8e-9c3f-2e6d1a7b8c90',
+      query: 'demo-0b5c2f9e-7d41-4a8e-9c3f-2e6d1a7b8c90',
+    },
+    { label: 'one with a whole surrogate pair', stored: 'demo-\uD83D\uDE00', query: 'demo-%F0%9F%98%80' },
+    { label: 'one of another form', stored: 'fcm:APA91b x/y', query: 'fcm%3AAPA91b%20x%2Fy' },
+  ])('keeps a stored token that can be used: $label', async ({ stored, query }) => {
+    await preferences.set('demo_push_token', stored);
+    const p = await listening();
+    expect(await p.getToken()).toBe(stored);
+    expect(last().url).toBe(`/demo/push-stream?token=${query}`);
+  });
+
   it('listens on the stream for its token and hands over each message', async () => {
     const p = await listening();
     const token = await p.getToken();

@@ -108,7 +108,9 @@ export class DemoPushMessaging implements PushMessaging {
 
   private async loadOrCreateToken(): Promise<string> {
     const stored = await this.preferences.get(TOKEN_KEY);
-    if (stored) return stored;
+    if (stored !== null && isUsableToken(stored)) return stored;
+    // A broken value must not keep push off until storage is cleared: it is replaced.
+    if (stored !== null) showLog('Stored demo push token unusable; making a new one');
     const token = `demo-${crypto.randomUUID()}`;
     await this.preferences.set(TOKEN_KEY, token);
     return token;
@@ -190,6 +192,21 @@ export function parseData(payload: string): PushMessage | null {
   }
   showLog('Opened notification ignored: its data is not a JSON object');
   return null;
+}
+
+/** Longer than any token the service could want in a stream address; ours are 41 characters. */
+const TOKEN_MAX_LENGTH = 512;
+
+/** A token goes into the stream's address and to the service: it must be text that can be written there. */
+function isUsableToken(token: string): boolean {
+  if (token.trim() === '' || token.length > TOKEN_MAX_LENGTH) return false;
+  try {
+    // Refuses text with a lone surrogate ("URI malformed"), which no address can carry.
+    encodeURIComponent(token);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

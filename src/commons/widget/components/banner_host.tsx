@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type RefObject } from 'react';
-import { bannerStore } from '../../constants/banner_store.ts';
-import { appNavigator } from '../../navigation/navigator.ts';
+import { bannerStore } from '../../services/banner_store.ts';
+import { appNavigator } from '../../routing/navigator.ts';
 import { cssColor, Palette } from '../../themes/palette.ts';
 import { TextStyles } from '../../themes/text_styles.ts';
 import { useLineLimit } from '../../themes/display_settings.ts';

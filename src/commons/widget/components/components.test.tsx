@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { ErrorType } from '../../constants/utility.tsx';
+import { ErrorType } from '../../constants/utility.ts';
 import { Palette } from '../../themes/palette.ts';
 import { CustomSpinnerView } from './custom_spinner_view.tsx';
 import { ErrorView } from './error_view.tsx';

@@ -1,6 +1,10 @@
+import { useId } from 'react';
 import { Palette } from '../../themes/palette.ts';
 import { TextStyles } from '../../themes/text_styles.ts';
 import styles from './components.module.css';
+
+/** What assistive tech reads after a destructive button's label. */
+export const DESTRUCTIVE_DESCRIPTION = 'Cannot be undone';
 
 export interface CustomDialogProps {
   title: string;
@@ -8,6 +12,8 @@ export interface CustomDialogProps {
   isSingleButton: boolean;
   positiveButtonText: string;
   negativeButtonText: string;
+  /** The button whose choice destroys something: drawn in red and described as such. */
+  destructiveButton?: 'positive' | 'negative';
   onClose: (result: number) => void;
 }
 
@@ -18,8 +24,21 @@ export function CustomDialog({
   isSingleButton,
   positiveButtonText,
   negativeButtonText,
+  destructiveButton,
   onClose,
 }: CustomDialogProps) {
+  const descriptionId = useId();
+  const button = (text: string, result: number, destructive: boolean) => (
+    <button
+      type="button"
+      className={destructive ? `${styles.barButton} ${styles.barButtonDestructive}` : styles.barButton}
+      style={TextStyles.button()}
+      aria-describedby={destructive ? descriptionId : undefined}
+      onClick={() => onClose(result)}
+    >
+      {text}
+    </button>
+  );
   return (
     <div className={styles.questionDialog}>
       <h2
@@ -32,28 +51,19 @@ export function CustomDialog({
         {message}
       </p>
       <div className={styles.buttonBar}>
-        <button
-          type="button"
-          className={styles.barButton}
-          style={TextStyles.button()}
-          onClick={() => onClose(0)}
-        >
-          {positiveButtonText}
-        </button>
+        {button(positiveButtonText, 0, destructiveButton === 'positive')}
         {!isSingleButton && (
           <>
             <span className={styles.barDivider} aria-hidden="true" />
-            <button
-              type="button"
-              className={styles.barButton}
-              style={TextStyles.button()}
-              onClick={() => onClose(1)}
-            >
-              {negativeButtonText}
-            </button>
+            {button(negativeButtonText, 1, destructiveButton === 'negative')}
           </>
         )}
       </div>
+      {destructiveButton && (
+        <span id={descriptionId} hidden>
+          {DESTRUCTIVE_DESCRIPTION}
+        </span>
+      )}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { hideKeyBoard } from '../../constants/utility.tsx';
+import { hideKeyBoard } from '../../services/dialogs.ts';
 import { cssColor } from '../../themes/palette.ts';
 import { TextStyles } from '../../themes/text_styles.ts';
 import type { SpinnerModel } from './spinner_model.ts';

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { appNavigator, type DialogEntry } from '../../navigation/navigator.ts';
+import { appNavigator } from '../../routing/navigator.ts';
+import type { DialogEntry } from '../../routing/dialog_entry.ts';
 import { CustomDialog } from './custom_dialog.tsx';
 import { UnAuthorizeDialog } from './unauthorize_dialog.tsx';
 
@@ -16,6 +17,7 @@ export function renderDialog(entry: DialogEntry, close: (result?: unknown) => vo
           isSingleButton={view.isSingleButton}
           positiveButtonText={view.positiveButtonText}
           negativeButtonText={view.negativeButtonText}
+          destructiveButton={view.destructiveButton}
           onClose={close}
         />
       );
@@ -38,7 +40,7 @@ const RouteDialogBody = observer(function RouteDialogBody({
   route: string;
   unavailableText: string;
 }) {
-  const page = entry.ready ? appNavigator.page(route) : undefined;
+  const page = entry.ready ? appNavigator.routes.arrived(route)?.page : undefined;
   if (page) return <>{page() as ReactNode}</>;
   if (entry.failed) {
     return (

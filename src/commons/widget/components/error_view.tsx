@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { ErrorType } from '../../constants/utility.tsx';
+import { ErrorType } from '../../constants/enums.ts';
 import { ImageAssets } from '../../themes/assets.ts';
 import { Palette } from '../../themes/palette.ts';
 import { TextStyles } from '../../themes/text_styles.ts';

@@ -15,6 +15,8 @@ export class FormKey {
   /** The message each field showed at the last validation (absent: valid or never validated). */
   messages = new Map<string, string>();
   validated = false;
+  /** After a validation that failed: the field to take the focus, the first at fault in the form's order. */
+  focusRequest: { readonly fieldId: string } | null = null;
   private fields = new Map<string, FormField>();
 
   constructor() {
@@ -37,7 +39,18 @@ export class FormKey {
     }
     this.messages = messages;
     this.validated = true;
+    // Fields register as they are drawn, so the first message is the first field at fault on the screen.
+    const [first] = messages.keys();
+    // A new request each time, so that a second press with the same fault moves the focus there again.
+    this.focusRequest = first === undefined ? null : { fieldId: first };
     return messages.size === 0;
+  }
+
+  /** True once for the field the focus request names, which then takes the focus. */
+  takeFocus(fieldId: string): boolean {
+    if (this.focusRequest?.fieldId !== fieldId) return false;
+    this.focusRequest = null;
+    return true;
   }
 
   messageOf(fieldId: string): string | undefined {

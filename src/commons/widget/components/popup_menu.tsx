@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
-import { popupMenuStore } from './popup_menu_store.ts';
+import { popupMenuStore } from '../../services/popup_menu_store.ts';
 import { TextStyles } from '../../themes/text_styles.ts';
 import styles from './components.module.css';
 
-export { PopupMenuStore, popupMenuStore } from './popup_menu_store.ts';
+export { PopupMenuStore, popupMenuStore } from '../../services/popup_menu_store.ts';
 
 const MENU_WIDTH = 160;
 

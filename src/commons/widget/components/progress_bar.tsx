@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { afterNextPaint, returnFocus } from '../../navigation/focus.ts';
+import { afterNextPaint, returnFocus } from '../../routing/focus.ts';
 import { Palette } from '../../themes/palette.ts';
 import { TextStyles } from '../../themes/text_styles.ts';
 import styles from './components.module.css';

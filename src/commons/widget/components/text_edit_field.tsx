@@ -113,6 +113,7 @@ export const TextEditField = observer(function TextEditField({
       data-tap={tappable ? '' : undefined}
       aria-haspopup={tappable ? 'dialog' : undefined}
       aria-invalid={errorId ? true : undefined}
+      aria-errormessage={errorId ?? undefined}
       aria-describedby={[errorId, describedBy].filter(Boolean).join(' ') || undefined}
       value={controller.text}
       onChange={(e) => onChange(e.target.value, e.target.selectionStart)}

@@ -50,6 +50,12 @@ export const TextEditFieldPrefixIcon = observer(function TextEditFieldPrefixIcon
     [formKey, fieldId, controller],
   );
 
+  // The first field at fault takes the focus once its message is drawn, so the message is read out with it.
+  const focusRequest = formKey.focusRequest;
+  useEffect(() => {
+    if (focusRequest && formKey.takeFocus(fieldId)) inputRef.current?.focus();
+  }, [focusRequest, formKey, fieldId]);
+
   // Switching between bullets and plain text changes the input's type; the browser may drop the caret then.
   useLayoutEffect(() => {
     const input = inputRef.current;
@@ -95,6 +101,7 @@ export const TextEditFieldPrefixIcon = observer(function TextEditFieldPrefixIcon
           aria-label={hint}
           aria-invalid={message ? true : undefined}
           aria-describedby={message ? errorId : undefined}
+          aria-errormessage={message ? errorId : undefined}
           maxLength={controller.maxLength ?? undefined}
           value={controller.text}
           onChange={(e) => {

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { appNavigator } from '../../navigation/navigator.ts';
+import { appNavigator } from '../../routing/navigator.ts';
 import styles from './title_bar.module.css';
 
 export interface TitleBarProps {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bannerStore, flashColors } from '../../../commons/constants/utility.tsx';
-import { appNavigator, registry } from '../../../commons/navigation/navigator.ts';
+import { bannerStore, flashColors } from '../../../commons/constants/utility.ts';
+import { appNavigator } from '../../../commons/routing/navigator.ts';
+import { registry } from '../../../commons/routing/controller_registry.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import {
   envelope,

@@ -1,17 +1,17 @@
 import { makeAutoObservable } from 'mobx';
-import { showFailureFlash } from '../../../commons/constants/banners.ts';
+import { showFailureFlash } from '../../../commons/services/banners.ts';
 import { convertScheduleDateToString } from '../../../commons/constants/dates.ts';
-import { hideKeyBoard } from '../../../commons/constants/dialogs.ts';
+import { hideKeyBoard } from '../../../commons/services/dialogs.ts';
 import { showLog } from '../../../commons/constants/log.ts';
 import { ScheduleFormTexts } from '../../../commons/constants/texts.ts';
-import { RequestRunner } from '../../../commons/constants/request_runner.ts';
-import { appNavigator } from '../../../commons/navigation/navigator.ts';
+import { RequestRunner } from '../../../commons/services/request_runner.ts';
+import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { SpinnerModel } from '../../../commons/widget/components/spinner_model.ts';
 import { TextHolder } from '../../../commons/widget/components/text_holder.ts';
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
 import type { UserDetail } from '../../../network/model/user_detail.ts';
-import { REQUEST_STATES, screenRequest, UPDATE_STATES } from '../../../commons/constants/view_state.ts';
-import { storedUser } from '../../../commons/constants/session.ts';
+import { REQUEST_STATES, screenRequest, UPDATE_STATES } from '../../../commons/services/view_state.ts';
+import { storedUser } from '../../../commons/services/session.ts';
 
 export const ViewState = Object.freeze({ ...REQUEST_STATES, ...UPDATE_STATES });
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];

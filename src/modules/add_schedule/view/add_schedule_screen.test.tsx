@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator, registry } from '../../../commons/navigation/navigator.ts';
+import { appNavigator } from '../../../commons/routing/navigator.ts';
+import { registry } from '../../../commons/routing/controller_registry.ts';
 import { AddScheduleBinding } from '../bindings/add_schedule_binding.ts';
 import { AddScheduleController } from '../controllers/add_schedule_controller.ts';
 import { AddScheduleScreen } from './add_schedule_screen.tsx';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useId, useRef } from 'react';
-import { useController } from '../../../commons/navigation/navigator.ts';
+import { useController } from '../../../commons/routing/controller_registry.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';
 import { CustomSpinnerView } from '../../../commons/widget/components/custom_spinner_view.tsx';

@@ -1,4 +1,4 @@
-import { lazyPut, type Bindings } from '../../../commons/navigation/navigator.ts';
+import { lazyPut, type Bindings } from '../../../commons/routing/controller_registry.ts';
 import { KeptHistories } from '../../dashboard_graph/controller/kept_histories.ts';
 import { DashboardController } from '../controllers/dashboard_controller.ts';
 

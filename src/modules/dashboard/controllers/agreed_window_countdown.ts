@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { systemClock, type CancelTimer, type Clock } from '../../../commons/constants/clock.ts';
+import { systemClock, type CancelTimer, type Clock } from '../../../platform/clock.ts';
 import { formatOrDash, withZoneMark } from '../../../commons/constants/dates.ts';
 import { agreedWindowTexts, durationTexts } from '../../../commons/constants/texts.ts';
 import type { AgreedWindow } from '../../../commons/utils/agreed_window_pref.ts';

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { systemClock, type Clock } from '../../../commons/constants/clock.ts';
+import { systemClock, type Clock } from '../../../platform/clock.ts';
 import { showLog } from '../../../commons/constants/log.ts';
 import {
   AgreedWindowPref,

@@ -3,10 +3,10 @@ import { render, screen } from '@testing-library/react';
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBusUtils } from '../../../commons/constants/event_bus_utils.ts';
-import { bannerStore, flashColors } from '../../../commons/constants/utility.tsx';
+import { bannerStore, flashColors } from '../../../commons/constants/utility.ts';
 import { banners, dialogLabels, settle, until } from '../../../test/app_state.ts';
 import { deviceRecord } from '../../../test/device_records.ts';
-import { appNavigator } from '../../../commons/navigation/navigator.ts';
+import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { renderDialog } from '../../../commons/widget/components/dialog_views.tsx';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import { configureApi } from '../../../network/api/api_settings.ts';
@@ -14,7 +14,7 @@ import type { JsonObject } from '../../../network/model/json.ts';
 import { envelope, sendJson, startTestServer, type TestServer } from '../../../test/http_server.ts';
 import { fakes } from '../../../test/platform.ts';
 import { AgreedWindowPref, announceParticipationAnswer } from '../../../commons/utils/agreed_window_pref.ts';
-import { systemClock, type Clock } from '../../../commons/constants/clock.ts';
+import { systemClock, type Clock } from '../../../platform/clock.ts';
 import { DashboardController, ViewState } from './dashboard_controller.ts';
 
 // ---- A service stand-in: answers by endpoint, can hold replies back to release them in any order -------------

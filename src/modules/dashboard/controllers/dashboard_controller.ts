@@ -1,16 +1,16 @@
 import { makeAutoObservable, observable, observableRef, reaction } from 'mobx';
-import { showFailureFlash } from '../../../commons/constants/banners.ts';
-import { systemClock, type CancelTimer, type Clock } from '../../../commons/constants/clock.ts';
-import { htmlAlertDialog, showDialogCustom, showPopupMenu } from '../../../commons/constants/dialogs.ts';
+import { showFailureFlash } from '../../../commons/services/banners.ts';
+import { systemClock, type CancelTimer, type Clock } from '../../../platform/clock.ts';
+import { htmlAlertDialog, showDialogCustom, showPopupMenu } from '../../../commons/services/dialogs.ts';
 import { EventBusUtils, type BusSubscription } from '../../../commons/constants/event_bus_utils.ts';
 import { showLog } from '../../../commons/constants/log.ts';
 import {
   RequestRunner,
   type FailureKind,
   type ServiceOperation,
-} from '../../../commons/constants/request_runner.ts';
-import { clearLoginSession, storedUser } from '../../../commons/constants/session.ts';
-import { appNavigator } from '../../../commons/navigation/navigator.ts';
+} from '../../../commons/services/request_runner.ts';
+import { clearLoginSession, storedUser } from '../../../commons/services/session.ts';
+import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import { SpinnerModel } from '../../../commons/widget/components/spinner_model.ts';
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';

@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../../../commons/constants/clock.ts';
+import { systemClock } from '../../../platform/clock.ts';
 import { Freshness, readingTimeText, type PollFailure } from './freshness.ts';
 
 const s = 1000;

@@ -6,7 +6,7 @@ import {
   updatedAgoChangesIn,
   updatedAgoText,
 } from '../../../commons/constants/texts.ts';
-import { systemClock, type CancelTimer, type Clock } from '../../../commons/constants/clock.ts';
+import { systemClock, type CancelTimer, type Clock } from '../../../platform/clock.ts';
 
 /** Polls that may fail in a row before a reading counts as stale; no connection counts at once. */
 export const STALE_AFTER_FAILURES = 2;

@@ -2,7 +2,7 @@ import { UTCDate } from '@date-fns/utc';
 import readXlsxFile from 'read-excel-file/universal';
 import { strFromU8, unzipSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { bannerStore, flashColors } from '../../../commons/constants/utility.tsx';
+import { bannerStore, flashColors } from '../../../commons/constants/utility.ts';
 import { XLSX_MIME_TYPE, type ExportableSchedule } from '../../../commons/utils/export_csv_utils.ts';
 import { FolderUtils } from '../../../commons/utils/folder_utils.ts';
 import { fakes } from '../../../test/platform.ts';

@@ -1,4 +1,4 @@
-import { showFailureFlash } from '../../../commons/constants/banners.ts';
+import { showFailureFlash } from '../../../commons/services/banners.ts';
 import { ExportCsvUtils, type ExportableSchedule } from '../../../commons/utils/export_csv_utils.ts';
 import {
   exportFileName,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../../../commons/navigation/navigator.ts';
+import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { renderDialog } from '../../../commons/widget/components/dialog_views.tsx';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import type { JsonObject } from '../../../network/model/json.ts';
@@ -275,6 +275,8 @@ describe('the dashboard screen', () => {
     const dialog = await openDialog();
     expect(within(dialog).getByRole('heading')).toHaveTextContent('Delete Schedule');
     expect(dialog).toHaveTextContent('Delete all 2 schedules?');
+    expect(within(dialog).getByRole('button', { name: 'Delete' })).toHaveAccessibleDescription('Cannot be undone');
+    expect(within(dialog).getByRole('button', { name: 'Cancel' })).not.toHaveAccessibleDescription();
     close(dialog);
     await flush();
     expect(appNavigator.dialogs).toEqual([]);

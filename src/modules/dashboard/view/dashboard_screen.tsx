@@ -1,8 +1,8 @@
 import { computed, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, useDeferredValue, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { convertScheduleDateToString } from '../../../commons/constants/utility.tsx';
-import { useController } from '../../../commons/navigation/navigator.ts';
+import { convertScheduleDateToString } from '../../../commons/constants/dates.ts';
+import { useController } from '../../../commons/routing/controller_registry.ts';
 import { withZoneMark } from '../../../commons/constants/dates.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';

@@ -1,4 +1,4 @@
-import { lazyPut, registry, type Bindings } from '../../../commons/navigation/navigator.ts';
+import { lazyPut, registry, type Bindings } from '../../../commons/routing/controller_registry.ts';
 import { DashboardGraphController } from '../controller/dashboard_graph_controller.ts';
 import { KeptHistories } from '../controller/kept_histories.ts';
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator, registry } from '../../../commons/navigation/navigator.ts';
+import { appNavigator } from '../../../commons/routing/navigator.ts';
+import { registry } from '../../../commons/routing/controller_registry.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import { DashboardGraphModel } from '../../../network/model/dashboard_graph_model.ts';

@@ -4,13 +4,13 @@ import {
   NO_INTERNET,
   RequestRunner,
   SOMETHING_WENT_WRONG,
-} from '../../../commons/constants/request_runner.ts';
+} from '../../../commons/services/request_runner.ts';
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
 import { GraphHistory, type DashboardGraphModel } from '../../../network/model/dashboard_graph_model.ts';
 import type { UserDetail } from '../../../network/model/user_detail.ts';
-import { REQUEST_STATES, showFailure } from '../../../commons/constants/view_state.ts';
-import { storedUser } from '../../../commons/constants/session.ts';
-import { systemClock, type Clock } from '../../../commons/constants/clock.ts';
+import { REQUEST_STATES, showFailure } from '../../../commons/services/view_state.ts';
+import { storedUser } from '../../../commons/services/session.ts';
+import { systemClock, type Clock } from '../../../platform/clock.ts';
 import { systemExportClock, type ExportClock } from '../../../commons/utils/export_file_name.ts';
 import { focusAfterKey, focusInWindow } from './bar_focus.ts';
 import { HistoryAge } from './history_age.ts';

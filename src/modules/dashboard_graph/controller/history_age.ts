@@ -1,5 +1,5 @@
 import { makeAutoObservable, onBecomeObserved, onBecomeUnobserved } from 'mobx';
-import { systemClock, type CancelTimer, type Clock } from '../../../commons/constants/clock.ts';
+import { systemClock, type CancelTimer, type Clock } from '../../../platform/clock.ts';
 import { updatedAgoChangesIn, updatedAgoText } from '../../../commons/constants/texts.ts';
 
 /**

@@ -1,7 +1,7 @@
 import readXlsxFile from 'read-excel-file/universal';
 import { strFromU8, unzipSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { bannerStore, flashColors } from '../../../commons/constants/utility.tsx';
+import { bannerStore, flashColors } from '../../../commons/constants/utility.ts';
 import { XLSX_MIME_TYPE } from '../../../commons/utils/export_csv_utils.ts';
 import type { ExportClock } from '../../../commons/utils/export_file_name.ts';
 import { GraphHistory } from '../../../network/model/dashboard_graph_model.ts';

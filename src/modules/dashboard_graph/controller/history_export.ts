@@ -1,4 +1,4 @@
-import { showFailureFlash } from '../../../commons/constants/banners.ts';
+import { showFailureFlash } from '../../../commons/services/banners.ts';
 import { graphTexts } from '../../../commons/constants/texts.ts';
 import { ExportCsvUtils } from '../../../commons/utils/export_csv_utils.ts';
 import {

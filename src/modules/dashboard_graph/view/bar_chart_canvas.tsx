@@ -1,9 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { prefersHighContrast, watchHighContrast } from '../../../commons/themes/palette.ts';
 import { textScale as currentTextScale } from '../../../commons/themes/display_settings.ts';
 import {
   barCentre,
-  barIndexIn,
   chartAreaFor,
   LABEL_GAP,
   LABEL_TURN,
@@ -28,19 +27,13 @@ import {
 import type { BarSeries } from './bar_series.ts';
 import { WINDOW_SIZE } from './bar_window.ts';
 import type { ChartWindow, WindowPainter, WindowView } from './chart_window.ts';
+import { DrawnAreaContext, type DrawnArea } from './drawn_area.ts';
 import styles from './dashboard_graph.module.css';
 
 /** Rounds a line's position to the device pixel grid, so a 1-pixel line is drawn sharp. */
 function aligned(pixel: number, ratio: number, lineWidth = 1): number {
   const half = lineWidth / 2;
   return Math.round((pixel - half) * ratio) / ratio + half;
-}
-
-/** Where the bars of the last drawing went, for the tap's hit test. */
-interface DrawnBars {
-  area: ChartArea;
-  start: number;
-  count: number;
 }
 
 /** The marker under the bar read out: a small triangle pointing up at it, in the text colour. */
@@ -65,6 +58,8 @@ class BarPainter implements WindowPainter {
   readonly #look: ChartLook;
   readonly #labels: TurnedLabels;
   readonly #values: TextWidths;
+  /** Where the bars were last drawn, for the tap's hit test; null where nothing reads it. */
+  readonly #drawn: DrawnArea | null;
   /** The canvas' size in CSS pixels; null until it has been laid out. */
   #size: { width: number; height: number } | null = null;
   #ratio = 1;
@@ -73,10 +68,10 @@ class BarPainter implements WindowPainter {
   #scale: { series: BarSeries; scale: ValueScale } | null = null;
   /** The room the turned labels take, for the canvas size and the series it was measured at. */
   #room: { width: number; height: number; series: BarSeries; barWidth: number } | null = null;
-  #drawn: DrawnBars | null = null;
 
-  constructor(canvas: HTMLCanvasElement, look: ChartLook) {
+  constructor(canvas: HTMLCanvasElement, look: ChartLook, drawn: DrawnArea | null) {
     this.#canvas = canvas;
+    this.#drawn = drawn;
     this.#ctx = canvas.getContext('2d');
     this.#look = look;
     this.#labels = new TurnedLabels(look);
@@ -109,13 +104,6 @@ class BarPainter implements WindowPainter {
     this.#scale = { series: view.series, scale };
     this.#view = view;
     this.#paint();
-  }
-
-  barAt(clientX: number): number | null {
-    const drawn = this.#drawn;
-    if (!drawn) return null;
-    const index = barIndexIn(drawn.area, clientX - this.#canvas.getBoundingClientRect().left, drawn.count);
-    return index === null ? null : drawn.start + index;
   }
 
   /** The width the turned labels need: measured once for this canvas size and series. */
@@ -163,7 +151,7 @@ class BarPainter implements WindowPainter {
       barWidth,
       barLine: this.#labels.line,
     });
-    this.#drawn = { area, start: view.start, count };
+    if (this.#drawn) this.#drawn.current = area;
 
     // Grid lines across the bars' area, each with its tick mark left of the axis; then each axis line on its own,
     // so where lines cross they show darker, as drawn lines over lines do.
@@ -277,6 +265,7 @@ export default function BarChartCanvas({ chartWindow, name }: BarChartCanvasProp
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const painterRef = useRef<BarPainter | null>(null);
   const probeRef = useRef<HTMLSpanElement>(null);
+  const drawn = useContext(DrawnAreaContext);
   // Read once, then followed through their own notices: a drawing never asks the page for the root's text size (a
   // style recalculation) or the contrast (a new media query) again.
   const [highContrast, setHighContrast] = useState(prefersHighContrast);
@@ -289,7 +278,7 @@ export default function BarChartCanvas({ chartWindow, name }: BarChartCanvasProp
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const painter = new BarPainter(canvas, lookFor(highContrast, textScale));
+    const painter = new BarPainter(canvas, lookFor(highContrast, textScale), drawn);
     painterRef.current = painter;
     if (sizeRef.current) painter.resize(sizeRef.current.width, sizeRef.current.height);
     chartWindow.attach(painter);
@@ -297,7 +286,7 @@ export default function BarChartCanvas({ chartWindow, name }: BarChartCanvasProp
       chartWindow.detach(painter);
       if (painterRef.current === painter) painterRef.current = null;
     };
-  }, [chartWindow, highContrast, textScale]);
+  }, [chartWindow, highContrast, textScale, drawn]);
 
   // The box's size as laid out, delivered after layout and before paint (also the first time, so a new chart is
   // drawn in its first frame): the canvas never reads it itself, so a drawing never forces a layout. The probe is

@@ -1,6 +1,5 @@
 import {
   Component,
-  lazy,
   memo,
   Suspense,
   useEffect,
@@ -13,13 +12,11 @@ import {
 } from 'react';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
-import { loadBarChartCanvas } from './chart_loader.ts';
+import { useChartCode } from './chart_loader.ts';
 import type { BarSeries } from './bar_series.ts';
 import { WINDOW_SIZE } from './bar_window.ts';
 import type { ChartWindow } from './chart_window.ts';
 import styles from './dashboard_graph.module.css';
-
-const BarChartCanvas = lazy(loadBarChartCanvas);
 
 export interface BarChartViewProps {
   bars: BarSeries;
@@ -51,6 +48,7 @@ export function BarChartView({ bars, start, selected, onMove, name, chartWindow 
   const slider = useRef<HTMLInputElement>(null);
   const drag = useRef<Drag | null>(null);
   const movable = bars.length > WINDOW_SIZE;
+  const BarChartCanvas = useChartCode().Canvas;
 
   useLayoutEffect(() => {
     chartWindow.onRest(onMove);

@@ -14,7 +14,10 @@ import { selectionInWindow } from '../controller/bar_focus.ts';
 import type { DashboardGraphController } from '../controller/dashboard_graph_controller.ts';
 import { barValueText, windowSummaryText, type ReadableBars } from '../controller/window_summary.ts';
 import { WINDOW_SIZE } from './bar_window.ts';
+import type { ChartArea } from './bar_chart_layout.ts';
+import { useChartCode } from './chart_loader.ts';
 import type { ChartWindow } from './chart_window.ts';
+import { DrawnAreaContext } from './drawn_area.ts';
 import styles from './bar_readout.module.css';
 
 /** How long the window must rest before the summary follows it. */
@@ -26,6 +29,7 @@ interface Tap {
   pointerId: number;
   x: number;
   y: number;
+  canvas: HTMLCanvasElement;
 }
 
 interface ChartReadoutProps {
@@ -53,6 +57,11 @@ export const ChartReadout = observer(function ChartReadout({
 }: ChartReadoutProps) {
   const keysId = useId();
   const tap = useRef<Tap | null>(null);
+  const drawn = useRef<ChartArea | null>(null);
+  const code = useChartCode();
+  useEffect(() => {
+    code.loadHit().catch(() => undefined);
+  }, [code]);
 
   const onFocus = (e: FocusEvent<HTMLDivElement>) => {
     if (e.target === e.currentTarget) c.focusChart(chartWindow.start, WINDOW_SIZE);
@@ -63,17 +72,25 @@ export const ChartReadout = observer(function ChartReadout({
     if (c.chartKey(e.key, chartWindow.start, WINDOW_SIZE)) e.preventDefault();
   };
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    const onCanvas = e.target instanceof Element && e.target.closest('canvas') !== null;
-    tap.current = e.isPrimary && onCanvas ? { pointerId: e.pointerId, x: e.clientX, y: e.clientY } : null;
+    const canvas = e.target instanceof Element ? e.target.closest('canvas') : null;
+    tap.current =
+      e.isPrimary && canvas ? { pointerId: e.pointerId, x: e.clientX, y: e.clientY, canvas } : null;
   };
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
     const t = tap.current;
     tap.current = null;
     if (!t || t.pointerId !== e.pointerId) return;
     if (Math.hypot(e.clientX - t.x, e.clientY - t.y) > TAP_SLOP_PX) return;
-    // The bar drawn under the finger, whether or not React has rendered the window's last move yet.
-    const index = chartWindow.barAt(e.clientX);
-    if (index !== null) c.readBar(index);
+    const x = e.clientX;
+    code
+      .loadHit()
+      .then(({ barIndexAt }) => {
+        // The window the canvas drew under the finger, whether or not React has rendered its last move yet.
+        const from = chartWindow.drawnStart;
+        const index = barIndexAt(drawn.current, t.canvas, x, Math.min(WINDOW_SIZE, bars.length - from));
+        if (index !== null) c.readBar(from + index);
+      })
+      .catch(() => undefined);
   };
 
   return (
@@ -90,7 +107,7 @@ export const ChartReadout = observer(function ChartReadout({
         onPointerUp={onPointerUp}
         onPointerCancel={() => (tap.current = null)}
       >
-        {children}
+        <DrawnAreaContext value={drawn}>{children}</DrawnAreaContext>
       </div>
       <p id={keysId} className={styles.offScreen}>
         {graphTexts.keysHint}

@@ -8,11 +8,9 @@ export interface WindowView {
   readonly selected: number | null;
 }
 
-/** The canvas' side: it draws a window and knows where it drew each bar. */
+/** The canvas' side: it draws a window. */
 export interface WindowPainter {
   draw(view: WindowView): void;
-  /** The bar under the point `clientX` of the page, as an index into the series drawn; null outside the bars. */
-  barAt(clientX: number): number | null;
 }
 
 /** How long the window must stay where a drag or the scroll bar left it before it counts as resting. */
@@ -92,9 +90,9 @@ export class ChartWindow {
     }
   }
 
-  /** The bar under a point of the page, as an index into the whole series; null outside the bars or undrawn. */
-  barAt(clientX: number): number | null {
-    return this.#painter?.barAt(clientX) ?? null;
+  /** The first bar of the window the canvas last drew, which the tap's hit test maps a point into. */
+  get drawnStart(): number {
+    return this.#drawn?.start ?? this.start;
   }
 
   /** The canvas that draws the window (a new one when the contrast or the text size changes); drawn at once. */

@@ -1,40 +1,19 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../../../commons/navigation/navigator.ts';
+import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { lastParams, startTestServer, type Handler, type TestServer } from '../../../test/http_server.ts';
 import { fakes } from '../../../test/platform.ts';
 import { installRoutes, reply } from '../../../test/account_test_kit.ts';
 import { DashboardGraphBinding } from '../bindings/dashboard_graph_binding.ts';
-import type { ChartWindow, WindowView } from './chart_window.ts';
 import { DashboardGraphScreen } from './dashboard_graph_screen.tsx';
 
-// jsdom has no canvas: a stand-in that draws the chart window's bars as attributes (how many, which is marked),
-// and on which every tap lands on the third bar of the window drawn.
-vi.mock('./chart_loader.ts', async () => {
-  const { useLayoutEffect, useRef } = await import('react');
-  const { WINDOW_SIZE } = await import('./bar_window.ts');
-  function StandInCanvas({ name, chartWindow }: { name: string; chartWindow: ChartWindow }) {
-    const canvas = useRef<HTMLCanvasElement>(null);
-    useLayoutEffect(() => {
-      let start = 0;
-      const painter = {
-        draw(view: WindowView) {
-          start = view.start;
-          const el = canvas.current;
-          if (!el) return;
-          el.dataset.bars = String(Math.min(WINDOW_SIZE, view.series.length - view.start));
-          el.dataset.marked = view.selected === null ? '' : view.series.label(view.selected);
-        },
-        barAt: () => start + 2,
-      };
-      chartWindow.attach(painter);
-      return () => chartWindow.detach(painter);
-    }, [chartWindow]);
-    return <canvas ref={canvas} role="img" aria-label={name} />;
-  }
-  return { loadBarChartCanvas: () => Promise.resolve({ default: StandInCanvas }) };
-});
+vi.mock('./bar_chart_canvas.tsx', async () => ({
+  default: (await import('../../../test/stand_in_chart_canvas.tsx')).StandInChartCanvas,
+}));
+
+// The tap's hit test asks the canvas where it drew the bars; here every tap lands on the third bar of the window.
+vi.mock('./bar_hit.ts', () => ({ barIndexAt: () => 2 }));
 
 const WEEK = Array.from({ length: 7 }, (_, i) => ({ x: `2024-03-0${i + 1}T00:00:00Z`, y: i }));
 

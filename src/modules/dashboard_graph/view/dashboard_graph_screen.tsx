@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ErrorType } from '../../../commons/constants/utility.tsx';
+import { ErrorType } from '../../../commons/constants/enums.ts';
 import { graphTexts } from '../../../commons/constants/texts.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
 import { PrimaryButton } from '../../../commons/widget/components/primary_button.tsx';
-import { useController } from '../../../commons/navigation/navigator.ts';
+import { useController } from '../../../commons/routing/controller_registry.ts';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';
 import { ErrorView } from '../../../commons/widget/components/error_view.tsx';
 import { ProgressBar } from '../../../commons/widget/components/progress_bar.tsx';
@@ -15,7 +15,7 @@ import {
   timeframes,
   ViewState,
 } from '../controller/dashboard_graph_controller.ts';
-import { loadBarChartCanvas } from './chart_loader.ts';
+import { ChartCode, ChartCodeContext } from './chart_loader.ts';
 import { SimpleBarChart } from './simple_bar_chart.tsx';
 import { ChartReadout } from './bar_readout.tsx';
 import { ChartWindow } from './chart_window.ts';
@@ -25,15 +25,18 @@ import { TitleBar } from '../../../commons/widget/components/title_bar.tsx';
 /** The energy graph: the device's current or energy history as bars over a chosen time frame. */
 export const DashboardGraphScreen = observer(function DashboardGraphScreen() {
   const c = useController(DashboardGraphController);
+  const [code] = useState(() => new ChartCode());
   useEffect(() => {
     // Fetched while the first reply is on its way, so the bars can be drawn as soon as it lands.
-    loadBarChartCanvas().catch(() => undefined);
-  }, []);
+    code.loadCanvas().catch(() => undefined);
+  }, [code]);
   return (
     <div className={styles.screen}>
       <TitleBar title="Dashboard/Smart Switch Final Data" titleStyle={TextStyles.titleMedium({ size: 17 })} />
       <main className={styles.body}>
-        <GraphBody controller={c} />
+        <ChartCodeContext value={code}>
+          <GraphBody controller={c} />
+        </ChartCodeContext>
       </main>
     </div>
   );

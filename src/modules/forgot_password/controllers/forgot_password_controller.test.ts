@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appNavigator } from '../../../commons/navigation/navigator.ts';
+import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
 import { lastParams, startTestServer, type Handler, type TestServer } from '../../../test/http_server.ts';
 import { fakes } from '../../../test/platform.ts';

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
-import { showFailureFlash } from '../../../commons/constants/banners.ts';
-import { hideKeyBoard, htmlAlertDialog } from '../../../commons/constants/dialogs.ts';
-import { RequestRunner, SOMETHING_WENT_WRONG } from '../../../commons/constants/request_runner.ts';
+import { showFailureFlash } from '../../../commons/services/banners.ts';
+import { hideKeyBoard, htmlAlertDialog } from '../../../commons/services/dialogs.ts';
+import { RequestRunner, SOMETHING_WENT_WRONG } from '../../../commons/services/request_runner.ts';
 import { FormKey } from '../../../commons/widget/components/form_key.ts';
 import { TextHolder } from '../../../commons/widget/components/text_holder.ts';
 import { ADDRESS_MAX_LENGTH } from '../../login/controllers/account_validators.ts';
@@ -11,7 +11,7 @@ import {
   REQUEST_STATES,
   screenRequest,
   showFailure,
-} from '../../../commons/constants/view_state.ts';
+} from '../../../commons/services/view_state.ts';
 
 export const ViewState = Object.freeze({ ...REQUEST_STATES });
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { appNavigator, useController } from '../../../commons/navigation/navigator.ts';
+import { appNavigator } from '../../../commons/routing/navigator.ts';
+import { useController } from '../../../commons/routing/controller_registry.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
 import { PrimaryButton } from '../../../commons/widget/components/primary_button.tsx';
 import { AccountHeading, AccountLayout, EmailField } from '../../login/view/account_layout.tsx';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../../commons/navigation/navigator.ts';
+import { registry } from '../../../commons/routing/controller_registry.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
 import { lastParams, startTestServer, type Handler, type TestServer } from '../../../test/http_server.ts';
 import { fakes } from '../../../test/platform.ts';

@@ -1,8 +1,8 @@
 import { makeAutoObservable } from 'mobx';
-import { RequestRunner, SOMETHING_WENT_WRONG } from '../../../commons/constants/request_runner.ts';
+import { RequestRunner, SOMETHING_WENT_WRONG } from '../../../commons/services/request_runner.ts';
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
 import { RecordFormatError } from '../../../network/model/json.ts';
-import { REQUEST_STATES, screenRequest } from '../../../commons/constants/view_state.ts';
+import { REQUEST_STATES, screenRequest } from '../../../commons/services/view_state.ts';
 
 export const ViewState = Object.freeze({ ...REQUEST_STATES });
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];

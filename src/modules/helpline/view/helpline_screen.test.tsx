@@ -1,9 +1,10 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { htmlAlertDialog } from '../../../commons/constants/utility.tsx';
-import { appNavigator, registry } from '../../../commons/navigation/navigator.ts';
-import { RouteStackView } from '../../../commons/navigation/route_stack_view.tsx';
+import { htmlAlertDialog } from '../../../commons/constants/utility.ts';
+import { appNavigator } from '../../../commons/routing/navigator.ts';
+import { registry } from '../../../commons/routing/controller_registry.ts';
+import { RouteStackView } from '../../../commons/routing/route_stack_view.tsx';
 import { startTestServer, type TestServer } from '../../../test/http_server.ts';
 import { installRoutes, reply } from '../../../test/account_test_kit.ts';
 import { HelplineController } from '../controllers/helpline_controller.ts';

@@ -1,8 +1,8 @@
 import { makeAutoObservable } from 'mobx';
-import { getDeviceId } from '../../../commons/constants/device.ts';
-import { hideKeyBoard } from '../../../commons/constants/dialogs.ts';
-import { RequestRunner, SOMETHING_WENT_WRONG } from '../../../commons/constants/request_runner.ts';
-import { appNavigator } from '../../../commons/navigation/navigator.ts';
+import { getDeviceId } from '../../../commons/services/device.ts';
+import { hideKeyBoard } from '../../../commons/services/dialogs.ts';
+import { RequestRunner, SOMETHING_WENT_WRONG } from '../../../commons/services/request_runner.ts';
+import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import { FormKey } from '../../../commons/widget/components/form_key.ts';
 import { TextHolder } from '../../../commons/widget/components/text_holder.ts';
@@ -10,7 +10,7 @@ import { ADDRESS_MAX_LENGTH, PASSWORD_MAX_LENGTH } from './account_validators.ts
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
 import { read } from '../../../network/model/json.ts';
 import { UserDetail } from '../../../network/model/user_detail.ts';
-import { confirmSuccess, REQUEST_STATES, screenRequest } from '../../../commons/constants/view_state.ts';
+import { confirmSuccess, REQUEST_STATES, screenRequest } from '../../../commons/services/view_state.ts';
 import { completeSignIn } from './sign_in_completion.ts';
 
 export const ViewState = Object.freeze({ ...REQUEST_STATES });

@@ -1,5 +1,5 @@
-import { confirmSuccess, type RequestScreen } from '../../../commons/constants/view_state.ts';
-import { appNavigator } from '../../../commons/navigation/navigator.ts';
+import { confirmSuccess, type RequestScreen } from '../../../commons/services/view_state.ts';
+import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import type { UserDetail } from '../../../network/model/user_detail.ts';
 

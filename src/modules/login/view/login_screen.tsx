@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { htmlAlertDialog } from '../../../commons/constants/dialogs.ts';
-import { useController } from '../../../commons/navigation/navigator.ts';
+import { htmlAlertDialog } from '../../../commons/services/dialogs.ts';
+import { useController } from '../../../commons/routing/controller_registry.ts';
 import { ImageAssets } from '../../../commons/themes/assets.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';

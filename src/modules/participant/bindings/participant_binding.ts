@@ -1,4 +1,4 @@
-import { lazyPut, type Bindings } from '../../../commons/navigation/navigator.ts';
+import { lazyPut, type Bindings } from '../../../commons/routing/controller_registry.ts';
 import { ParticipantController } from '../controllers/participant_controller.ts';
 
 export class ParticipantBinding implements Bindings {

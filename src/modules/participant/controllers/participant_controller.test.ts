@@ -1,7 +1,9 @@
 import { observe } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bannerStore, flashColors } from '../../../commons/constants/utility.tsx';
-import { appNavigator, registry, type RouteDefinition } from '../../../commons/navigation/navigator.ts';
+import { bannerStore, flashColors } from '../../../commons/constants/utility.ts';
+import { appNavigator } from '../../../commons/routing/navigator.ts';
+import { registry } from '../../../commons/routing/controller_registry.ts';
+import type { RouteDefinition } from '../../../commons/routing/route_code.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import {
   envelope,

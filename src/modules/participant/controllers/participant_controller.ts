@@ -1,10 +1,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { showFailureFlash } from '../../../commons/constants/banners.ts';
+import { showFailureFlash } from '../../../commons/services/banners.ts';
 import { durationToString } from '../../../commons/constants/dates.ts';
-import { showDialogCustom } from '../../../commons/constants/dialogs.ts';
+import { showDialogCustom } from '../../../commons/services/dialogs.ts';
 import { showLog } from '../../../commons/constants/log.ts';
-import { RequestRunner } from '../../../commons/constants/request_runner.ts';
-import { appNavigator } from '../../../commons/navigation/navigator.ts';
+import { RequestRunner } from '../../../commons/services/request_runner.ts';
+import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { SpinnerModel } from '../../../commons/widget/components/spinner_model.ts';
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
 import { read } from '../../../network/model/json.ts';
@@ -12,8 +12,8 @@ import { ParticipationDataModel } from '../../../network/model/participation_dat
 import type { ResultModel } from '../../../network/model/result_model.ts';
 import type { TimeList } from '../../../network/model/time_list.ts';
 import type { UserDetail } from '../../../network/model/user_detail.ts';
-import { REQUEST_STATES, screenRequest, UPDATE_STATES } from '../../../commons/constants/view_state.ts';
-import { storedUser } from '../../../commons/constants/session.ts';
+import { REQUEST_STATES, screenRequest, UPDATE_STATES } from '../../../commons/services/view_state.ts';
+import { storedUser } from '../../../commons/services/session.ts';
 import {
   AgreedWindowPref,
   announceParticipationAnswer,

@@ -1,8 +1,8 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bannerStore, flashColors } from '../../../commons/constants/utility.tsx';
-import { appNavigator } from '../../../commons/navigation/navigator.ts';
+import { bannerStore, flashColors } from '../../../commons/constants/utility.ts';
+import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import {
   envelope,

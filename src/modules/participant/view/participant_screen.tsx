@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { convertDateToString, ErrorType } from '../../../commons/constants/utility.tsx';
+import { convertDateToString } from '../../../commons/constants/dates.ts';
+import { ErrorType } from '../../../commons/constants/enums.ts';
 import { withZoneMark } from '../../../commons/constants/dates.ts';
-import { appNavigator, useController } from '../../../commons/navigation/navigator.ts';
+import { appNavigator } from '../../../commons/routing/navigator.ts';
+import { useController } from '../../../commons/routing/controller_registry.ts';
 import { Palette, ScreenColors } from '../../../commons/themes/palette.ts';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';
 import { ErrorView } from '../../../commons/widget/components/error_view.tsx';

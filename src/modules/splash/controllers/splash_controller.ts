@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { showLog } from '../../../commons/constants/log.ts';
-import { appNavigator } from '../../../commons/navigation/navigator.ts';
+import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 
 export const ViewState = { initial: 'initial' } as const;
@@ -43,7 +43,7 @@ export class SplashController {
     }
     if (this.closed) return;
     // The next screen's code arrives while the product shows, so the hand-over draws it at once.
-    void appNavigator.preload(signedIn ? '/dashboard' : '/login');
+    void appNavigator.routes.preload(signedIn ? '/dashboard' : '/login');
     this.timer = setTimeout(() => {
       this.timer = null;
       // Sign-in replaces the splash too: back from it then leaves the app instead of landing on a splash

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { createElement, StrictMode } from 'react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { appNavigator } from '../../../commons/navigation/navigator.ts';
-import { RouteStackView } from '../../../commons/navigation/route_stack_view.tsx';
+import { appNavigator } from '../../../commons/routing/navigator.ts';
+import { RouteStackView } from '../../../commons/routing/route_stack_view.tsx';
 import { SplashBinding } from '../bindings/splash_binding.ts';
 import { SplashScreen } from './splash_screen.tsx';
 

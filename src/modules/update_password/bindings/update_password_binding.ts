@@ -1,4 +1,4 @@
-import { lazyPut, type Bindings } from '../../../commons/navigation/navigator.ts';
+import { lazyPut, type Bindings } from '../../../commons/routing/controller_registry.ts';
 import { UpdatePasswordController } from '../controllers/update_password_controller.ts';
 
 export class UpdatePasswordBinding implements Bindings {

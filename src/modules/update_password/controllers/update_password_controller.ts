@@ -1,8 +1,8 @@
 import { makeAutoObservable } from 'mobx';
-import { showFailureFlash } from '../../../commons/constants/banners.ts';
-import { hideKeyBoard } from '../../../commons/constants/dialogs.ts';
+import { showFailureFlash } from '../../../commons/services/banners.ts';
+import { hideKeyBoard } from '../../../commons/services/dialogs.ts';
 import { showLog } from '../../../commons/constants/log.ts';
-import { RequestRunner, SOMETHING_WENT_WRONG } from '../../../commons/constants/request_runner.ts';
+import { RequestRunner, SOMETHING_WENT_WRONG } from '../../../commons/services/request_runner.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import { FormKey } from '../../../commons/widget/components/form_key.ts';
 import { TextHolder } from '../../../commons/widget/components/text_holder.ts';
@@ -10,7 +10,7 @@ import { ADDRESS_MAX_LENGTH, PASSWORD_MAX_LENGTH } from '../../login/controllers
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
 import { read } from '../../../network/model/json.ts';
 import { UserDetail } from '../../../network/model/user_detail.ts';
-import { REQUEST_STATES, screenRequest } from '../../../commons/constants/view_state.ts';
+import { REQUEST_STATES, screenRequest } from '../../../commons/services/view_state.ts';
 import { completeSignIn } from '../../login/controllers/sign_in_completion.ts';
 
 export const ViewState = Object.freeze({ ...REQUEST_STATES });

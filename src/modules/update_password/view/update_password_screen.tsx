@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useController } from '../../../commons/navigation/navigator.ts';
+import { useController } from '../../../commons/routing/controller_registry.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
 import { PrimaryButton } from '../../../commons/widget/components/primary_button.tsx';
 import { TextEditFieldPrefixIcon } from '../../../commons/widget/components/text_edit_field_prefix_icon.tsx';
