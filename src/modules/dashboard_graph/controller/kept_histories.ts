@@ -10,8 +10,9 @@ export interface KeptHistory {
  * The graph histories received while a household is signed in, read once each, by household, time frame and
  * quantity: reopening the graph, or a frame seen before, shows one at once while the fresh reply is on its way.
  *
- * Registered by the dashboard's binding, it lives as long as the signed-in dashboard: a sign-out or an expired
- * session replaces the route stack, which closes it and forgets everything. Held in memory only, never stored.
+ * Registered for the dashboard's route (the graph's binding does it), it lives as long as the signed-in dashboard: a
+ * sign-out or an expired session replaces the route stack, which closes it and forgets everything. Held in memory
+ * only, never stored.
  */
 export class KeptHistories {
   readonly #entries = new Map<string, KeptHistory>();
