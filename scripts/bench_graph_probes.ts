@@ -39,9 +39,19 @@ export function installPageProbes(): void {
     true,
   );
 
-  // A bar filled in the chart's blue (either palette's) is a drawing of the chart; the first task after the next
-  // animation frame runs once that frame is painted.
+  // A bar filled in the chart's blue (either palette's) is a drawing of the chart. The frame that shows it is painted
+  // once its animation callbacks have run: the first task after them, at the highest priority so that no task
+  // queued meanwhile (a reply, a timer) is timed with the paint.
   const BAR_BLUES = new Set(['#2196f3', '#0a6dbc']);
+  type PostTask = (run: () => void, options: { priority: 'user-blocking' }) => Promise<void>;
+  const postTask = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler?.postTask;
+  const afterPaint = (run: () => void) => {
+    if (postTask)
+      void postTask.call((globalThis as { scheduler?: unknown }).scheduler, run, {
+        priority: 'user-blocking',
+      });
+    else setTimeout(run);
+  };
   let pending = false;
   // Called with the instance's own `this` below.
   // eslint-disable-next-line @typescript-eslint/unbound-method
@@ -50,7 +60,7 @@ export function installPageProbes(): void {
     if (!pending && typeof this.fillStyle === 'string' && BAR_BLUES.has(this.fillStyle)) {
       pending = true;
       requestAnimationFrame(() =>
-        setTimeout(() => {
+        afterPaint(() => {
           pending = false;
           w.__paints.push(performance.now());
         }),

@@ -1,5 +1,6 @@
 import { lazyPut, registry, type Bindings } from '../../../commons/routing/controller_registry.ts';
 import { appNavigator } from '../../../commons/routing/navigator.ts';
+import { DashboardController } from '../../dashboard/controllers/dashboard_controller.ts';
 import { DashboardGraphController } from '../controller/dashboard_graph_controller.ts';
 import { KeptHistories } from '../controller/kept_histories.ts';
 
@@ -17,11 +18,13 @@ export class DashboardGraphBinding implements Bindings {
       lazyPut(KeptHistories);
       registry.owner = entering;
     }
+    const dashboard = registry.isRegistered(DashboardController) ? registry.find(DashboardController) : null;
     lazyPut(
       DashboardGraphController,
       () =>
         new DashboardGraphController({
           kept: registry.isRegistered(KeptHistories) ? registry.find(KeptHistories) : undefined,
+          household: () => dashboard?.userDetail?.email ?? null,
         }),
     );
   }

@@ -40,6 +40,11 @@ export const fields = [
 export interface GraphControllerOptions {
   /** The session's kept histories; without them the controller keeps its own for as long as it lives. */
   kept?: KeptHistories;
+  /**
+   * The household signed in on the screen the graph was opened from, known before the stored user is read; null
+   * when none is known (its kept history then waits for the stored user).
+   */
+  household?: () => string | null;
   clock?: Clock;
   exportClock?: ExportClock;
 }
@@ -65,17 +70,27 @@ export class DashboardGraphController {
   // A reply that lands after the screen closed has nobody to show it to.
   private readonly requests = new RequestRunner<'graph' | 'export'>();
   private readonly kept: KeptHistories;
+  private readonly household: () => string | null;
   private readonly clock: Clock;
   private readonly exportClock: ExportClock;
   /** The fetch under way, so a tap that cuts it short can wait for it to unwind. */
   private fetching: Promise<void> | null = null;
 
-  constructor({ kept, clock = systemClock, exportClock = systemExportClock }: GraphControllerOptions = {}) {
+  constructor({
+    kept,
+    household = () => null,
+    clock = systemClock,
+    exportClock = systemExportClock,
+  }: GraphControllerOptions = {}) {
     this.kept = kept ?? new KeptHistories();
+    this.household = household;
     this.clock = clock;
     this.exportClock = exportClock;
     this.age = new HistoryAge(clock);
-    makeAutoObservable<DashboardGraphController, 'requests' | 'kept' | 'clock' | 'exportClock' | 'fetching'>(
+    makeAutoObservable<
+      DashboardGraphController,
+      'requests' | 'kept' | 'household' | 'clock' | 'exportClock' | 'fetching'
+    >(
       this,
       {
         graphHistory: observableRef,
@@ -84,6 +99,7 @@ export class DashboardGraphController {
         repository: false,
         requests: false,
         kept: false,
+        household: false,
         clock: false,
         exportClock: false,
         fetching: false,
@@ -98,17 +114,17 @@ export class DashboardGraphController {
   }
 
   async onInit(): Promise<void> {
-    // Drawn in the screen's first frame, while the stored user is read: the kept histories are this signed-in
-    // session's (a sign-out closes them), so their household is the one signed in. Checked once the user is read.
-    this.showKept(this.field, this.filter, this.kept.owner);
+    // The household signed in beneath is known at once, so its kept history is drawn in the screen's first frame
+    // rather than after the stored user is read (a preference read and a decryption away).
+    this.showKept(this.field, this.filter, this.household());
     const user = await storedUser();
     this.userRead(user);
   }
 
-  /** The stored user is read: a kept history of another household (never one of this session) is dropped. */
+  /** The stored user is read: whose token the fetch carries, and whose kept histories may show. */
   private userRead(user: UserDetail | null): void {
     this.setUserDetail(user);
-    if (this.showingKept && this.owner !== this.kept.owner) {
+    if (this.showingKept && this.kept.owner !== this.owner) {
       this.graphHistory = GraphHistory.empty;
       this.age.clear();
     }
@@ -125,10 +141,14 @@ export class DashboardGraphController {
     return this.age.receivedAt !== null;
   }
 
-  /** The switches and the chart are shown: not while the progress view or the error view stands in for them. */
+  /**
+   * The switches and the chart are shown: not while the progress view or the error view stands in for them (while a
+   * fetch runs without a kept history, or before the stored user is read).
+   */
   get contentShown(): boolean {
     if (this.state === ViewState.error) return false;
-    return this.state !== ViewState.loading || this.showingKept;
+    if (this.showingKept) return true;
+    return this.state !== ViewState.loading && this.state !== ViewState.initial;
   }
 
   get exporting(): boolean {

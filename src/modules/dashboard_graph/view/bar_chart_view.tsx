@@ -1,7 +1,6 @@
 import {
   Component,
   memo,
-  Suspense,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -12,7 +11,7 @@ import {
 } from 'react';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
-import { useChartCode } from './chart_loader.ts';
+import { useCanvas, useChartCode, type ChartCode } from './chart_loader.ts';
 import type { BarSeries } from './bar_series.ts';
 import { WINDOW_SIZE } from './bar_window.ts';
 import type { ChartWindow } from './chart_window.ts';
@@ -48,7 +47,7 @@ export function BarChartView({ bars, start, selected, onMove, name, chartWindow 
   const slider = useRef<HTMLInputElement>(null);
   const drag = useRef<Drag | null>(null);
   const movable = bars.length > WINDOW_SIZE;
-  const BarChartCanvas = useChartCode().Canvas;
+  const code = useChartCode();
 
   useLayoutEffect(() => {
     chartWindow.onRest(onMove);
@@ -95,9 +94,7 @@ export function BarChartView({ bars, start, selected, onMove, name, chartWindow 
         onPointerCancel={endDrag}
       >
         <ChartFailure>
-          <Suspense fallback={null}>
-            <BarChartCanvas chartWindow={chartWindow} name={name} />
-          </Suspense>
+          <LoadedCanvas code={code} chartWindow={chartWindow} name={name} />
         </ChartFailure>
       </div>
       {/*
@@ -182,6 +179,22 @@ const ShownTable = memo(function ShownTable({ shown }: { shown: TableWindow }) {
     </div>
   );
 });
+
+/** The canvas once its code has arrived; inside the chart's error boundary, which a failed fetch reaches. */
+function LoadedCanvas({
+  code,
+  chartWindow,
+  name,
+}: {
+  code: ChartCode;
+  chartWindow: ChartWindow;
+  name: string;
+}) {
+  const Canvas = useCanvas(code);
+  // The module's own export, the same function at every render: nothing is created here.
+  // eslint-disable-next-line react-hooks/static-components
+  return Canvas ? <Canvas chartWindow={chartWindow} name={name} /> : null;
+}
 
 /** Keeps the screen when the chart code cannot be fetched (offline, a new deployment): a message instead of bars. */
 class ChartFailure extends Component<{ children: ReactNode }, { failed: boolean }> {

@@ -25,11 +25,13 @@ import { TitleBar } from '../../../commons/widget/components/title_bar.tsx';
 /** The energy graph: the device's current or energy history as bars over a chosen time frame. */
 export const DashboardGraphScreen = observer(function DashboardGraphScreen() {
   const c = useController(DashboardGraphController);
-  const [code] = useState(() => new ChartCode());
-  useEffect(() => {
-    // Fetched while the first reply is on its way, so the bars can be drawn as soon as it lands.
-    code.loadCanvas().catch(() => undefined);
-  }, [code]);
+  const [code] = useState(() => {
+    // Fetched from the first render on, while the stored user is read and the first reply is on its way, so the
+    // chart draws in the render that brings its bars (code fetched before arrives within it).
+    const opening = new ChartCode();
+    opening.loadCanvas().catch(() => undefined);
+    return opening;
+  });
   return (
     <div className={styles.screen}>
       <TitleBar title="Dashboard/Smart Switch Final Data" titleStyle={TextStyles.titleMedium({ size: 17 })} />
@@ -51,6 +53,9 @@ const GraphBody = observer(function GraphBody({ controller: c }: { controller: D
       <ErrorView errorType={ErrorType.error} message={c.errorMessage || null} />
     );
   }
+  // Until the stored user is read, and without a kept history to show, nothing is known of what to show: the
+  // content is not built yet, so it is built once, with what the first fetch or the kept history brings.
+  if (c.state === ViewState.initial && !c.contentShown) return <ProgressBar message="Loading..." />;
   // A kept history shows at once while its fresh reply is on its way; without one, the progress view stands in.
   const waiting = !c.contentShown;
   return (
