@@ -113,7 +113,7 @@ describe('a graph reopened in the same session', () => {
     const kept = new KeptHistories();
     const clock = new ManualClock();
     await closedAfterItsReply(kept, clock);
-    clock.advance(4_200);
+    await clock.advance(4_200);
     holdReplies({ week: 7 });
 
     const c = await open(kept, clock);
@@ -126,11 +126,11 @@ describe('a graph reopened in the same session', () => {
       [1],
       ['Updated 4 s ago'],
     ]);
-    clock.advance(1_000);
+    await clock.advance(1_000);
     expect(ages.at(-1)).toBe('Updated 5 s ago');
     await answerNext();
     await vi.waitFor(() => expect(c.state).toBe(ViewState.success));
-    expect([shownY(c), ages.at(-1), clock.pending]).toEqual([[7], '', 0]);
+    expect([shownY(c), ages.at(-1), clock.liveTimers]).toEqual([[7], '', 0]);
     stop();
     c.onClose();
   });
