@@ -28,8 +28,9 @@
  * Chromium's developer tools.
  *
  * The chart is seen drawn from the page itself: a bar filled in the chart's blue marks a drawing, and the paint that
- * follows it is taken as the first task after the next animation frame. A benchmark, not a test: it never fails on
- * a slow figure; compare with the targets it prints.
+ * shows it is taken as the first task (at the highest priority) after the frame that holds it: the current one for a
+ * drawing made in an animation callback, else the next. A benchmark, not a test: it never fails on a slow figure;
+ * compare with the targets it prints.
  */
 import { writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';

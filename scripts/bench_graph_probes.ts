@@ -40,8 +40,8 @@ export function installPageProbes(): void {
   );
 
   // A bar filled in the chart's blue (either palette's) is a drawing of the chart. The frame that shows it is painted
-  // once its animation callbacks have run: the first task after them, at the highest priority so that no task
-  // queued meanwhile (a reply, a timer) is timed with the paint.
+  // before the next task runs: the first task after it, at the highest priority so that no task queued meanwhile (a
+  // reply, a timer) is timed with the paint.
   const BAR_BLUES = new Set(['#2196f3', '#0a6dbc']);
   type PostTask = (run: () => void, options: { priority: 'user-blocking' }) => Promise<void>;
   const postTask = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler?.postTask;
@@ -52,6 +52,18 @@ export function installPageProbes(): void {
       });
     else setTimeout(run);
   };
+  // A drawing made in an animation callback is painted with that frame; one made in any other task, with the next.
+  let inFrame = false;
+  const requestFrame = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (run) =>
+    requestFrame((t) => {
+      inFrame = true;
+      try {
+        run(t);
+      } finally {
+        inFrame = false;
+      }
+    });
   let pending = false;
   // Called with the instance's own `this` below.
   // eslint-disable-next-line @typescript-eslint/unbound-method
@@ -59,12 +71,13 @@ export function installPageProbes(): void {
   CanvasRenderingContext2D.prototype.fillRect = function (this: CanvasRenderingContext2D, ...args) {
     if (!pending && typeof this.fillStyle === 'string' && BAR_BLUES.has(this.fillStyle)) {
       pending = true;
-      requestAnimationFrame(() =>
+      const painted = () =>
         afterPaint(() => {
           pending = false;
           w.__paints.push(performance.now());
-        }),
-      );
+        });
+      if (inFrame) painted();
+      else requestFrame(painted);
     }
     return fillRect.apply(this, args);
   };

@@ -70,6 +70,7 @@ export class ChartWindow {
     this.#restTimer = setTimeout(() => this.rest(), REST_MS);
     if (kept === view.start) return;
     this.#view = { ...view, start: kept };
+    this.#syncSlider(kept);
     this.#frame ??= requestAnimationFrame(() => {
       this.#frame = null;
       this.#draw();
@@ -126,8 +127,7 @@ export class ChartWindow {
     const view = this.#view;
     const painter = this.#painter;
     if (!view) return;
-    const slider = this.#slider;
-    if (slider && !slider.disabled && slider.valueAsNumber !== view.start) slider.value = String(view.start);
+    this.#syncSlider(view.start);
     if (!painter) return;
     const drawn = this.#drawn;
     if (
@@ -139,6 +139,11 @@ export class ChartWindow {
       return;
     this.#drawn = view;
     painter.draw(view);
+  }
+
+  #syncSlider(start: number): void {
+    const slider = this.#slider;
+    if (slider && !slider.disabled && slider.valueAsNumber !== start) slider.value = String(start);
   }
 
   #cancelFrame(): void {
