@@ -1,6 +1,6 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { prefersHighContrast, watchHighContrast } from '../../../commons/themes/palette.ts';
-import { textScale as currentTextScale } from '../../../commons/themes/display_settings.ts';
 import {
   barCentre,
   chartAreaFor,
@@ -266,10 +266,12 @@ export default function BarChartCanvas({ chartWindow, name }: BarChartCanvasProp
   const painterRef = useRef<BarPainter | null>(null);
   const probeRef = useRef<HTMLSpanElement>(null);
   const drawn = useContext(DrawnAreaContext);
-  // Read once, then followed through their own notices: a drawing never asks the page for the root's text size (a
-  // style recalculation) or the contrast (a new media query) again.
+  // Read once, then followed through their own notices: a drawing never asks the page for the contrast (a new media
+  // query) again. The root's text size comes with the probe's first size, beside the box's: read from the page while
+  // the screen renders, it would have the page's style recalculated there and then.
   const [highContrast, setHighContrast] = useState(prefersHighContrast);
-  const [textScale, setTextScale] = useState(currentTextScale);
+  const [textScale, setTextScale] = useState(1);
+  const scaleRef = useRef(1);
   useEffect(() => watchHighContrast(() => setHighContrast(prefersHighContrast())), []);
 
   // A new contrast or text size is rare: the painter starts afresh in the new look (its measurements are the old
@@ -296,16 +298,26 @@ export default function BarChartCanvas({ chartWindow, name }: BarChartCanvasProp
     const probe = probeRef.current;
     if (!box || !probe || typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver((entries) => {
+      let scale: number | null = null;
+      let resized = false;
       for (const entry of entries) {
         const size = entry.contentBoxSize?.[0];
         const width = size ? size.inlineSize : entry.contentRect.width;
         const height = size ? size.blockSize : entry.contentRect.height;
         if (entry.target === probe) {
-          if (width > 0) setTextScale(width > 16 ? width / 16 : 1);
+          if (width > 0) scale = width > 16 ? width / 16 : 1;
         } else {
           sizeRef.current = { width, height };
-          painterRef.current?.resize(width, height);
+          resized = true;
         }
+      }
+      if (scale !== null && scale !== scaleRef.current) {
+        // Another text size: the painter is made anew in its look and drawn at the box's size before this paint.
+        scaleRef.current = scale;
+        const next = scale;
+        flushSync(() => setTextScale(next));
+      } else if (resized && sizeRef.current) {
+        painterRef.current?.resize(sizeRef.current.width, sizeRef.current.height);
       }
     });
     observer.observe(box);
