@@ -58,6 +58,22 @@ export interface Device {
   bypass: boolean;
 }
 
+/** How the device follows the service: at once, late (`delayMs`), never (`stuck`); `frozen`: its reading stops. */
+export interface DeviceBehaviour {
+  delayMs: number;
+  stuck: boolean;
+  frozen: boolean;
+}
+
+export const normalBehaviour: DeviceBehaviour = { delayMs: 0, stuck: false, frozen: false };
+
+/** A command the service accepted that the device carries out at `due`. */
+interface DeviceChange {
+  due: Date;
+  type: string;
+  apply: () => void;
+}
+
 export interface Household {
   key: DemoAccountKey;
   email: string;
@@ -74,6 +90,9 @@ export interface Household {
   pushTokens: Set<string>;
   /** Daily points the "all" history holds, ending today; null: from the day the meter was installed. */
   historyDays: number | null;
+  behaviour: DeviceBehaviour;
+  /** Accepted commands the device has not carried out yet, oldest first. */
+  following: DeviceChange[];
 }
 
 export interface TriggerRecord {
@@ -240,6 +259,37 @@ export class DemoWorld {
     this.pushOwners.set(token, h.email);
     h.pushTokens.add(token);
     return true;
+  }
+
+  /** How the household's device follows commands and reports from now on; commands already on their way stay. */
+  setBehaviour(h: Household, behaviour: DeviceBehaviour): void {
+    h.behaviour = { ...behaviour };
+  }
+
+  /**
+   * The device carries out a command the service accepted: at once, after the household's `delayMs`, or, for a
+   * stuck device, never.
+   */
+  follow(h: Household, type: string, apply: () => void): void {
+    const { delayMs, stuck } = h.behaviour;
+    if (stuck) return;
+    if (delayMs <= 0) {
+      apply();
+      return;
+    }
+    h.following.push({ due: new Date(this.now().getTime() + delayMs), type, apply });
+  }
+
+  /** The commands the device has carried out by now take effect. */
+  catchUp(h: Household): void {
+    const now = this.now().getTime();
+    while (h.following.length > 0 && h.following[0].due.getTime() <= now) h.following.shift()?.apply();
+  }
+
+  /** The device as a record shows it now: late commands carried out, and a new reading unless it is frozen. */
+  report(h: Household): Device {
+    this.catchUp(h);
+    return h.behaviour.frozen ? h.device : this.read(h);
   }
 
   /** Takes a new reading: readings drift, the load follows the switches, energy accumulates. */
@@ -413,7 +463,14 @@ function seedHouseholds(settings: DemoSettings, now: Date): Household[] {
     bypass: false,
     ...changes,
   });
-  const base = () => ({ schedules: [] as Schedule[], event: null, firstLogin: false, historyDays: null });
+  const base = () => ({
+    schedules: [] as Schedule[],
+    event: null,
+    firstLogin: false,
+    historyDays: null,
+    behaviour: { ...normalBehaviour },
+    following: [] as DeviceChange[],
+  });
   return [
     {
       ...base(),
