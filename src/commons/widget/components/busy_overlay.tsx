@@ -1,10 +1,13 @@
 import { reaction } from 'mobx';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ProgressBar, type ProgressBarProps } from './progress_bar.tsx';
+import { ProgressBar, type ProgressOffer } from './progress_bar.tsx';
 
-export interface BusyOverlayProps extends ProgressBarProps {
+export interface BusyOverlayProps {
+  message: string;
   /** Whether the work runs: observable state, followed by this overlay alone. */
   busy: () => boolean;
+  /** A way out of a long wait, and when it is offered (observable, followed like `busy`). */
+  offer?: ProgressOffer & { shown: () => boolean };
 }
 
 /**
@@ -13,20 +16,25 @@ export interface BusyOverlayProps extends ProgressBarProps {
  * tap is that the work runs). The overlay moves the focus only once it is painted (see `ProgressBar`). What must
  * hold from the tap itself (one command at a time) is the owner's busy flag, set in the tap's handler.
  */
-export function BusyOverlay({ busy, message }: BusyOverlayProps) {
-  const read = useRef(busy);
+export function BusyOverlay({ busy, message, offer }: BusyOverlayProps) {
+  const read = useRef({ busy, offer });
   useLayoutEffect(() => {
-    read.current = busy;
+    read.current = { busy, offer };
   });
   const [shown, setShown] = useState(() => busy());
+  const [offered, setOffered] = useState(() => offer?.shown() ?? false);
   useEffect(
     () =>
       reaction(
-        () => read.current(),
-        (running) => setShown(running),
-        { fireImmediately: true },
+        () => [read.current.busy(), read.current.offer?.shown() ?? false] as const,
+        ([running, long]) => {
+          setShown(running);
+          setOffered(running && long);
+        },
+        { fireImmediately: true, equals: (a, b) => a[0] === b[0] && a[1] === b[1] },
       ),
     [],
   );
-  return shown ? <ProgressBar message={message} /> : null;
+  if (!shown) return null;
+  return <ProgressBar message={message} offer={offered && offer ? offer : null} />;
 }

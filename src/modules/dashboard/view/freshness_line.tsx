@@ -39,8 +39,21 @@ export const StaleLine = observer(function StaleLine({ freshness }: Props) {
   );
 });
 
+const LONGEST_TIME = '28 May 23:58:58';
+
 /** Each stale line at its longest (a reading of another day), to size the slot the age and the stale line share. */
-const LONGEST_STALE_LINES = Object.values(StaleReason).map((reason) => staleText(reason, '28 May 23:58:58'));
+const LONGEST_STALE_LINES = Object.values(StaleReason)
+  .filter((reason) => reason !== StaleReason.notReporting)
+  .map((reason) => staleText(reason, LONGEST_TIME));
+
+/** The line of a device that has stopped reporting, at its longest: it names the device, so it follows the record. */
+const NotReportingSizer = observer(function NotReportingSizer({ freshness }: Props) {
+  return (
+    <span aria-hidden="true" className={`${styles.staleLine} ${styles.slotSizer}`}>
+      {staleText(StaleReason.notReporting, LONGEST_TIME, freshness.device)}
+    </span>
+  );
+});
 
 /**
  * The age while the readings are fresh, and in its place the stale line while they are not. The slot keeps one
@@ -54,6 +67,7 @@ export function FreshnessSlot({ freshness }: Props) {
           {text}
         </span>
       ))}
+      <NotReportingSizer freshness={freshness} />
       <StaleLine freshness={freshness} />
       <FreshnessLine freshness={freshness} />
     </div>
