@@ -44,71 +44,21 @@ export const StaleReason = {
 } as const;
 export type StaleReason = (typeof StaleReason)[keyof typeof StaleReason];
 
-const STALE_REASON_TEXT: Record<Exclude<StaleReason, 'notReporting'>, string> = {
+const STALE_REASON_TEXT: Record<StaleReason, string> = {
   offline: 'No connection',
   service: 'The service is not answering',
   waiting: 'Waiting for a new reading',
+  // Named with the device and the time its reading last changed instead: `notReportingText`.
+  notReporting: 'Not reporting',
 };
 
 /**
  * The stale line: why, and since when ("No connection · last reading 14:02:11"); `lastReading` is the time
- * text of the newest reading, or null when there has been none. A device that has stopped reporting is named
- * (`device`, the record's name) with the time its reading last changed ("Smart Plug has not reported since
- * 19:00:00").
+ * text of the newest reading, or null when there has been none.
  */
-export function staleText(reason: StaleReason, lastReading: string | null, device: string | null = null): string {
-  if (reason === StaleReason.notReporting) return notReportingText(device, lastReading ?? '-');
+export function staleText(reason: StaleReason, lastReading: string | null): string {
   return `${STALE_REASON_TEXT[reason]} · ${lastReading === null ? 'no reading yet' : `last reading ${lastReading}`}`;
 }
-
-/** "Smart Plug has not reported since 19:00:00"; "The device ..." for a record without a name. */
-export function notReportingText(device: string | null, since: string): string {
-  const name = device?.trim() ? device.trim() : 'The device';
-  return `${name} has not reported since ${since}`;
-}
-
-/** A household's command or deletion that has waited a while for the service (the busy overlay and after). */
-export const StopWaitingTexts = {
-  /** Under "Loading..." once the wait has lasted a while. */
-  waiting: 'Waiting for the service...',
-  stop: 'Stop waiting',
-  command: 'Stopped waiting. The command may still reach the device; the readings will show what it did.',
-  deletion: 'Stopped waiting. The deletion may still reach the service; the list will show what it did.',
-} as const;
-
-/** Keyed by the command "type" of the control they speak of. */
-type ControlKey = 'smart_switch' | 'ac_switch' | 'ac_mode' | 'ac_temp' | 'bypass';
-
-/**
- * A control moved by a command the service accepted: the mark beside it while the device has yet to follow, and
- * the line under it once it has waited long enough and follows the record again (`reported`: what the record says,
- * "On", "Cool", "24 °C").
- */
-export const FollowUpTexts = {
-  mark: {
-    smart_switch: 'Switching...',
-    ac_switch: 'Switching...',
-    bypass: 'Switching...',
-    ac_mode: 'Changing...',
-    ac_temp: 'Changing...',
-  } satisfies Record<ControlKey, string>,
-  notYet: {
-    smart_switch: (reported: string) => `The geyser has not switched yet; it reports ${reported}`,
-    ac_switch: (reported: string) => `The AC has not switched yet; it reports ${reported}`,
-    ac_mode: (reported: string) => `The AC has not changed its mode yet; it reports ${reported}`,
-    ac_temp: (reported: string) => `The AC has not taken the new temperature yet; it reports ${reported}`,
-    bypass: (reported: string) => `Bypass ADR has not switched yet; the service reports ${reported}`,
-  } satisfies Record<ControlKey, (reported: string) => string>,
-  on: 'On',
-  off: 'Off',
-  degrees: (value: number): string => `${value} °C`,
-} as const;
-
-/** The device card's line while "Bypass ADR" is off, by the household's device. */
-export const BypassOffTexts = {
-  geyser: 'Bypass ADR is off: the pilot steers your geyser. Turn it on to switch it yourself.',
-  ac: 'Bypass ADR is off: the pilot steers your AC. Turn it on to switch it yourself.',
-} as const;
 
 /** Put after a time the service sent with a zone, which is shown in universal time, not local. */
 export const UTC_MARK = ' UTC';

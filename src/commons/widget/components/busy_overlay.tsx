@@ -1,6 +1,17 @@
 import { reaction } from 'mobx';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ProgressBar, type ProgressOffer } from './progress_bar.tsx';
+import { Palette } from '../../themes/palette.ts';
+import { TextStyles } from '../../themes/text_styles.ts';
+import { PrimaryButton } from './primary_button.tsx';
+import { ProgressBar } from './progress_bar.tsx';
+import styles from './components.module.css';
+
+/** A way out of a long wait, offered under the message: what the work waits for, and a button to stop waiting. */
+export interface ProgressOffer {
+  detail: string;
+  action: string;
+  onAction: () => void;
+}
 
 export interface BusyOverlayProps {
   message: string;
@@ -36,5 +47,28 @@ export function BusyOverlay({ busy, message, offer }: BusyOverlayProps) {
     [],
   );
   if (!shown) return null;
-  return <ProgressBar message={message} offer={offered && offer ? offer : null} />;
+  return <ProgressBar message={message}>{offered && offer && <WayOut offer={offer} />}</ProgressBar>;
+}
+
+/**
+ * What the long wait waits for, and the button out of it. The button takes the focus the overlay holds (or the
+ * one the tap left, if the overlay has not been painted yet), never one a dialog has taken meanwhile; it is the one
+ * control of the overlay.
+ */
+function WayOut({ offer }: { offer: ProgressOffer }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!document.activeElement?.closest('dialog[open]'))
+      ref.current?.querySelector('button')?.focus({ preventScroll: true });
+  }, []);
+  return (
+    <>
+      <p className={styles.progressMessage} style={TextStyles.normalSmall({ color: Palette.slateText })}>
+        {offer.detail}
+      </p>
+      <div ref={ref} className={styles.progressAction} data-overlay-action="">
+        <PrimaryButton text={offer.action} color={Palette.teal} inset={12} onClick={offer.onAction} />
+      </div>
+    </>
+  );
 }

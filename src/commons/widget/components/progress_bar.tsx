@@ -1,20 +1,16 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { afterNextPaint, returnFocus } from '../../routing/focus.ts';
 import { Palette } from '../../themes/palette.ts';
 import { TextStyles } from '../../themes/text_styles.ts';
-import { PrimaryButton } from './primary_button.tsx';
 import styles from './components.module.css';
-
-/** A way out of a long wait, offered under the message: what the work waits for, and a button to stop waiting. */
-export interface ProgressOffer {
-  detail: string;
-  action: string;
-  onAction: () => void;
-}
 
 export interface ProgressBarProps {
   message: string;
-  offer?: ProgressOffer | null;
+  /**
+   * Drawn under the message: a long wait's way out (see `BusyOverlay`). Its controls, marked
+   * `data-overlay-action`, are the only ones the keys reach.
+   */
+  children?: ReactNode;
 }
 
 /** The keys the overlay keeps from the controls underneath: moving on and pressing. */
@@ -37,15 +33,11 @@ function holdKeys(): () => void {
 
 /**
  * The busy overlay: covers the whole screen and takes every touch while work runs. It holds the focus meanwhile and
- * hands it back to the control that had it (the switch just toggled, the button just pressed) when it goes. An
- * `offer` (a long wait's way out) adds a line and a button; the button takes the focus the overlay holds, and is
- * the one control the keys reach.
+ * hands it back to the control that had it (the switch just toggled, the button just pressed) when it goes.
  */
-export function ProgressBar({ message, offer = null }: ProgressBarProps) {
+export function ProgressBar({ message, children }: ProgressBarProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const actionRef = useRef<HTMLDivElement>(null);
   const opener = useRef<Element | null | undefined>(undefined);
-  const offered = offer !== null;
   useLayoutEffect(() => {
     // Taken once: a second run of the effect (a development re-mount) would find the overlay itself focused.
     if (opener.current === undefined) opener.current = document.activeElement;
@@ -67,14 +59,6 @@ export function ProgressBar({ message, offer = null }: ProgressBarProps) {
       returnFocus(opener.current);
     };
   }, []);
-  useEffect(() => {
-    if (!offered) return;
-    // The way out takes the focus from the overlay (or from where the tap left it, if not painted yet); never
-    // from a dialog that opened meanwhile.
-    const active = document.activeElement;
-    if (active === ref.current || active === opener.current || active === null || active === document.body)
-      actionRef.current?.querySelector('button')?.focus({ preventScroll: true });
-  }, [offered]);
   return (
     <div
       ref={ref}
@@ -86,8 +70,8 @@ export function ProgressBar({ message, offer = null }: ProgressBarProps) {
       onPointerDown={(e) => e.preventDefault()}
       onClick={(e) => e.stopPropagation()}
       onKeyDown={(e) => {
-        // The offered button is pressed by Enter and Space; Tab stays on it, the overlay's one control.
-        const onAction = e.target instanceof Node && actionRef.current?.contains(e.target);
+        // An offered control is pressed by Enter and Space; Tab stays where it is.
+        const onAction = e.target instanceof Element && e.target.closest('[data-overlay-action]');
         if (HELD_KEYS.has(e.key) && !(onAction && e.key !== 'Tab')) e.preventDefault();
       }}
     >
@@ -101,16 +85,7 @@ export function ProgressBar({ message, offer = null }: ProgressBarProps) {
         <p className={styles.progressMessage} style={TextStyles.normal({ color: Palette.slateText })}>
           {message}
         </p>
-        {offer && (
-          <>
-            <p className={styles.progressMessage} style={TextStyles.normalSmall({ color: Palette.slateText })}>
-              {offer.detail}
-            </p>
-            <div ref={actionRef} className={styles.progressAction}>
-              <PrimaryButton text={offer.action} color={Palette.teal} inset={12} onClick={offer.onAction} />
-            </div>
-          </>
-        )}
+        {children}
       </div>
     </div>
   );

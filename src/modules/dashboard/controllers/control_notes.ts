@@ -1,5 +1,5 @@
 import { computed, makeObservable } from 'mobx';
-import { BypassOffTexts, FollowUpTexts } from '../../../commons/constants/texts.ts';
+import { BypassOffTexts, FollowUpTexts } from '../../../commons/constants/dashboard_texts.ts';
 import { CommandType, type DashboardValues } from './dashboard_values.ts';
 
 /**

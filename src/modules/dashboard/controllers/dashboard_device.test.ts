@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StopWaitingTexts } from '../../../commons/constants/texts.ts';
+import { StopWaitingTexts } from '../../../commons/constants/dashboard_texts.ts';
 import { bannerStore, flashColors } from '../../../commons/services/banners.ts';
 import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';

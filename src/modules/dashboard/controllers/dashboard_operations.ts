@@ -1,6 +1,6 @@
 import { action, makeObservable, computed, observable } from 'mobx';
 import { showFailureFlash, showNoticeFlash } from '../../../commons/services/banners.ts';
-import { StopWaitingTexts } from '../../../commons/constants/texts.ts';
+import { StopWaitingTexts } from '../../../commons/constants/dashboard_texts.ts';
 import { systemClock, type CancelTimer, type Clock } from '../../../platform/clock.ts';
 import {
   RequestRunner,

@@ -7,6 +7,7 @@ import {
   updatedAgoText,
 } from '../../../commons/constants/texts.ts';
 import type { DashboardModel } from '../../../network/model/dashboard_model.ts';
+import { notReportingText } from '../../../commons/constants/dashboard_texts.ts';
 import { systemClock, type CancelTimer, type Clock } from '../../../platform/clock.ts';
 
 /** Polls that may fail in a row before a reading counts as stale; no connection counts at once. */
@@ -114,9 +115,14 @@ export class Freshness {
    */
   get staleLine(): string {
     if (this.reason === null) return '';
-    const at = this.reason === StaleReason.notReporting ? this.changedWall : this.receivedWall;
-    const last = at === null ? null : readingTimeText(at, this.clock.wall());
-    return staleText(this.reason, last, this.device);
+    const wall = this.clock.wall();
+    if (this.reason === StaleReason.notReporting)
+      return notReportingText(
+        this.device,
+        this.changedWall === null ? '-' : readingTimeText(this.changedWall, wall),
+      );
+    const last = this.receivedWall === null ? null : readingTimeText(this.receivedWall, wall);
+    return staleText(this.reason, last);
   }
 
   /**
@@ -130,7 +136,9 @@ export class Freshness {
     this.failuresInARow = 0;
     if (reading) this.seen(reading, now, this.receivedWall);
     this.reason =
-      this.changedAt !== null && now - this.changedAt >= NOT_REPORTING_AFTER_MS ? StaleReason.notReporting : null;
+      this.changedAt !== null && now - this.changedAt >= NOT_REPORTING_AFTER_MS
+        ? StaleReason.notReporting
+        : null;
     this.tick();
   }
 

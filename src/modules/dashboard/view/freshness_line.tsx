@@ -1,6 +1,7 @@
 import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
+import { notReportingText } from '../../../commons/constants/dashboard_texts.ts';
 import { StaleReason, staleText } from '../../../commons/constants/texts.ts';
 import type { Freshness } from '../controllers/freshness.ts';
 import styles from './dashboard_screen.module.css';
@@ -50,7 +51,7 @@ const LONGEST_STALE_LINES = Object.values(StaleReason)
 const NotReportingSizer = observer(function NotReportingSizer({ freshness }: Props) {
   return (
     <span aria-hidden="true" className={`${styles.staleLine} ${styles.slotSizer}`}>
-      {staleText(StaleReason.notReporting, LONGEST_TIME, freshness.device)}
+      {notReportingText(freshness.device, LONGEST_TIME)}
     </span>
   );
 });
