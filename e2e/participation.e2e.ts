@@ -222,7 +222,9 @@ test('"Not this time" sends one "not_participant", goes back and says so; the be
 }) => {
   const declines = counting(page, 'not_participant');
   const { screen } = await Participation.fromBell(page, accounts.geyser);
-  await expect(screen.offerLine).toHaveText(/^An event .+ \d{2}:\d{2}(?: UTC)?\. Choose when you take part\.$/);
+  await expect(screen.offerLine).toHaveText(
+    /^An event .+ \d{2}:\d{2}(?: UTC)?\. Choose when you take part\.$/,
+  );
   await expect(screen.stepHeadings).toHaveText(['Select a Timeframe']);
   await screen.shots('geyser-offer-line');
   expect(await screen.axeFindings()).toEqual([]);

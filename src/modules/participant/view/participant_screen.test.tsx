@@ -195,9 +195,7 @@ describe("an AC household's two steps", () => {
 
   it('"1. How" above the preferences, "2. When" above the windows, and "Change how" leads back', async () => {
     const user = userEvent.setup();
-    await showScreen(
-      offer({ house_type: 'ac', time_list: [], off_time_slot: [slot(31, 16), slot(32, 17)] }),
-    );
+    await showScreen(offer({ house_type: 'ac', time_list: [], off_time_slot: [slot(31, 16), slot(32, 17)] }));
     expect(headings()).toEqual(['1. How']);
     expect(button('Change how')).toBeNull();
 
@@ -206,7 +204,9 @@ describe("an AC household's two steps", () => {
     // The tapped tile is gone: the focus goes on to the step it led to.
     expect(screen.getByRole('heading', { name: '2. When' })).toHaveFocus();
     expect(screen.getByText('Switch off AC for 45 minutes')).toBeVisible();
-    await user.click(within(screen.getByRole('group', { name: 'Select a Timeframe' })).getAllByRole('radio')[1]);
+    await user.click(
+      within(screen.getByRole('group', { name: 'Select a Timeframe' })).getAllByRole('radio')[1],
+    );
 
     await user.click(button('Change how')!);
     expect(headings()).toEqual(['1. How']);
