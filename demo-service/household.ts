@@ -1,5 +1,12 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { clockText, dayText, isoLocal, isoOffset, isoUtc, startOfDay } from './dates.ts';
+import {
+  catchUp,
+  follow,
+  normalBehaviour,
+  type DeviceBehaviour,
+  type DeviceChange,
+} from './device_behaviour.ts';
 import { seededRandom } from './random.ts';
 import { accountEmails, type DemoAccountKey, type DemoSettings } from './settings.ts';
 
@@ -56,22 +63,6 @@ export interface Device {
   acTemperature: number;
   modeValue: string;
   bypass: boolean;
-}
-
-/** How the device follows the service: at once, late (`delayMs`), never (`stuck`); `frozen`: its reading stops. */
-export interface DeviceBehaviour {
-  delayMs: number;
-  stuck: boolean;
-  frozen: boolean;
-}
-
-export const normalBehaviour: DeviceBehaviour = { delayMs: 0, stuck: false, frozen: false };
-
-/** A command the service accepted that the device carries out at `due`. */
-interface DeviceChange {
-  due: Date;
-  type: string;
-  apply: () => void;
 }
 
 export interface Household {
@@ -266,29 +257,14 @@ export class DemoWorld {
     h.behaviour = { ...behaviour };
   }
 
-  /**
-   * The device carries out a command the service accepted: at once, after the household's `delayMs`, or, for a
-   * stuck device, never.
-   */
+  /** The device carries out a command the service accepted, as its behaviour says (see `follow`). */
   follow(h: Household, type: string, apply: () => void): void {
-    const { delayMs, stuck } = h.behaviour;
-    if (stuck) return;
-    if (delayMs <= 0) {
-      apply();
-      return;
-    }
-    h.following.push({ due: new Date(this.now().getTime() + delayMs), type, apply });
-  }
-
-  /** The commands the device has carried out by now take effect. */
-  catchUp(h: Household): void {
-    const now = this.now().getTime();
-    while (h.following.length > 0 && h.following[0].due.getTime() <= now) h.following.shift()?.apply();
+    follow(h, this.now(), type, apply);
   }
 
   /** The device as a record shows it now: late commands carried out, and a new reading unless it is frozen. */
   report(h: Household): Device {
-    this.catchUp(h);
+    catchUp(h, this.now());
     return h.behaviour.frozen ? h.device : this.read(h);
   }
 

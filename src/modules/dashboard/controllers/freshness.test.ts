@@ -179,7 +179,7 @@ describe('the stale state', () => {
 describe('a device that has stopped reporting', () => {
   const same = { key: 'reading-1', device: 'Smart Plug' };
 
-  it('counts from a kept reading: the same one in the first reply, after long enough, is named at once', async () => {
+  it('counts from a kept reading: the same one in the first reply, after long enough, is named at once', () => {
     const f = new Freshness();
     f.restored(START - 2 * 60 * min, same);
     expect(f.staleLine).toBe('Waiting for a new reading · last reading 12:02:11');
