@@ -21,6 +21,7 @@ import {
   type AgreedWindow,
 } from '../../../commons/utils/agreed_window_pref.ts';
 import { agreedWindowOf } from './agreed_answer.ts';
+import { settleAnswer } from './answer_read_back.ts';
 
 export const ViewState = Object.freeze({ ...REQUEST_STATES, ...UPDATE_STATES });
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
@@ -159,16 +160,24 @@ export class ParticipantController {
   async setParticipantsValuesApi(scheduleId: number): Promise<void> {
     const event = this.isGeyser ? false : (this.selectedPreference?.value ?? null);
     const agreed = this.agreedWindowFor(scheduleId);
-    await this.call('submit', 'notifications_recive', { schedule_id: scheduleId, event }, (result) => {
-      this.keepAgreedWindow(agreed);
-      this.successMessage = result.message ?? '';
-      const dismissed = showDialogCustom(this.successMessage, 'Success', { isSingleButton: true });
-      this._setState(ViewState.success);
-      void dismissed.then(() => {
-        // Once the screen has gone (the whole stack replaced), a back would pop a screen opened since.
-        if (!this.requests.closed) appNavigator.back();
-      });
-    });
+    const fields = { schedule_id: scheduleId, event };
+    await this.call(
+      'submit',
+      'notifications_recive',
+      fields,
+      (result) => {
+        this.keepAgreedWindow(agreed);
+        this.successMessage = result.message ?? '';
+        const dismissed = showDialogCustom(this.successMessage, 'Success', { isSingleButton: true });
+        this._setState(ViewState.success);
+        void dismissed.then(() => {
+          // Once the screen has gone (the whole stack replaced), a back would pop a screen opened since.
+          if (!this.requests.closed) appNavigator.back();
+        });
+      },
+      (result, signal) =>
+        settleAnswer(result, this.isParticipated, this.userDetail?.authToken ?? null, signal),
+    );
   }
 
   setStateUpdate(time: TimeList): void {
@@ -232,16 +241,20 @@ export class ParticipantController {
     endpoint: string,
     fields: Record<string, unknown>,
     onSuccess: (result: ResultModel) => void,
+    settle: (result: ResultModel, signal: AbortSignal) => Promise<ResultModel> = (result) =>
+      Promise.resolve(result),
   ): Promise<void> {
     await this.requests.run(
       op,
       screenRequest(this, {
-        call: (signal) =>
-          this.repository.baseRepositoryApiCall(
+        call: async (signal) => {
+          const result = await this.repository.baseRepositoryApiCall(
             endpoint,
             requestBody({ auth_token: this.userDetail?.authToken ?? null, ...fields }),
             signal,
-          ),
+          );
+          return signal.aborted ? result : settle(result, signal);
+        },
         onSuccess,
         session: true,
       }),
