@@ -139,6 +139,7 @@ export const LostReplyTexts = {
   answerMayBeRecorded: 'The reply was lost: your answer may have been recorded. Open the event again to see.',
   scheduleMayBeDeleted:
     'The reply was lost: the schedule may have been deleted. The list shows what is kept.',
+  passwordChanged: 'Your new password is in use.',
   passwordMayHaveChanged:
     'The reply was lost: your password may have changed. Sign in with the new password; if that fails, use the old one.',
 } as const;
