@@ -543,7 +543,7 @@ const lostReplies: LostReply[] = [
       await expect(success, `${cell}: told it was recorded`).toContainText('Your answer has been recorded.');
       await success.getByRole('button', { name: 'Ok' }).click();
       await expect(
-        dashboard(page).getByText('You are taking part'),
+        dashboard(page).getByText('You are taking part', { exact: true }),
         `${cell}: the agreed window on the dashboard`,
       ).toBeVisible();
     },
