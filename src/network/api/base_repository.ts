@@ -13,7 +13,7 @@ export class BaseRepository {
     timeoutMs?: number,
   ): Promise<ResultModel> {
     const response = await new ApiBaseHelper().post(endpoint, body, signal, timeoutMs);
-    if (!response.success) return new ResultModel(false, response.message);
+    if (!response.success) return new ResultModel(false, response.message, undefined, response.transport);
     try {
       const inner = readEnvelope(response.data ?? {});
       if (inner.result === 'success') {

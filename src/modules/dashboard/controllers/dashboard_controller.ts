@@ -88,6 +88,7 @@ export class DashboardController {
       onDeclined: () => this.agreedWindow.declined(),
       onSessionExpired,
       clock,
+      isAnswered: () => this.agreedWindow.answered,
     });
     this.question = new ParticipationQuestion({
       decline: () => void this.recordParticipantApi(),
