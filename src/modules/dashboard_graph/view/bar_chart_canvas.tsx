@@ -1,6 +1,6 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { prefersHighContrast, watchHighContrast } from '../../../commons/themes/palette.ts';
+import { prefersHighContrast, watchHighContrast } from '../../../commons/themes/high_contrast_palette.ts';
 import {
   barCentre,
   chartAreaFor,

@@ -1,5 +1,6 @@
 // How the chart's texts and colours look, and what their measurements are.
-import { colorOf, rgbText } from '../../../commons/themes/palette.ts';
+import { colorOf } from '../../../commons/themes/high_contrast_palette.ts';
+import { rgbText } from '../../../commons/themes/palette.ts';
 import { LINE_HEIGHT } from './bar_chart_layout.ts';
 
 /** About this many labels fit under 100 bars on a phone, turned as they are, at the default text size. */
