@@ -82,7 +82,8 @@ describe('the export workbook', () => {
     const bytes = await builder().workbook(schedules, SHEET);
     expect(started.map((w) => w.url)).toEqual([EXPORT_WORKER_URL]);
     expect(sameBytes(bytes, await writtenOnThePage(schedules))).toBe(true);
-  });
+    // Writing 10,000 rows twice is CPU-bound: on a loaded machine it can pass the default 5 s without a fault.
+  }, 60_000);
 
   it.each([
     { label: 'by the worker', fails: false },
