@@ -323,7 +323,9 @@ const layoutStates = [
     account: accounts.ac,
     reach: async (app: Household) => {
       await app.page.context().setOffline(true);
-      await expect(app.shown.getByRole('status')).toHaveText(/^No connection · last reading/);
+      await expect(app.shown.getByRole('region', { name: "Today's Status" }).getByRole('status')).toHaveText(
+        /^No connection · last reading/,
+      );
     },
   },
   {
@@ -344,6 +346,15 @@ const layoutStates = [
     label: 'the participation windows',
     account: accounts.geyser,
     reach: async (app: Household) => app.open('participation'),
+  },
+  {
+    label: 'the participation windows of an AC household, with the way back to the preferences',
+    account: accounts.ac,
+    reach: async (app: Household) => {
+      await app.open('participation');
+      await app.shown.getByRole('radio').last().check();
+      await expect(app.button('Change how')).toBeVisible();
+    },
   },
   {
     label: 'the energy graph',

@@ -79,6 +79,8 @@ async function recordNotifications(page: Page): Promise<() => Promise<Notificati
   await page.addInitScript(() => {
     const calls: NotificationCall[] = [];
     (window as unknown as { notificationCalls: NotificationCall[] }).notificationCalls = calls;
+    // Wrapped, and called with the registration as `this`.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
     const show = ServiceWorkerRegistration.prototype.showNotification;
     ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
       return show.call(this, title, options).then(() => {
@@ -91,6 +93,7 @@ async function recordNotifications(page: Page): Promise<() => Promise<Notificati
         });
       });
     };
+    // eslint-disable-next-line @typescript-eslint/unbound-method
     const find = ServiceWorkerRegistration.prototype.getNotifications;
     ServiceWorkerRegistration.prototype.getNotifications = function (filter) {
       if (filter?.tag) calls.push({ call: 'takeDown', tag: filter.tag });

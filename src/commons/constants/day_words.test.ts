@@ -82,12 +82,12 @@ describe('timeSpan and timeRange', () => {
   });
 
   it('marks only the end sent with a zone when the other was not', () => {
-    // The local start is read on the local clock, the end on UTC: each end says which it is.
+    // Each end is read on its own clock, so which day each falls on depends on the zone the tests run in; the
+    // times and their marks do not.
     const start = local(14, 14);
-    const end = new UTCDate(start.getTime() + 3_600_000);
-    const range = timeRange(start, end, NOW_LOCAL);
-    expect(range).toMatch(/^(?:today )?14:00 to (?:.+ )?\d{2}:\d{2} UTC$/);
-    expect(range.match(/UTC/g)).toHaveLength(1);
-    expect(timeSpan(start, end, NOW_LOCAL).match(/UTC/g)).toHaveLength(1);
+    const end = utc(14, 18);
+    expect(timeRange(start, end, NOW_LOCAL)).toMatch(/^(?:.+ )?14:00 to (?:.+ )?18:00 UTC$/);
+    expect(timeSpan(start, end, NOW_LOCAL)).toMatch(/ 14:00 and (?:.+ )?18:00 UTC$/);
+    expect(timeRange(utc(14, 9), local(14, 10), NOW_LOCAL)).toMatch(/^(?:.+ )?09:00 UTC to (?:.+ )?10:00$/);
   });
 });

@@ -59,8 +59,9 @@ function endTimes(start: Date, end: Date): [string, string] {
   return [markedTime(start), markedTime(end)];
 }
 
+/** Both ends fall on the same day as each is read (a UTC end on its UTC day), so one day word names both. */
 function sameDay(start: Date, end: Date, now: number): boolean {
-  return isUniversal(start) === isUniversal(end) && daysFrom(start, now) === daysFrom(end, now);
+  return daysFrom(start, now) === daysFrom(end, now);
 }
 
 /**

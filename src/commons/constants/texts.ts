@@ -39,6 +39,8 @@ export const StaleReason = {
   service: 'service',
   /** A kept reading shown at start, before the first fetch has answered. */
   waiting: 'waiting',
+  /** The service answers, but the device's reading has not changed for a long while. */
+  notReporting: 'notReporting',
 } as const;
 export type StaleReason = (typeof StaleReason)[keyof typeof StaleReason];
 
@@ -46,6 +48,8 @@ const STALE_REASON_TEXT: Record<StaleReason, string> = {
   offline: 'No connection',
   service: 'The service is not answering',
   waiting: 'Waiting for a new reading',
+  // Named with the device and the time its reading last changed instead: `notReportingText`.
+  notReporting: 'Not reporting',
 };
 
 /**
@@ -101,6 +105,9 @@ export const graphTexts = {
   barHint: 'Tap a bar to read its value',
   barsName: 'Bars',
   keysHint: 'Arrow keys move the window by one bar, Page Up and Page Down by a whole window.',
+  exportName: 'Export history',
+  /** Instead of writing a file without rows. */
+  nothingToExport: 'There is no history to export for this time frame.',
 } as const;
 
 function withUnit(value: string, unit: string): string {
@@ -174,4 +181,62 @@ export const contrastTexts = {
   switchLabel: 'High contrast',
   /** Under the switch while the phone's own setting asks for more contrast. */
   followsPhone: 'On: follows the phone’s setting',
+} as const;
+
+/** The participation screen's own lines, and what the dashboard says of an answered event. */
+export const participationTexts = {
+  /**
+   * The line above the choices: when the event's windows lie ("today between 14:15 and 18:00") and, for an AC
+   * household, what it is asked ("the AC set to 26 °C, or off for 30 minutes"; null for a geyser household).
+   */
+  offer(span: string, acOffer: string | null): string {
+    return acOffer === null
+      ? `An event ${span}. Choose when you take part.`
+      : `An event ${span}: ${acOffer}. Choose how and when you take part.`;
+  },
+  /** What an AC household is asked, by the preferences that have windows; null when neither has. */
+  acOffer(increaseDegrees: number | null, offMinutes: number | null): string | null {
+    const increase = increaseDegrees === null ? null : `set to ${increaseDegrees} °C`;
+    const off = offMinutes === null ? null : `off for ${offMinutes} minutes`;
+    if (increase !== null && off !== null) return `the AC ${increase}, or ${off}`;
+    const one = increase ?? off;
+    return one === null ? null : `the AC ${one}`;
+  },
+  /** An AC household's steps: the preference, then its window. */
+  howHeading: '1. How',
+  whenHeading: '2. When',
+  changeHow: 'Change how',
+  notThisTime: 'Not this time',
+  /** The banner on the dashboard after "Not this time". */
+  declinedBanner: 'You turned this event down.',
+  /** The answer, as the screen, the bell and the question say it instead of asking again. */
+  declined: 'You turned this event down',
+  takingPart: (range: string): string => `You are taking part ${range}`,
+  /** Answered (on another phone, or the window is over), with nothing kept of how. */
+  answered: 'You have answered this event',
+} as const;
+
+/**
+ * A write whose reply was lost (or whose refusal answered the browser's own resend of it): told from what the
+ * service holds when it could be read back, honestly unsure when it could not.
+ */
+export const LostReplyTexts = {
+  scheduleMayBeSaved:
+    'The reply was lost: the schedule may have been saved. Check the list on the dashboard before adding it again.',
+  savedTwiceTitle: 'Schedule saved',
+  /** `copies` beside the one kept: "This schedule was saved twice. Delete the copy?" */
+  savedTwice(copies: number): string {
+    if (copies <= 1) return 'This schedule was saved twice. Delete the copy?';
+    return `This schedule was saved ${copies + 1} times. Delete the ${copies} copies?`;
+  },
+  deleteCopies: 'Delete',
+  keepCopies: 'Keep',
+  copiesNotDeleted: 'The copy could not be deleted. Delete it from the dashboard list.',
+  answerRecorded: 'Your answer has been recorded.',
+  answerMayBeRecorded: 'The reply was lost: your answer may have been recorded. Open the event again to see.',
+  scheduleMayBeDeleted:
+    'The reply was lost: the schedule may have been deleted. The list shows what is kept.',
+  passwordChanged: 'Your new password is in use.',
+  passwordMayHaveChanged:
+    'The reply was lost: your password may have changed. Sign in with the new password; if that fails, use the old one.',
 } as const;

@@ -217,8 +217,11 @@ export class AgreedWindowPref {
   }
 }
 
-/** An answer the household gave: the window it agreed to, or null when it declined or had answered before. */
-export type AnswerListener = (household: string, window: AgreedWindow | null) => void;
+/**
+ * An answer the household gave: the window it agreed to, or null when it declined (`declined` true) or had
+ * answered before.
+ */
+export type AnswerListener = (household: string, window: AgreedWindow | null, declined: boolean) => void;
 
 /** The answers the household gives, handed to whoever listens at that moment (no replay). */
 class ParticipationAnswers {
@@ -229,10 +232,10 @@ class ParticipationAnswers {
     return () => this.listeners.delete(listener);
   }
 
-  announce(household: string, window: AgreedWindow | null): void {
+  announce(household: string, window: AgreedWindow | null, declined: boolean): void {
     for (const listener of [...this.listeners]) {
       try {
-        listener(household, window);
+        listener(household, window, declined);
       } catch (e) {
         // One failing listener must not keep the answer from the others.
         showLog(e, 'Answer listener failed');
@@ -252,8 +255,12 @@ export function onParticipationAnswer(listener: AnswerListener): () => void {
   return participationAnswers().listen(listener);
 }
 
-export function announceParticipationAnswer(household: string, window: AgreedWindow | null): void {
-  participationAnswers().announce(household, window);
+export function announceParticipationAnswer(
+  household: string,
+  window: AgreedWindow | null,
+  declined = false,
+): void {
+  participationAnswers().announce(household, window, declined && window === null);
 }
 
 function dropExpired(windows: Map<string, AgreedWindow>, now: number): Map<string, AgreedWindow> {

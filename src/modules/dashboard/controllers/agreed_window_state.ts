@@ -1,6 +1,9 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { systemClock, type Clock } from '../../../platform/clock.ts';
+import { timeRange } from '../../../commons/constants/day_words.ts';
 import { showLog } from '../../../commons/constants/log.ts';
+import { participationTexts } from '../../../commons/constants/texts.ts';
+import { DeclinedEventPref } from '../../../commons/utils/declined_event_pref.ts';
 import {
   AgreedWindowPref,
   householdKey,
@@ -24,33 +27,55 @@ export class AgreedWindowState {
   result: EventResult | null = null;
   /** True once the household agreed or declined; cleared when the service no longer reports an open event. */
   answered = false;
+  /** The answer was "No" (here or on the participation screen); kept on the phone until the event closes. */
+  turnedDown = false;
   readonly reminders: AgreedWindowReminders;
 
   private readonly pref: AgreedWindowPref;
   private readonly clock: Clock;
+  private readonly declines: DeclinedEventPref;
   private household: string | null = null;
   private authToken: string | null = null;
   private stopListening: (() => void) | null = null;
   private closed = false;
+  /** The last record's "is_participant"; null before the first. */
+  private eventOpen: boolean | null = null;
 
   constructor(
     pref: AgreedWindowPref = new AgreedWindowPref(),
     clock: Clock = systemClock,
+    declines: DeclinedEventPref = new DeclinedEventPref(),
     reminders: AgreedWindowReminders = new AgreedWindowReminders(clock),
   ) {
     this.pref = pref;
     this.clock = clock;
+    this.declines = declines;
     this.reminders = reminders;
-    makeObservable<AgreedWindowState, 'show' | 'ended' | 'showResult'>(this, {
+    makeObservable<AgreedWindowState, 'show' | 'ended' | 'turnDown' | 'showResult'>(this, {
       countdown: observableRef,
       result: observableRef,
       answered: observable,
+      turnedDown: observable,
       declined: action,
       participantChanged: action,
       show: action,
       ended: action,
+      turnDown: action,
       showResult: action,
     });
+  }
+
+  /**
+   * What the bell and the invitation say instead of asking: "You are taking part 14:15 to 15:00", "You turned this
+   * event down", or that the event is answered; null while it is not.
+   */
+  answerText(): string | null {
+    if (!this.answered) return null;
+    if (this.countdown !== null) {
+      const { start, end } = this.countdown.window;
+      return participationTexts.takingPart(timeRange(start, end, this.clock.wall()));
+    }
+    return this.turnedDown ? participationTexts.declined : participationTexts.answered;
   }
 
   /**
@@ -63,40 +88,59 @@ export class AgreedWindowState {
     this.household = household;
     this.authToken = user?.authToken ?? null;
     this.stopListening?.();
-    this.stopListening = onParticipationAnswer((who, window) => {
-      if (!this.closed && who === this.household) this.answer(window);
+    this.stopListening = onParticipationAnswer((who, window, declined) => {
+      if (!this.closed && who === this.household) this.answer(window, declined);
     });
-    let stored: AgreedWindow | null = null;
-    let ended: AgreedWindow | null = null;
-    if (household !== null) {
-      await this.reminders.open(household);
-      try {
-        const now = this.clock.wall();
-        stored = await this.pref.get(household, now);
-        if (stored === null) ended = await this.pref.getEnded(household, now);
-      } catch (e) {
-        // The card is a reminder; without a readable answer the dashboard simply shows none.
-        showLog(e, 'Agreed window unreadable');
-      }
-    }
-    // An answer given while the store was read is newer than what it held.
-    if (this.closed || this.countdown !== null) return;
-    if (stored !== null) {
-      this.show(stored);
+    if (household === null) {
+      void this.reminders.follow(null);
       return;
     }
-    void this.reminders.follow(null);
-    if (ended !== null) this.showResult(ended);
+    await this.reminders.open(household);
+    let stored: AgreedWindow | null = null;
+    let ended: AgreedWindow | null = null;
+    let turnedDown = false;
+    try {
+      const now = this.clock.wall();
+      stored = await this.pref.get(household, now);
+      if (stored === null) ended = await this.pref.getEnded(household, now);
+      turnedDown = stored === null && (await this.declines.has(household, now));
+    } catch (e) {
+      // The card is a reminder; without a readable answer the dashboard simply shows none.
+      showLog(e, 'Agreed window unreadable');
+    }
+    // An answer given while the store was read is newer than what it held.
+    if (this.closed) return;
+    if (stored !== null) {
+      if (this.countdown === null) this.show(stored);
+      return;
+    }
+    if (this.countdown === null) {
+      void this.reminders.follow(null);
+      if (ended !== null) this.showResult(ended);
+    }
+    if (turnedDown && this.eventOpen === false) this.forgetDecline(household);
+    else if (turnedDown && !this.answered) this.turnDown();
   }
 
-  /** The household declined the event from the dashboard's question. */
+  /** The household declined the event from the dashboard's question: kept until the event closes. */
   declined(): void {
-    this.answered = true;
+    this.turnDown();
+    const household = this.household;
+    if (household !== null)
+      this.declines
+        .save(household, null, this.clock.wall())
+        .catch((e: unknown) => showLog(e, 'Decline not kept'));
   }
 
   /** Follows the record's "is_participant": an event no longer open leaves nothing answered for the next one. */
   participantChanged(isParticipant: boolean): void {
-    if (!isParticipant && this.answered) this.answered = false;
+    this.eventOpen = isParticipant;
+    if (isParticipant) return;
+    if (this.answered) this.answered = false;
+    if (this.turnedDown) {
+      this.turnedDown = false;
+      if (this.household !== null) this.forgetDecline(this.household);
+    }
   }
 
   /** Catches the countdown up with the clock, for a page back from the background. */
@@ -113,9 +157,21 @@ export class AgreedWindowState {
     this.reminders.close();
   }
 
-  private answer(window: AgreedWindow | null): void {
-    if (window === null) runInAction(() => (this.answered = true));
-    else this.show(window);
+  private answer(window: AgreedWindow | null, declined: boolean): void {
+    if (window !== null) this.show(window);
+    else if (declined) this.turnDown();
+    else runInAction(() => (this.answered = true));
+  }
+
+  private turnDown(): void {
+    this.answered = true;
+    this.turnedDown = true;
+  }
+
+  private forgetDecline(household: string): void {
+    this.declines
+      .remove(household, this.clock.wall())
+      .catch((e: unknown) => showLog(e, 'Decline not removed'));
   }
 
   private show(window: AgreedWindow): void {
@@ -129,7 +185,10 @@ export class AgreedWindowState {
     countdown.start();
   }
 
-  /** The window is over: its reminders go, and the card turns to what it achieved. */
+  /**
+   * The window is over: its reminders go, and the card turns to what it achieved; the stored answer stays for the
+   * rest of the day (the next opening shows the result again).
+   */
   private ended(countdown: AgreedWindowCountdown): void {
     if (this.countdown !== countdown) return;
     this.countdown = null;

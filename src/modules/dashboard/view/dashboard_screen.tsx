@@ -6,8 +6,10 @@ import { CustomSpinnerView } from '../../../commons/widget/components/custom_spi
 import { BusyOverlay } from '../../../commons/widget/components/busy_overlay.tsx';
 import { ProgressBar } from '../../../commons/widget/components/progress_bar.tsx';
 import { DashboardController } from '../controllers/dashboard_controller.ts';
+import { StopWaitingTexts } from '../../../commons/constants/dashboard_texts.ts';
 import { AC_TEMPERATURE_MAX, AC_TEMPERATURE_MIN, CommandType } from '../controllers/dashboard_values.ts';
 import { BypassToggle, KnobSlider, OnOffSwitch } from './dashboard_controls.tsx';
+import { BypassOffLine, FollowUpLine, FollowUpMark } from './follow_up_notes.tsx';
 import { DashboardIcons } from './dashboard_icons.tsx';
 import { AgreedWindowCard, EventResultCard } from './agreed_window_card.tsx';
 import { ScheduleActions, ScheduleRows } from './schedule_list.tsx';
@@ -17,6 +19,7 @@ import styles from './dashboard_screen.module.css';
 export { StatusValueWidget, STATUS_OPENS_GRAPH, type StatusValueProps } from './status_card.tsx';
 
 const TRANSPARENT = 0x00000000;
+const BELL_ANSWER_ID = 'bell-answer';
 
 interface Props {
   c: DashboardController;
@@ -31,7 +34,16 @@ export const DashboardScreen = observer(function DashboardScreen() {
       <main className={styles.body}>
         {c.isFirstLoading ? <ProgressBar message="Loading..." /> : <DashboardBody c={c} />}
       </main>
-      <BusyOverlay busy={() => c.isCommandRunning || c.isSigningOut} message="Loading..." />
+      <BusyOverlay
+        busy={() => c.isCommandRunning || c.isSigningOut}
+        message="Loading..."
+        offer={{
+          shown: () => c.isWaitingLong && !c.isSigningOut,
+          detail: StopWaitingTexts.waiting,
+          action: StopWaitingTexts.stop,
+          onAction: () => c.stopWaiting(),
+        }}
+      />
       <button
         type="button"
         className={styles.helplineButton}
@@ -77,10 +89,17 @@ const TopBar = observer(function TopBar({ c }: Props) {
                 : `${styles.iconButton} ${styles.bell}`
             }
             aria-label="Notifications"
+            aria-describedby={c.answerText === null ? undefined : BELL_ANSWER_ID}
+            title={c.answerText ?? undefined}
             onClick={() => c.open('/participant')}
           >
             {DashboardIcons.ringingBell()}
           </button>
+        )}
+        {c.isParticipant && c.answerText !== null && (
+          <span id={BELL_ANSWER_ID} className={styles.visuallyHidden}>
+            {c.answerText}
+          </span>
         )}
         <button
           type="button"
@@ -121,13 +140,18 @@ function DashboardBody({ c }: Props) {
 
 const BypassCard = observer(function BypassCard({ c }: Props) {
   return (
-    <section className={`${styles.card} ${styles.row}`}>
-      <span style={TextStyles.normal({ color: Palette.white, fontWeight: 600 })}>Bypass ADR</span>
-      <BypassToggle
-        label="Bypass ADR"
-        checked={c.bypass}
-        onToggle={(next) => void c.getTriggerSwitchApi(CommandType.bypass, next)}
-      />
+    <section className={styles.card}>
+      <div className={styles.row}>
+        <span style={TextStyles.normal({ color: Palette.white, fontWeight: 600 })}>
+          Bypass ADR <FollowUpMark c={c} type={CommandType.bypass} />
+        </span>
+        <BypassToggle
+          label="Bypass ADR"
+          checked={c.bypass}
+          onToggle={(next) => void c.getTriggerSwitchApi(CommandType.bypass, next)}
+        />
+      </div>
+      <FollowUpLine c={c} type={CommandType.bypass} />
     </section>
   );
 });
@@ -145,15 +169,21 @@ const DeviceCard = observer(function DeviceCard({ c }: Props) {
   return (
     <section className={styles.card} aria-label="Device">
       <DeviceName c={c} />
+      <BypassOffLine c={c} />
       {c.showsGeyserControl && (
-        <div className={styles.row}>
-          <span style={TextStyles.normal({ color: Palette.white })}>Geyser Control</span>
-          <OnOffSwitch
-            label="Geyser Control"
-            checked={c.smartSwitch}
-            onToggle={(next) => void c.getTriggerSwitchApi(CommandType.smartSwitch, next)}
-          />
-        </div>
+        <>
+          <div className={styles.row}>
+            <span style={TextStyles.normal({ color: Palette.white })}>
+              Geyser Control <FollowUpMark c={c} type={CommandType.smartSwitch} />
+            </span>
+            <OnOffSwitch
+              label="Geyser Control"
+              checked={c.smartSwitch}
+              onToggle={(next) => void c.getTriggerSwitchApi(CommandType.smartSwitch, next)}
+            />
+          </div>
+          <FollowUpLine c={c} type={CommandType.smartSwitch} />
+        </>
       )}
     </section>
   );
@@ -162,13 +192,18 @@ const DeviceCard = observer(function DeviceCard({ c }: Props) {
 const AcCard = observer(function AcCard({ c }: Props) {
   if (!c.showsAcControls) return null;
   return (
-    <section className={`${styles.card} ${styles.row}`}>
-      <span style={TextStyles.normal({ color: Palette.white, fontWeight: 600 })}>Ac Controller</span>
-      <OnOffSwitch
-        label="Ac Controller"
-        checked={c.acButton}
-        onToggle={(next) => void c.getTriggerSwitchApi(CommandType.acSwitch, next)}
-      />
+    <section className={styles.card}>
+      <div className={styles.row}>
+        <span style={TextStyles.normal({ color: Palette.white, fontWeight: 600 })}>
+          Ac Controller <FollowUpMark c={c} type={CommandType.acSwitch} />
+        </span>
+        <OnOffSwitch
+          label="Ac Controller"
+          checked={c.acButton}
+          onToggle={(next) => void c.getTriggerSwitchApi(CommandType.acSwitch, next)}
+        />
+      </div>
+      <FollowUpLine c={c} type={CommandType.acSwitch} />
     </section>
   );
 });
@@ -185,6 +220,16 @@ const ControlsCard = observer(function ControlsCard({ c }: Props) {
 });
 
 const ModeDropDown = observer(function ModeDropDown({ c }: Props) {
+  return (
+    <div className={styles.followedControl}>
+      <ModeSpinner c={c} />
+      <FollowUpMark c={c} type={CommandType.acMode} />
+      <FollowUpLine c={c} type={CommandType.acMode} />
+    </div>
+  );
+});
+
+const ModeSpinner = observer(function ModeSpinner({ c }: Props) {
   return (
     <CustomSpinnerView
       label="AC mode"
@@ -216,6 +261,8 @@ const TemperatureControl = observer(function TemperatureControl({ c }: Props) {
       >
         {c.acTemperature}
       </p>
+      <FollowUpMark c={c} type={CommandType.acTemp} />
+      <FollowUpLine c={c} type={CommandType.acTemp} />
     </div>
   );
 });
