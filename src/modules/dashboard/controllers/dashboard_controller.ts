@@ -8,7 +8,6 @@ import { clearLoginSession, storedUser } from '../../../commons/services/session
 import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import type { SpinnerModel } from '../../../commons/widget/components/spinner_model.ts';
-import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
 import { DashboardModel } from '../../../network/model/dashboard_model.ts';
 import type { ResultModel } from '../../../network/model/result_model.ts';
 import type { ScheduleList } from '../../../network/model/schedule_list.ts';
@@ -17,6 +16,7 @@ import { platform } from '../../../platform/index.ts';
 import type { Unsubscribe } from '../../../platform/ports.ts';
 import { AgreedWindowState } from './agreed_window_state.ts';
 import { DashboardOperations } from './dashboard_operations.ts';
+import { dashboardCall, takeFirstFetch, type FirstFetch } from './first_fetch.ts';
 import { CommandType, DashboardValues, DeleteType } from './dashboard_values.ts';
 import type { Freshness } from './freshness.ts';
 import { KeptReading } from './kept_reading.ts';
@@ -25,19 +25,6 @@ import { PollLoop } from './poll_loop.ts';
 import { exportScheduleList } from './schedule_export.ts';
 
 const DASHBOARD_ROUTE = '/dashboard';
-
-/** The poll's request: "dashboard" with the household's token and the stored push token (null for none). */
-function dashboardCall(
-  pref: AppPref,
-  authToken: () => string | null,
-): (signal: AbortSignal) => Promise<ResultModel> {
-  const repository = new BaseRepository();
-  return async (signal) => {
-    const fcmToken = await pref.getFcmToken();
-    const fields = { auth_token: authToken(), fcm_token: fcmToken === '' ? null : fcmToken };
-    return repository.baseRepositoryApiCall('dashboard', requestBody(fields), signal);
-  };
-}
 
 /**
  * The app's main loop, as the dashboard route registers it: the poll (`PollLoop`), what the screen shows of the
@@ -60,11 +47,23 @@ export class DashboardController {
   private readonly pref = new AppPref();
   private readonly requests = new RequestRunner<'signOut'>();
   private stopWatchingRoute: Unsubscribe | null = null;
+  private readonly clock: Clock;
+  /** The first request, sent while the splash showed, until the first fetch takes it over. */
+  private firstFetch: FirstFetch | null = null;
 
   constructor(clock: Clock = systemClock) {
     const inert = () => this.inert;
+    this.clock = clock;
     this.agreedWindow = new AgreedWindowState(undefined, clock);
-    const call = dashboardCall(this.pref, () => this.authToken);
+    const fetchNow = dashboardCall(this.pref, () => this.authToken);
+    const call = (signal: AbortSignal) => {
+      const first = this.firstFetch;
+      this.firstFetch = null;
+      // Only the very first fetch takes the splash's request over (the poll is starting while it runs).
+      if (first !== null && this.poll.isStarting) return first.use(signal);
+      first?.drop();
+      return fetchNow(signal);
+    };
     const apply = (result: ResultModel) => {
       const model = DashboardModel.fromJson(result.data);
       this.show(model);
@@ -178,6 +177,7 @@ export class DashboardController {
     const user = await storedUser();
     if (this.requests.closed) return;
     this.setUser(user);
+    this.firstFetch = takeFirstFetch(this.authToken, this.clock);
     void this.agreedWindow.open(user);
     const kept = await this.kept.restore(user?.email ?? null);
     if (this.requests.closed) return;
@@ -196,11 +196,14 @@ export class DashboardController {
           this.poll.refreshNow();
       },
     );
+    // Out of sight the first fetch waits until the app is back, by when the splash's reply is old.
+    if (!visibility.isVisible()) this.dropFirstFetch();
     this.poll.start(visibility);
     this.question.listen();
   }
 
   onClose(): void {
+    this.dropFirstFetch();
     this.requests.close();
     this.operations.close();
     this.agreedWindow.close();
@@ -296,6 +299,11 @@ export class DashboardController {
     return exportScheduleList(this.dashboardModel?.name ?? null, this.scheduleList).catch((e: unknown) =>
       showFailureFlash(e instanceof Error ? e.message : String(e)),
     );
+  }
+
+  private dropFirstFetch(): void {
+    this.firstFetch?.drop();
+    this.firstFetch = null;
   }
 
   private setUser(user: UserDetail | null): void {
