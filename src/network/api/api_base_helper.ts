@@ -37,8 +37,16 @@ export class SocketException extends Error {
 
 /** Posts one JSON body to one endpoint; never rejects. Stateless: a new one per call. */
 export class ApiBaseHelper {
-  /** `signal` lets the caller abandon the request (a closed screen); it then ends as a failure. */
-  async post(endpoint: string, body: RequestBody, signal?: AbortSignal): Promise<ApiResponseModel> {
+  /**
+   * `signal` lets the caller abandon the request (a closed screen); it then ends as a failure. `timeoutMs` is the
+   * request time-out unless the caller names a shorter wait (a household's command).
+   */
+  async post(
+    endpoint: string,
+    body: RequestBody,
+    signal?: AbortSignal,
+    timeoutMs: number = apiSettings.timeoutMs,
+  ): Promise<ApiResponseModel> {
     const headers = { 'Content-type': 'application/json' };
     showLog(apiSettings.baseUrl, 'Base url');
     try {
@@ -46,13 +54,15 @@ export class ApiBaseHelper {
         `${apiSettings.baseUrl}/${endpoint}`,
         headers,
         body,
-        apiSettings.timeoutMs,
+        timeoutMs,
         signal,
       );
       if (!isJsonObject(reply)) throw new TypeError('the reply body is not a JSON object');
       return new ApiResponseModel(true, '', reply);
     } catch (e) {
-      if (e instanceof SocketException) return new ApiResponseModel(false, 'No Internet Connection');
+      // The request may have left before the network went: no reply, not a refusal.
+      if (e instanceof SocketException)
+        return new ApiResponseModel(false, 'No Internet Connection', undefined, true);
       if (e instanceof HttpClientError) return this.requestErrorMsg(e);
       showLog(`Error in Calling (API) ${endpoint}: ${e instanceof Error ? e.message : String(e)}`);
       return new ApiResponseModel(false, 'Something Went Wrong');
@@ -63,7 +73,7 @@ export class ApiBaseHelper {
     const reply = error.reply;
     if (!reply) {
       showLog(`Error in api call (base_helper) : ${error.message}`);
-      return new ApiResponseModel(false, 'Something Went Wrong');
+      return new ApiResponseModel(false, 'Something Went Wrong', undefined, true);
     }
     const reason = reply.reasonPhrase ?? 'null';
     switch (reply.status) {

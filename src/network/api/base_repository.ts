@@ -10,9 +10,10 @@ export class BaseRepository {
     endpoint: string,
     body: RequestBody,
     signal?: AbortSignal,
+    timeoutMs?: number,
   ): Promise<ResultModel> {
-    const response = await new ApiBaseHelper().post(endpoint, body, signal);
-    if (!response.success) return new ResultModel(false, response.message);
+    const response = await new ApiBaseHelper().post(endpoint, body, signal, timeoutMs);
+    if (!response.success) return new ResultModel(false, response.message, undefined, response.transport);
     try {
       const inner = readEnvelope(response.data ?? {});
       if (inner.result === 'success') {

@@ -15,10 +15,11 @@ import type { UserDetail } from '../../../network/model/user_detail.ts';
 import { platform } from '../../../platform/index.ts';
 import type { Unsubscribe } from '../../../platform/ports.ts';
 import { AgreedWindowState } from './agreed_window_state.ts';
+import { ControlNotes } from './control_notes.ts';
 import { DashboardOperations } from './dashboard_operations.ts';
-import { dashboardCall, takeFirstFetch, type FirstFetch } from './first_fetch.ts';
+import { dashboardCall, FirstFetchHandOver } from './first_fetch.ts';
 import { CommandType, DashboardValues, DeleteType } from './dashboard_values.ts';
-import type { Freshness } from './freshness.ts';
+import { readingMark, type Freshness } from './freshness.ts';
 import { KeptReading } from './kept_reading.ts';
 import { ParticipationQuestion } from './participation_question.ts';
 import { PollLoop } from './poll_loop.ts';
@@ -38,8 +39,10 @@ export class DashboardController {
   prefix = '';
   /** The household's answer to the current event: the agreed window's card and whether the bell still rings. */
   readonly agreedWindow: AgreedWindowState;
+  /** The words beside and under the controls: waiting for the device, not followed, bypass off. */
+  readonly notes: ControlNotes;
 
-  private readonly values = new DashboardValues();
+  private readonly values: DashboardValues;
   private readonly poll: PollLoop;
   private readonly kept: KeptReading;
   private readonly operations: DashboardOperations;
@@ -47,29 +50,30 @@ export class DashboardController {
   private readonly pref = new AppPref();
   private readonly requests = new RequestRunner<'signOut'>();
   private stopWatchingRoute: Unsubscribe | null = null;
-  private readonly clock: Clock;
   /** The first request, sent while the splash showed, until the first fetch takes it over. */
-  private firstFetch: FirstFetch | null = null;
+  private readonly handOver: FirstFetchHandOver;
 
   constructor(clock: Clock = systemClock) {
     const inert = () => this.inert;
-    this.clock = clock;
+    this.values = new DashboardValues(clock);
+    this.notes = new ControlNotes(this.values);
     this.agreedWindow = new AgreedWindowState(undefined, clock);
-    const fetchNow = dashboardCall(this.pref, () => this.authToken);
-    const call = (signal: AbortSignal) => {
-      const first = this.firstFetch;
-      this.firstFetch = null;
-      // Only the very first fetch takes the splash's request over (the poll is starting while it runs).
-      if (first !== null && this.poll.isStarting) return first.use(signal);
-      first?.drop();
-      return fetchNow(signal);
-    };
+    // Only the very first fetch takes the splash's request over (the poll is starting while it runs).
+    this.handOver = new FirstFetchHandOver(
+      dashboardCall(this.pref, () => this.authToken),
+      () => this.poll.isStarting,
+      clock,
+    );
+    const call = (signal: AbortSignal) => this.handOver.call(signal);
     const apply = (result: ResultModel) => {
       const model = DashboardModel.fromJson(result.data);
       this.show(model);
       this.kept.keep(model);
+      return readingMark(model);
     };
-    this.poll = new PollLoop({ call, apply }, { clock, inert });
+    // Once the service has ended the session nothing of the household is kept, whatever the screen does next.
+    const onSessionExpired = () => this.kept.end();
+    this.poll = new PollLoop({ call, apply }, { clock, inert, onSessionExpired });
     this.kept = new KeptReading({ clock, store: this.pref, inert });
     this.operations = new DashboardOperations({
       poll: this.poll,
@@ -77,6 +81,9 @@ export class DashboardController {
       authToken: () => this.authToken,
       inert,
       onDeclined: () => this.agreedWindow.declined(),
+      onSessionExpired,
+      clock,
+      isAnswered: () => this.agreedWindow.answered,
     });
     this.question = new ParticipationQuestion({
       decline: () => void this.recordParticipantApi(),
@@ -147,6 +154,10 @@ export class DashboardController {
   get isCommandRunning(): boolean {
     return this.operations.isCommandRunning;
   }
+  /** The command or deletion under way has waited a while: the overlay offers "Stop waiting". */
+  get isWaitingLong(): boolean {
+    return this.operations.isWaitingLong;
+  }
   /** Sign-out is under way: the overlay covers the screen and every control is inert. */
   get isSigningOut(): boolean {
     return this.requests.isRunning('signOut');
@@ -177,13 +188,13 @@ export class DashboardController {
     const user = await storedUser();
     if (this.requests.closed) return;
     this.setUser(user);
-    this.firstFetch = takeFirstFetch(this.authToken, this.clock);
+    this.handOver.take(this.authToken);
     void this.agreedWindow.open(user);
     const kept = await this.kept.restore(user?.email ?? null);
     if (this.requests.closed) return;
     if (kept) {
       this.show(kept.record);
-      this.poll.freshness.restored(kept.receivedAt);
+      this.poll.freshness.restored(kept.receivedAt, readingMark(kept.record));
     }
     this.question.askPending();
     const visibility = platform().visibility;
@@ -197,13 +208,13 @@ export class DashboardController {
       },
     );
     // Out of sight the first fetch waits until the app is back, by when the splash's reply is old.
-    if (!visibility.isVisible()) this.dropFirstFetch();
+    if (!visibility.isVisible()) this.handOver.drop();
     this.poll.start(visibility);
     this.question.listen();
   }
 
   onClose(): void {
-    this.dropFirstFetch();
+    this.handOver.drop();
     this.requests.close();
     this.operations.close();
     this.agreedWindow.close();
@@ -242,6 +253,11 @@ export class DashboardController {
   /** "Delete Schedule": every schedule goes, once the household has said so ("Delete all 4 schedules?"). */
   deleteAllSchedules(): Promise<void> {
     return this.operations.deleteAll();
+  }
+
+  /** "Stop waiting": frees the screen from the command or deletion under way (it may still be carried out). */
+  stopWaiting(): void {
+    this.operations.stopWaiting();
   }
 
   /** Tells the service the household does not take part in the current event. */
@@ -299,11 +315,6 @@ export class DashboardController {
     return exportScheduleList(this.dashboardModel?.name ?? null, this.scheduleList).catch((e: unknown) =>
       showFailureFlash(e instanceof Error ? e.message : String(e)),
     );
-  }
-
-  private dropFirstFetch(): void {
-    this.firstFetch?.drop();
-    this.firstFetch = null;
   }
 
   private setUser(user: UserDetail | null): void {

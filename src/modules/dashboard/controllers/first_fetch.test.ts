@@ -21,7 +21,13 @@ import { POLL_INTERVAL_MS } from './poll_loop.ts';
 // dashboard's first request, and the dashboard's first fetch takes its reply over.
 
 const SPLASH_MS = 3000;
-const HOUSEHOLD_A = { user_exist: true, is_first_app_login: false, auth_token: 'tok-A', name: 'A', prefix: 'A' };
+const HOUSEHOLD_A = {
+  user_exist: true,
+  is_first_app_login: false,
+  auth_token: 'tok-A',
+  name: 'A',
+  prefix: 'A',
+};
 const HOUSEHOLD_B = { ...HOUSEHOLD_A, auth_token: 'tok-B', name: 'B', prefix: 'B' };
 
 let clock: ManualClock;
@@ -191,7 +197,11 @@ describe("a failure of the splash's request", () => {
     await until(() => service.sent('logout').length === 1, 'the sign-out');
     await clock.advance(3 * POLL_INTERVAL_MS);
     await settle();
-    expect([dialogLabels(), sent().length, await new AppPref().getIsLogIn()]).toEqual([['Signed out'], 1, false]);
+    expect([dialogLabels(), sent().length, await new AppPref().getIsLogIn()]).toEqual([
+      ['Signed out'],
+      1,
+      false,
+    ]);
   });
 });
 

@@ -108,3 +108,43 @@ export function takeFirstFetch(authToken: string | null, clock: Clock = systemCl
   }
   return first;
 }
+
+/**
+ * The dashboard's side: its first fetch takes the splash's request over, when one was sent for its session; every
+ * other fetch (and the first, when there is none) sends its own.
+ */
+export class FirstFetchHandOver {
+  private first: FirstFetch | null = null;
+  private readonly own: (signal: AbortSignal) => Promise<ResultModel>;
+  private readonly isFirstFetch: () => boolean;
+  private readonly clock: Clock;
+
+  constructor(
+    own: (signal: AbortSignal) => Promise<ResultModel>,
+    isFirstFetch: () => boolean,
+    clock: Clock = systemClock,
+  ) {
+    this.own = own;
+    this.isFirstFetch = isFirstFetch;
+    this.clock = clock;
+  }
+
+  /** The dashboard opens for `authToken`'s session. */
+  take(authToken: string | null): void {
+    this.first = takeFirstFetch(authToken, this.clock);
+  }
+
+  call(signal: AbortSignal): Promise<ResultModel> {
+    const first = this.first;
+    this.first = null;
+    if (first !== null && this.isFirstFetch()) return first.use(signal);
+    first?.drop();
+    return this.own(signal);
+  }
+
+  /** No fetch will take it over (the dashboard closed, or opened out of sight). */
+  drop(): void {
+    this.first?.drop();
+    this.first = null;
+  }
+}
