@@ -140,6 +140,9 @@ export class DashboardController {
   get showsScheduleActions(): boolean {
     return this.values.showsScheduleActions;
   }
+  get hasNoSchedules(): boolean {
+    return this.values.hasNoSchedules;
+  }
   get freshness(): Freshness {
     return this.poll.freshness;
   }
