@@ -183,16 +183,3 @@ export const LostReplyTexts = {
   passwordMayHaveChanged:
     'The reply was lost: your password may have changed. Sign in with the new password; if that fails, use the old one.',
 } as const;
-
-/** The controls card with no schedule listed; the hint only while "Add Schedule" is offered (bypass on). */
-export const ScheduleListTexts = {
-  empty: 'No schedules yet.',
-  addHint: 'Tap "Add Schedule" to make one.',
-} as const;
-
-/** The AC temperature as a screen reader says it: "24 degrees Celsius", and the slider's range. */
-export const TemperatureTexts = {
-  unit: 'degrees Celsius',
-  value: (degrees: number): string => `${degrees} degrees Celsius`,
-  range: (min: number, max: number): string => `${min} to ${max} degrees Celsius`,
-} as const;

@@ -6,8 +6,7 @@ import { CustomSpinnerView } from '../../../commons/widget/components/custom_spi
 import { BusyOverlay } from '../../../commons/widget/components/busy_overlay.tsx';
 import { ProgressBar } from '../../../commons/widget/components/progress_bar.tsx';
 import { DashboardController } from '../controllers/dashboard_controller.ts';
-import { StopWaitingTexts } from '../../../commons/constants/dashboard_texts.ts';
-import { TemperatureTexts } from '../../../commons/constants/texts.ts';
+import { StopWaitingTexts, TemperatureTexts } from '../../../commons/constants/dashboard_texts.ts';
 import { AC_TEMPERATURE_MAX, AC_TEMPERATURE_MIN, CommandType } from '../controllers/dashboard_values.ts';
 import { BypassToggle, KnobSlider, OnOffSwitch } from './dashboard_controls.tsx';
 import { BypassOffLine, FollowUpLine, FollowUpMark } from './follow_up_notes.tsx';

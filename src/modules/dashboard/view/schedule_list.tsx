@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { memo, useDeferredValue } from 'react';
 import { convertScheduleDateToString } from '../../../commons/constants/dates.ts';
 import { withZoneMark } from '../../../commons/constants/dates.ts';
-import { ScheduleListTexts } from '../../../commons/constants/texts.ts';
+import { ScheduleListTexts } from '../../../commons/constants/dashboard_texts.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';
 import { PrimaryButton } from '../../../commons/widget/components/primary_button.tsx';
