@@ -1,7 +1,7 @@
 import { UTCDate } from '@date-fns/utc';
 import writeXlsxFile from 'write-excel-file/universal';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { scheduleTimeText } from '../constants/dates.ts';
+import { convertScheduleDateToString } from '../constants/dates.ts';
 import { closeExportWorker, EXPORT_WORKER_KEEP_MS, scheduleWorkbook } from './export_csv_utils.ts';
 import {
   answerWorkbookRequest,
@@ -56,7 +56,7 @@ async function writtenOnThePage(schedules: readonly ExportableSchedule[]): Promi
     ['N0', 'SCHEDULE TIME', 'STATUS'].map((value) => ({ ...text(value), fontWeight: 'bold' as const })),
     ...schedules.map((s, i) => [
       text(String(i + 1)),
-      text(scheduleTimeText(s.changeTime)),
+      text(convertScheduleDateToString(s.changeTime)),
       text(s.status === true ? 'ON' : 'OFF'),
     ]),
   ];
@@ -118,7 +118,7 @@ describe('a schedule time in the workbook', () => {
     { label: 'an invalid date', date: new Date(NaN) },
   ])('reads as the general writer writes it: $label', ({ date }) => {
     const request = workbookRequest([{ changeTime: date, status: true }], SHEET);
-    expect(scheduleTimeAt(request.times[0], request.universal[0] === 1)).toBe(scheduleTimeText(date));
+    expect(scheduleTimeAt(request.times[0], request.universal[0] === 1)).toBe(convertScheduleDateToString(date));
   });
 
   it('crosses to the worker and back into the same rows', () => {
