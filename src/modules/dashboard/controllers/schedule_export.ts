@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatDate } from '../../../commons/constants/dates.ts';
 import { showFailureFlash } from '../../../commons/constants/banners.ts';
 import { ExportCsvUtils, type ExportableSchedule } from '../../../commons/utils/export_csv_utils.ts';
 
@@ -42,7 +42,7 @@ export function scheduleSheetName(deviceName: string | null | undefined): string
  * microseconds of the time. Two exports may get the same name; the download folder keeps both files.
  */
 export function scheduleFileName(clock: ExportClock = systemClock): string {
-  const date = format(clock.now(), 'yyyy-MM-dd');
+  const date = formatDate(clock.now(), 'yyyy-MM-dd');
   const micros = Math.trunc(clock.micros());
   const ms = String(Math.floor(micros / 1000) % 1000).padStart(3, '0');
   const us = micros % 1000;
