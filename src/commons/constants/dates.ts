@@ -1,9 +1,9 @@
 // The app's one date codec. A date-time the service sends as ISO-8601 text is read into a stamp, the text's own
 // fields (those of a zoned text converted to universal time) counted in milliseconds from 1970-01-01 00:00 of the
-// same clock, and whether the text carried a zone; every date text the app shows or exports is written by pattern
-// from such a stamp. Both are plain arithmetic with no time-zone lookup and no object per text (a graph history
-// holds thousands): only turning a stamp of a local time into a `Date` asks the phone's zone. The tests hold both
-// to date-fns' `parseISO` and `format`.
+// same clock, and whether the text carried a zone; every date text the app shows or exports is written by pattern,
+// from such a stamp or from a `Date`. Reading and writing a stamp are plain arithmetic, with no time-zone lookup and
+// no object per text (a graph history holds thousands): only a stamp of a local time made into a `Date` asks the
+// phone's zone. The tests hold both to date-fns' `parseISO` and `format`.
 import { UTCDate } from '@date-fns/utc';
 import { RecordFormatError } from '../../network/model/json.ts';
 import { UTC_MARK } from './texts.ts';
@@ -11,17 +11,25 @@ import { UTC_MARK } from './texts.ts';
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
-const div = (a: number, b: number) => Math.floor(a / b);
+/** Division rounded down of whole non-negative numbers below 2^31, the quick way. */
+const whole = (a: number, b: number) => (a / b) | 0;
+/** The furthest stamp from 1970 a `Date` holds, a day added for a local time. */
+const LAST_STAMP = 8.64e15 + DAY_MS;
 
-/** The stamp of a calendar day's 00:00:00.000 (month 1 to 12) in the proleptic Gregorian calendar, in any year. */
+const DAYS_BEFORE_MONTH = [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334];
+const isLeapYear = (year: number) => year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+// Counted 400,000 years on, the leap years before a year are whole positive divisions (a phone's hot loop).
+const leapYearsBefore = (year: number) => {
+  const y = year + 399_999;
+  return whole(y, 4) - whole(y, 100) + whole(y, 400);
+};
+const LEAP_YEARS_BEFORE_1970 = leapYearsBefore(1970);
+
+/** The stamp of a calendar day's 00:00:00.000 (month 1 to 12) of the proleptic Gregorian calendar, years ±400,000. */
 export function dayStamp(year: number, month: number, day: number): number {
-  // Days from 1970-01-01 in eras of 400 years, each year counted from 1 March (H. Hinnant's algorithm).
-  const y = month <= 2 ? year - 1 : year;
-  const era = div(y, 400);
-  const yearOfEra = y - era * 400;
-  const dayOfYear = div(153 * (month > 2 ? month - 3 : month + 9) + 2, 5) + day - 1;
-  const dayOfEra = yearOfEra * 365 + div(yearOfEra, 4) - div(yearOfEra, 100) + dayOfYear;
-  return (era * 146_097 + dayOfEra - 719_468) * DAY_MS;
+  const leapDay = month > 2 && isLeapYear(year) ? 1 : 0;
+  const days = (year - 1970) * 365 + leapYearsBefore(year) - LEAP_YEARS_BEFORE_1970;
+  return (days + DAYS_BEFORE_MONTH[month - 1] + leapDay + day - 1) * DAY_MS;
 }
 
 // ---- Reading ----
@@ -68,8 +76,7 @@ function readText(source: string, into: DateTimeReading): number {
   const day = twoDigits(text, 8);
   if (century < 0 || decade < 0 || month < 1 || month > 12 || day < 1) return NOT_ISO;
   const year = century * 100 + decade;
-  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-  if (day > (month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1])) return NOT_ISO;
+  if (day > (month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month - 1])) return NOT_ISO;
   let time = 0;
   let offset = 0;
   let zoned = false;
@@ -159,7 +166,7 @@ export function dateOf(stamp: number, zoned: boolean): Date {
   const date = new Date(0);
   // Set in two steps, as date-fns does: a single constructor call reads the years 0 to 99 as 1900 to 1999.
   date.setFullYear(fields.getUTCFullYear(), fields.getUTCMonth(), fields.getUTCDate());
-  date.setHours(0, 0, 0, stamp - div(stamp, DAY_MS) * DAY_MS);
+  date.setHours(0, 0, 0, stamp - Math.floor(stamp / DAY_MS) * DAY_MS);
   return date;
 }
 
@@ -177,18 +184,16 @@ export function isUniversal(date: Date | null | undefined): boolean {
   return date instanceof UTCDate;
 }
 
-/** The milliseconds into its local day of a date-time's time of day. */
-function localTime(date: Date): number {
-  return (
-    ((date.getHours() * 60 + date.getMinutes()) * 60 + date.getSeconds()) * 1000 + date.getMilliseconds()
-  );
-}
-
 /** The stamp of a date-time as it is written: a UTC date-time's universal fields, any other's local ones. */
 export function stampOf(date: Date): number {
   if (isUniversal(date)) return date.getTime();
   // From the fields: the offset `getTimezoneOffset` gives is cut to whole minutes, a local mean time of old is not.
-  return dayStamp(date.getFullYear(), date.getMonth() + 1, date.getDate()) + localTime(date);
+  const seconds = (date.getHours() * 60 + date.getMinutes()) * 60 + date.getSeconds();
+  return (
+    dayStamp(date.getFullYear(), date.getMonth() + 1, date.getDate()) +
+    seconds * 1000 +
+    date.getMilliseconds()
+  );
 }
 
 // ---- Writing ----
@@ -196,44 +201,41 @@ export function stampOf(date: Date): number {
 const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => (n < 10 ? `0${n}` : String(n)));
 
-/** Writes one field of a date: its year, month (1 to 12), day and milliseconds into the day. */
-type FieldWriter = (year: number, month: number, day: number, time: number) => string;
+/** A date-time's fields as a pattern writes them: month 1 to 12, hours 0 to 23. */
+type Fields = Record<'year' | 'month' | 'day' | 'hours' | 'minutes' | 'seconds' | 'ms', number>;
+/** Writes one field, or a whole text. */
+type FieldWriter = (f: Fields) => string;
 
 const fourDigits = (n: number) => (n >= 1000 ? String(n) : String(n).padStart(4, '0'));
-const hourOf = (time: number) => Math.floor(time / HOUR_MS);
 
 /** The fields a pattern may name, as date-fns names and writes them. */
 const TOKENS = new Map<string, FieldWriter>([
-  ['yyyy', (year) => fourDigits(year > 0 ? year : 1 - year)], // the year of the era: 1 BC is 0001
-  ['uuuu', (year) => (year < 0 ? `-${fourDigits(-year)}` : fourDigits(year))], // 1 BC is 0000, 2 BC -0001
-  ['MM', (_y, month) => TWO_DIGITS[month]],
-  ['MMM', (_y, month) => MONTH_NAMES[month - 1]],
-  ['dd', (_y, _m, day) => TWO_DIGITS[day]],
-  ['HH', (_y, _m, _d, time) => TWO_DIGITS[hourOf(time)]],
-  ['hh', (_y, _m, _d, time) => TWO_DIGITS[hourOf(time) % 12 || 12]], // midnight and noon are 12
-  ['mm', (_y, _m, _d, time) => TWO_DIGITS[Math.floor(time / MINUTE_MS) % 60]],
-  ['ss', (_y, _m, _d, time) => TWO_DIGITS[Math.floor(time / 1000) % 60]],
-  ['SSS', (_y, _m, _d, time) => String(time % 1000).padStart(3, '0')],
-  ['a', (_y, _m, _d, time) => (hourOf(time) < 12 ? 'AM' : 'PM')],
-  ['aa', (_y, _m, _d, time) => (hourOf(time) < 12 ? 'AM' : 'PM')],
+  ['yyyy', (f) => fourDigits(f.year > 0 ? f.year : 1 - f.year)], // the year of the era: 1 BC is 0001
+  ['uuuu', (f) => (f.year < 0 ? `-${fourDigits(-f.year)}` : fourDigits(f.year))], // 1 BC is 0000, 2 BC -0001
+  ['MM', (f) => TWO_DIGITS[f.month]],
+  ['MMM', (f) => MONTH_NAMES[f.month - 1]],
+  ['dd', (f) => TWO_DIGITS[f.day]],
+  ['HH', (f) => TWO_DIGITS[f.hours]],
+  ['hh', (f) => TWO_DIGITS[f.hours % 12 || 12]], // midnight and noon are 12
+  ['mm', (f) => TWO_DIGITS[f.minutes]],
+  ['ss', (f) => TWO_DIGITS[f.seconds]],
+  ['SSS', (f) => String(f.ms).padStart(3, '0')],
+  ['a', (f) => (f.hours < 12 ? 'AM' : 'PM')],
+  ['aa', (f) => (f.hours < 12 ? 'AM' : 'PM')],
 ]);
 
-/** "18:30:00": the time of day of its milliseconds. */
-function clockText(time: number): string {
-  const s = Math.floor(time / 1000);
-  return `${TWO_DIGITS[Math.floor(s / 3600)]}:${TWO_DIGITS[Math.floor(s / 60) % 60]}:${TWO_DIGITS[s % 60]}`;
-}
+const clockText = (f: Fields) => `${TWO_DIGITS[f.hours]}:${TWO_DIGITS[f.minutes]}:${TWO_DIGITS[f.seconds]}`;
 
 /**
  * The patterns written thousands at a time (an export's rows, a long history's labels), by hand for the years 1000 to
  * 9999: the general writer's text without its walk over the parts.
  */
 const FIXED_WRITERS = new Map<string, FieldWriter>([
-  ['yyyy-MM-dd HH:mm:ss', (y, m, d, time) => `${y}-${TWO_DIGITS[m]}-${TWO_DIGITS[d]} ${clockText(time)}`],
-  ['dd MMM yyyy', (y, m, d) => `${TWO_DIGITS[d]} ${MONTH_NAMES[m - 1]} ${y}`],
+  ['yyyy-MM-dd HH:mm:ss', (f) => `${f.year}-${TWO_DIGITS[f.month]}-${TWO_DIGITS[f.day]} ${clockText(f)}`],
+  ['dd MMM yyyy', (f) => `${TWO_DIGITS[f.day]} ${MONTH_NAMES[f.month - 1]} ${f.year}`],
   [
     'dd MMM yyyy HH:mm:ss',
-    (y, m, d, time) => `${TWO_DIGITS[d]} ${MONTH_NAMES[m - 1]} ${y} ${clockText(time)}`,
+    (f) => `${TWO_DIGITS[f.day]} ${MONTH_NAMES[f.month - 1]} ${f.year} ${clockText(f)}`,
   ],
 ]);
 
@@ -258,13 +260,15 @@ function compile(pattern: string): (string | FieldWriter)[] {
 }
 
 /**
- * A date pattern, read once, that writes stamps: "yyyy", "uuuu", "MM", "MMM" (Jan to Dec), "dd", "HH", "hh", "mm",
- * "ss", "SSS", "a" or "aa" (AM, PM), and literal text, as date-fns writes them. Any other letter is refused here.
+ * A date pattern, read once, that writes stamps and dates: "yyyy", "uuuu", "MM", "MMM" (Jan to Dec), "dd", "HH",
+ * "hh", "mm", "ss", "SSS", "a" or "aa" (AM, PM) and literal text, as date-fns writes them; any other letter is refused.
  */
 export class DatePattern {
   readonly pattern: string;
   readonly #parts: readonly (string | FieldWriter)[];
   readonly #fixed: FieldWriter | null;
+  /** The fields of the text being written. */
+  readonly #fields: Fields = { year: 0, month: 0, day: 0, hours: 0, minutes: 0, seconds: 0, ms: 0 };
 
   constructor(pattern: string) {
     this.pattern = pattern;
@@ -272,25 +276,31 @@ export class DatePattern {
     this.#fixed = FIXED_WRITERS.get(pattern) ?? null;
   }
 
-  /** The stamp's text; a stamp that is not a number throws `RangeError`, as date-fns does for an invalid date. */
+  /** The stamp's text; a stamp no `Date` holds throws `RangeError`, as date-fns does for an invalid date. */
   write(stamp: number): string {
-    if (!Number.isFinite(stamp)) throw new RangeError('Invalid time value');
-    const days = div(stamp, DAY_MS);
+    if (!(Math.abs(stamp) <= LAST_STAMP)) throw new RangeError('Invalid time value');
+    const days = Math.floor(stamp / DAY_MS);
     const time = stamp - days * DAY_MS;
-    // The calendar day of a day count, as `dayStamp` counts them.
-    const shifted = days + 719_468;
-    const era = div(shifted, 146_097);
+    // The calendar day of a day count (H. Hinnant's algorithm: eras of 400 years, each year counted from 1 March),
+    // counted 1,000 eras on, where all divisions are of whole positive numbers.
+    const shifted = days + 719_468 + 1000 * 146_097;
+    const era = whole(shifted, 146_097);
     const dayOfEra = shifted - era * 146_097;
-    const yearOfEra = div(
-      dayOfEra - div(dayOfEra, 1460) + div(dayOfEra, 36_524) - div(dayOfEra, 146_096),
+    const yearOfEra = whole(
+      dayOfEra - whole(dayOfEra, 1460) + whole(dayOfEra, 36_524) - whole(dayOfEra, 146_096),
       365,
     );
-    const dayOfYear = dayOfEra - (365 * yearOfEra + div(yearOfEra, 4) - div(yearOfEra, 100));
-    const monthFromMarch = div(5 * dayOfYear + 2, 153);
-    const month = monthFromMarch < 10 ? monthFromMarch + 3 : monthFromMarch - 9;
-    const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
-    const day = dayOfYear - div(153 * monthFromMarch + 2, 5) + 1;
-    return this.#write(year, month, day, time);
+    const dayOfYear = dayOfEra - (365 * yearOfEra + whole(yearOfEra, 4) - whole(yearOfEra, 100));
+    const monthFromMarch = whole(5 * dayOfYear + 2, 153);
+    const f = this.#fields;
+    f.month = monthFromMarch < 10 ? monthFromMarch + 3 : monthFromMarch - 9;
+    f.year = yearOfEra + (era - 1000) * 400 + (f.month <= 2 ? 1 : 0);
+    f.day = dayOfYear - whole(153 * monthFromMarch + 2, 5) + 1;
+    f.hours = whole(time, HOUR_MS);
+    f.minutes = whole(time, MINUTE_MS) % 60;
+    f.seconds = whole(time, 1000) % 60;
+    f.ms = time % 1000;
+    return this.#write(f);
   }
 
   /**
@@ -300,13 +310,21 @@ export class DatePattern {
   writeDate(date: Date): string {
     if (isUniversal(date)) return this.write(date.getTime());
     if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
-    return this.#write(date.getFullYear(), date.getMonth() + 1, date.getDate(), localTime(date));
+    const f = this.#fields;
+    f.year = date.getFullYear();
+    f.month = date.getMonth() + 1;
+    f.day = date.getDate();
+    f.hours = date.getHours();
+    f.minutes = date.getMinutes();
+    f.seconds = date.getSeconds();
+    f.ms = date.getMilliseconds();
+    return this.#write(f);
   }
 
-  #write(year: number, month: number, day: number, time: number): string {
-    if (this.#fixed !== null && year >= 1000 && year <= 9999) return this.#fixed(year, month, day, time);
+  #write(f: Fields): string {
+    if (this.#fixed !== null && f.year >= 1000 && f.year <= 9999) return this.#fixed(f);
     let text = '';
-    for (const part of this.#parts) text += typeof part === 'string' ? part : part(year, month, day, time);
+    for (const part of this.#parts) text += typeof part === 'string' ? part : part(f);
     return text;
   }
 }

@@ -65,8 +65,6 @@ export class DashboardGraphModel {
 /** The first day of the pilot's history, as its bars are labelled ("04 Nov 2018"): a fresh chart opens there. */
 export const HISTORY_START_DAY = { year: 2018, month: 11, day: 4 } as const;
 
-const DAY_MS = 86_400_000;
-
 /** What a point's "x" is, as `GraphHistory` keeps it. */
 const NO_TIME = 0;
 /** A local time. */
@@ -128,7 +126,7 @@ export class GraphHistory {
     const reading: DateTimeReading = { stamp: 0, zoned: false };
     // The first point on the history's first day is looked for in the same pass.
     const { year, month, day } = HISTORY_START_DAY;
-    const startFrom = dayStamp(year, month, day);
+    const [startFrom, startTo] = [dayStamp(year, month, day), dayStamp(year, month, day + 1)];
     let historyStart = -1;
     for (let i = 0; i < count; i++) {
       const item: unknown = data[i];
@@ -139,25 +137,16 @@ export class GraphHistory {
           : read.object(item, `graph point ${i + 1}`);
       // The usual point, a date-time text and a number, is read here; anything else by the general readers.
       const x = json.x;
-      if (typeof x === 'string' && readDateTime(x, reading)) {
+      if (typeof x === 'string') {
+        // A text the reader refuses goes to the one that throws, for its message.
+        if (!readDateTime(x, reading)) Object.assign(reading, readServiceDateTime(x, 'x'));
         kinds[i] = reading.zoned ? ZONED : LOCAL;
         stamps[i] = reading.stamp;
+        if (historyStart < 0 && reading.stamp >= startFrom && reading.stamp < startTo) historyStart = i;
       } else {
-        const text = read.text(json, 'x');
-        if (text !== null) {
-          // Throws the reader's own message for the text it refused.
-          const refused = readServiceDateTime(text, 'x');
-          kinds[i] = refused.zoned ? ZONED : LOCAL;
-          stamps[i] = refused.stamp;
-        }
+        // Absent or null: no time; any other value throws.
+        read.text(json, 'x');
       }
-      if (
-        historyStart < 0 &&
-        kinds[i] !== NO_TIME &&
-        stamps[i] >= startFrom &&
-        stamps[i] < startFrom + DAY_MS
-      )
-        historyStart = i;
       const y = json.y;
       values[i] = typeof y === 'number' && Number.isFinite(y) ? y : (read.num(json, 'y') ?? NaN);
     }
@@ -216,11 +205,11 @@ export class GraphHistory {
    * for a time sent with a zone, in local time otherwise; -1 when none does.
    */
   firstOnDay(year: number, month: number, day: number): number {
-    const from = dayStamp(year, month, day);
+    const [from, to] = [dayStamp(year, month, day), dayStamp(year, month, day + 1)];
     const kinds = this.#kinds;
     const stamps = this.#stamps;
     for (let i = 0; i < this.length; i++) {
-      if (kinds[i] !== NO_TIME && stamps[i] >= from && stamps[i] < from + DAY_MS) return i;
+      if (kinds[i] !== NO_TIME && stamps[i] >= from && stamps[i] < to) return i;
     }
     return -1;
   }
