@@ -250,38 +250,47 @@ describe('the date codec beside date-fns', () => {
       fc.constantFrom('', ':', 'none'),
     )
     .map(([sign, hours, minutes, form]) => `${sign}${hours}${form === 'none' ? '' : `${form}${minutes}`}`);
-  /** Texts of the form the service sends, every field over and past its range. */
-  const serviceText = fc
-    .record({
-      date: fc
-        .tuple(
-          digits(4, 9999, '0000', '1600', '1900', '2000', '2100', '9999'),
-          digits(2, 13, '02', '12'),
-          digits(2, 32, '28', '29', '30', '31'),
-        )
-        .map((parts) => parts.join('-')),
-      time: fc.option(
-        fc.record({
-          separator: fc.constantFrom('T', ' '),
-          hourMinute: fc
-            .tuple(digits(2, 25, '23', '24'), digits(2, 60, '59'))
-            .map((parts) => parts.join(':')),
-          second: fc.option(digits(2, 60, '59'), { nil: '' }),
-          fraction: fc.option(fc.tuple(fc.constantFrom('.', ','), fc.stringMatching(/^\d{1,3}$/)), {
-            nil: null,
+  const day = fc
+    .tuple(
+      digits(4, 9999, '0000', '1600', '1900', '2000', '2100', '9999'),
+      digits(2, 13, '02', '12'),
+      digits(2, 32, '28', '29', '30', '31'),
+    )
+    .map((parts) => parts.join('-'));
+  const separator = fc.constantFrom('T', ' ');
+  const hourMinute = fc
+    .tuple(digits(2, 25, '23', '24', '25'), digits(2, 60, '59', '60'))
+    .map((parts) => parts.join(':'));
+  const second = digits(2, 60, '59', '60');
+  /** Texts of the form the service sends, every field over and past its range: first its usual one. */
+  const serviceText = fc.oneof(
+    fc
+      .tuple(day, separator, hourMinute, second, fc.constantFrom('', 'Z', 'z'))
+      .map(([d, t, hm, s, zone]) => ({ text: `${d}${t}${hm}:${s}${zone}`, zoned: zone !== '' })),
+    fc
+      .record({
+        date: day,
+        time: fc.option(
+          fc.record({
+            separator,
+            hourMinute,
+            second: fc.option(second, { nil: '' }),
+            fraction: fc.option(fc.tuple(fc.constantFrom('.', ','), fc.stringMatching(/^\d{1,3}$/)), {
+              nil: null,
+            }),
+            zone: fc.oneof(fc.constantFrom('', 'Z', 'z'), offset),
           }),
-          zone: fc.oneof(fc.constantFrom('', 'Z', 'z'), offset),
-        }),
-        { nil: null },
-      ),
-      blank: fc.constantFrom('', ' ', '\t'),
-    })
-    .map(({ date, time, blank }) => {
-      if (!time) return { text: `${blank}${date}${blank}`, zoned: false };
-      const second = time.second && `:${time.second}${time.fraction ? time.fraction.join('') : ''}`;
-      const text = `${blank}${date}${time.separator}${time.hourMinute}${second}${time.zone}${blank}`;
-      return { text, zoned: time.zone !== '' };
-    });
+          { nil: null },
+        ),
+        blank: fc.constantFrom('', ' ', '\t'),
+      })
+      .map(({ date, time, blank }) => {
+        if (!time) return { text: `${blank}${date}${blank}`, zoned: false };
+        const seconds = time.second && `:${time.second}${time.fraction ? time.fraction.join('') : ''}`;
+        const text = `${blank}${date}${time.separator}${time.hourMinute}${seconds}${time.zone}${blank}`;
+        return { text, zoned: time.zone !== '' };
+      }),
+  );
   /** Texts at the edges of the calendar, the day and the four-digit years. */
   const edges = [
     { text: '1900-02-29T00:00:00', zoned: false },
@@ -295,6 +304,8 @@ describe('the date codec beside date-fns', () => {
     { text: '9999-12-31T23:30:00-01:00', zoned: true },
     { text: ' 2024-03-05T14:07:09z ', zoned: true },
     { text: '2024-03-05T14:07:09+99:00', zoned: true },
+    { text: '2024-03-05T14:07:09 ', zoned: false },
+    { text: '2024-03-05T14:07:09X', zoned: false },
   ];
   const anyDate = fc
     .tuple(

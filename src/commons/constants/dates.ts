@@ -1,9 +1,8 @@
-// The app's one date codec. A date-time the service sends as ISO-8601 text is read into a stamp, the text's own
-// fields (those of a zoned text converted to universal time) counted in milliseconds from 1970-01-01 00:00 of the
-// same clock, and whether the text carried a zone; every date text the app shows or exports is written by pattern,
-// from such a stamp or from a `Date`. Reading and writing a stamp are plain arithmetic, with no time-zone lookup and
-// no object per text (a graph history holds thousands): only a stamp of a local time made into a `Date` asks the
-// phone's zone. The tests hold both to date-fns' `parseISO` and `format`.
+// The app's one date codec. The service's ISO-8601 date-times are read into a stamp, the text's own fields (a zoned
+// text's in universal time) counted in milliseconds from 1970-01-01 00:00 of that clock, and whether it carried a
+// zone; every date text the app shows or exports is written by pattern, from a stamp or a `Date`. Stamps are read and
+// written in plain arithmetic, with no time-zone lookup and no object per text (a graph history holds thousands).
+// The tests hold both to date-fns' `parseISO` and `format`.
 import { UTCDate } from '@date-fns/utc';
 import { RecordFormatError } from '../../network/model/json.ts';
 import { UTC_MARK } from './texts.ts';
@@ -25,20 +24,15 @@ const leapYearsBefore = (year: number) => {
 };
 const LEAP_YEARS_BEFORE_1970 = leapYearsBefore(1970);
 
-/** The stamp of a calendar day's 00:00:00.000 (month 1 to 12) of the proleptic Gregorian calendar, years ±400,000. */
+/** The stamp of a day's 00:00:00.000 (month 1 to 12) in the proleptic Gregorian calendar, years ±400,000. */
 export function dayStamp(year: number, month: number, day: number): number {
   const leapDay = month > 2 && isLeapYear(year) ? 1 : 0;
   const days = (year - 1970) * 365 + leapYearsBefore(year) - LEAP_YEARS_BEFORE_1970;
   return (days + DAYS_BEFORE_MONTH[month - 1] + leapDay + day - 1) * DAY_MS;
 }
 
-// ---- Reading ----
-
 /** A date-time as the codec holds it: its stamp, and whether its text carried a zone (then it is universal time). */
-export interface DateTimeReading {
-  stamp: number;
-  zoned: boolean;
-}
+export type DateTimeReading = { stamp: number; zoned: boolean };
 
 const [READ, NOT_ISO, OUT_OF_RANGE] = [0, 1, 2];
 // What a record names again as ISO text: the four-digit years.
@@ -56,6 +50,33 @@ function twoDigits(text: string, at: number): number {
   const a = text.charCodeAt(at) - DIGIT_0;
   const b = text.charCodeAt(at + 1) - DIGIT_0;
   return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+/**
+ * "2024-03-05T18:30:00", a blank for the "T" or a trailing "Z": nearly every text the service sends, read by a
+ * function small enough for the engine to fold into a loop over thousands.
+ */
+function readUsual(text: string, into: DateTimeReading): boolean {
+  const end = text.length;
+  const zoned = end === 20 && isZ(text.charCodeAt(19));
+  const t = text.charCodeAt(10);
+  if ((end !== 19 && !zoned) || (t !== LETTER_T && t !== SPACE)) return false;
+  if (text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH) return false;
+  if (text.charCodeAt(13) !== COLON || text.charCodeAt(16) !== COLON) return false;
+  const century = twoDigits(text, 0);
+  const decade = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  if (century < 0 || decade < 0 || month < 1 || month > 12 || day < 1 || hour < 0 || minute < 0) return false;
+  if (second < 0 || hour > 23 || minute > 59 || second > 59) return false;
+  const year = century * 100 + decade;
+  if (day > (month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month - 1])) return false;
+  into.stamp = dayStamp(year, month, day) + hour * HOUR_MS + minute * MINUTE_MS + second * 1000;
+  into.zoned = zoned;
+  return true;
 }
 
 /**
@@ -138,12 +159,9 @@ function readText(source: string, into: DateTimeReading): number {
   return READ;
 }
 
-/**
- * Reads an ISO-8601 text from the service into `into`, without an object per text; false (and `into` untouched)
- * for a text that is not one.
- */
+/** Reads the service's ISO-8601 text into `into` (no object per text); false, `into` untouched, for any other. */
 export function readDateTime(text: string, into: DateTimeReading): boolean {
-  return readText(text, into) === READ;
+  return readUsual(text, into) || readText(text, into) === READ;
 }
 
 /** An ISO-8601 text from the service as a stamp and its zone; anything else throws `RecordFormatError`. */
@@ -156,10 +174,7 @@ export function readServiceDateTime(text: string, key = 'date'): DateTimeReading
   return reading;
 }
 
-/**
- * The date-time of a stamp: a zoned one as a UTC date-time that formats as UTC, any other as the local date-time
- * of its fields (one the phone's clock skips moves on as the `Date` constructor moves it).
- */
+/** A stamp's date-time: a zoned one in UTC, any other local (a time the clock skips moves on, as in date-fns). */
 export function dateOf(stamp: number, zoned: boolean): Date {
   if (zoned) return new UTCDate(stamp);
   const fields = new Date(stamp);
@@ -170,10 +185,7 @@ export function dateOf(stamp: number, zoned: boolean): Date {
   return date;
 }
 
-/**
- * An ISO-8601 text from the service: with a zone designator it becomes a UTC date-time that formats as UTC,
- * without one a local date-time. Anything else throws `RecordFormatError`.
- */
+/** The service's ISO-8601 text: a UTC date-time when it has a zone, else a local one; else `RecordFormatError`. */
 export function parseServiceDate(text: string, key = 'date'): Date {
   const { stamp, zoned } = readServiceDateTime(text, key);
   return dateOf(stamp, zoned);
@@ -188,15 +200,9 @@ export function isUniversal(date: Date | null | undefined): boolean {
 export function stampOf(date: Date): number {
   if (isUniversal(date)) return date.getTime();
   // From the fields: the offset `getTimezoneOffset` gives is cut to whole minutes, a local mean time of old is not.
-  const seconds = (date.getHours() * 60 + date.getMinutes()) * 60 + date.getSeconds();
-  return (
-    dayStamp(date.getFullYear(), date.getMonth() + 1, date.getDate()) +
-    seconds * 1000 +
-    date.getMilliseconds()
-  );
+  const time = ((date.getHours() * 60 + date.getMinutes()) * 60 + date.getSeconds()) * 1000;
+  return dayStamp(date.getFullYear(), date.getMonth() + 1, date.getDate()) + time + date.getMilliseconds();
 }
-
-// ---- Writing ----
 
 const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => (n < 10 ? `0${n}` : String(n)));
@@ -224,6 +230,7 @@ const TOKENS = new Map<string, FieldWriter>([
   ['aa', (f) => (f.hours < 12 ? 'AM' : 'PM')],
 ]);
 
+const dayMonthYear = (f: Fields) => `${TWO_DIGITS[f.day]} ${MONTH_NAMES[f.month - 1]} ${f.year}`;
 const clockText = (f: Fields) => `${TWO_DIGITS[f.hours]}:${TWO_DIGITS[f.minutes]}:${TWO_DIGITS[f.seconds]}`;
 
 /**
@@ -232,11 +239,8 @@ const clockText = (f: Fields) => `${TWO_DIGITS[f.hours]}:${TWO_DIGITS[f.minutes]
  */
 const FIXED_WRITERS = new Map<string, FieldWriter>([
   ['yyyy-MM-dd HH:mm:ss', (f) => `${f.year}-${TWO_DIGITS[f.month]}-${TWO_DIGITS[f.day]} ${clockText(f)}`],
-  ['dd MMM yyyy', (f) => `${TWO_DIGITS[f.day]} ${MONTH_NAMES[f.month - 1]} ${f.year}`],
-  [
-    'dd MMM yyyy HH:mm:ss',
-    (f) => `${TWO_DIGITS[f.day]} ${MONTH_NAMES[f.month - 1]} ${f.year} ${clockText(f)}`,
-  ],
+  ['dd MMM yyyy', (f) => dayMonthYear(f)],
+  ['dd MMM yyyy HH:mm:ss', (f) => `${dayMonthYear(f)} ${clockText(f)}`],
 ]);
 
 /** The pattern as literal texts and field tokens; text in single quotes is literal, two quotes are one quote. */
@@ -260,8 +264,8 @@ function compile(pattern: string): (string | FieldWriter)[] {
 }
 
 /**
- * A date pattern, read once, that writes stamps and dates: "yyyy", "uuuu", "MM", "MMM" (Jan to Dec), "dd", "HH",
- * "hh", "mm", "ss", "SSS", "a" or "aa" (AM, PM) and literal text, as date-fns writes them; any other letter is refused.
+ * A date pattern, read once, that writes stamps and dates as date-fns does: "yyyy", "uuuu", "MM", "MMM" (Jan to
+ * Dec), "dd", "HH", "hh", "mm", "ss", "SSS", "a" or "aa" (AM, PM) and literal text; other letters are refused.
  */
 export class DatePattern {
   readonly pattern: string;
@@ -286,10 +290,8 @@ export class DatePattern {
     const shifted = days + 719_468 + 1000 * 146_097;
     const era = whole(shifted, 146_097);
     const dayOfEra = shifted - era * 146_097;
-    const yearOfEra = whole(
-      dayOfEra - whole(dayOfEra, 1460) + whole(dayOfEra, 36_524) - whole(dayOfEra, 146_096),
-      365,
-    );
+    const leapDays = whole(dayOfEra, 1460) - whole(dayOfEra, 36_524) + whole(dayOfEra, 146_096);
+    const yearOfEra = whole(dayOfEra - leapDays, 365);
     const dayOfYear = dayOfEra - (365 * yearOfEra + whole(yearOfEra, 4) - whole(yearOfEra, 100));
     const monthFromMarch = whole(5 * dayOfYear + 2, 153);
     const f = this.#fields;
@@ -303,10 +305,7 @@ export class DatePattern {
     return this.#write(f);
   }
 
-  /**
-   * The date-time's text: a UTC date-time's universal fields, any other's local ones (read as date-fns reads them);
-   * an invalid one throws `RangeError`.
-   */
+  /** The date's text: a UTC date-time's universal fields, any other's local ones; `RangeError` for an invalid one. */
   writeDate(date: Date): string {
     if (isUniversal(date)) return this.write(date.getTime());
     if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
@@ -343,7 +342,7 @@ export const datePatterns = {
   localIso: new DatePattern("uuuu-MM-dd'T'HH:mm:ss.SSS"),
 } as const;
 
-/** The date-time's text by pattern (a UTC date-time in UTC, any other in local time); `RangeError` for an invalid one. */
+/** The date's text by pattern (a UTC date-time in UTC, any other in local time); `RangeError` for an invalid one. */
 export function formatDate(date: Date, pattern: DatePattern | string): string {
   return (typeof pattern === 'string' ? new DatePattern(pattern) : pattern).writeDate(date);
 }
