@@ -10,8 +10,8 @@ import {
   formatDate,
   formatOrDash,
   parseServiceDate,
-  readDateTime,
   readServiceDateTime,
+  readStamp,
   stampOf,
   toLocalIso,
   withZoneMark,
@@ -345,21 +345,21 @@ describe('the date codec beside date-fns', () => {
           // Read in UTC, a text gives its fields as written (a zoned one's in universal time): the codec's stamp.
           const fields = parseISO(iso, { in: utc });
           const year = fields.getUTCFullYear();
-          const reading = { stamp: -1, zoned: false };
+          const zone = { zoned: !zoned };
           if (!isValid(fields) || year < 0 || year > 9999) {
-            expect(readDateTime(text, reading)).toBe(false);
-            expect(reading).toEqual({ stamp: -1, zoned: false });
+            expect(readStamp(text, zone)).toBeNaN();
+            expect(zone.zoned).toBe(!zoned);
             expect(() => parseServiceDate(text, 'x')).toThrow(RecordFormatError);
             return;
           }
-          expect(readDateTime(text, reading)).toBe(true);
-          expect(reading).toEqual({ stamp: fields.getTime(), zoned });
+          const stamp = readStamp(text, zone);
+          expect({ stamp, zoned: zone.zoned }).toEqual({ stamp: fields.getTime(), zoned });
           const date = parseServiceDate(text, 'x');
           const reference = zoned ? fields : parseISO(iso);
           expect(date.getTime()).toBe(reference.getTime());
           expect(date instanceof UTCDate).toBe(zoned);
           for (const p of shown) {
-            expect(p.write(reading.stamp)).toBe(format(fields, p.pattern));
+            expect(p.write(stamp)).toBe(format(fields, p.pattern));
             expect(formatDate(date, p)).toBe(format(reference, p.pattern));
           }
         }),

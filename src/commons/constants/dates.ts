@@ -17,18 +17,17 @@ const LAST_STAMP = 8.64e15 + DAY_MS;
 
 const DAYS_BEFORE_MONTH = [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334];
 const isLeapYear = (year: number) => year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-// Counted 400,000 years on, the leap years before a year are whole positive divisions (a phone's hot loop).
-const leapYearsBefore = (year: number) => {
-  const y = year + 399_999;
-  return whole(y, 4) - whole(y, 100) + whole(y, 400);
-};
-const LEAP_YEARS_BEFORE_1970 = leapYearsBefore(1970);
+/** The leap years before 1970, counted as `dayStamp` counts them, 400,000 years on. */
+const LEAP_YEARS_TO_1970 = whole(401_969, 4) - whole(401_969, 100) + whole(401_969, 400);
 
 /** The stamp of a day's 00:00:00.000 (month 1 to 12) in the proleptic Gregorian calendar, years ±400,000. */
 export function dayStamp(year: number, month: number, day: number): number {
-  const leapDay = month > 2 && isLeapYear(year) ? 1 : 0;
-  const days = (year - 1970) * 365 + leapYearsBefore(year) - LEAP_YEARS_BEFORE_1970;
-  return (days + DAYS_BEFORE_MONTH[month - 1] + leapDay + day - 1) * DAY_MS;
+  // The leap years before the year, counted 400,000 years on, where the divisions are of whole positive numbers;
+  // written out without a call, for a loop over thousands of days.
+  const y = year + 399_999;
+  const leapYears = ((y / 4) | 0) - ((y / 100) | 0) + ((y / 400) | 0) - LEAP_YEARS_TO_1970;
+  const leapDay = month > 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 1 : 0;
+  return ((year - 1970) * 365 + leapYears + DAYS_BEFORE_MONTH[month - 1] + leapDay + day - 1) * DAY_MS;
 }
 
 /** A date-time as the codec holds it: its stamp, and whether its text carried a zone (then it is universal time). */
@@ -50,33 +49,6 @@ function twoDigits(text: string, at: number): number {
   const a = text.charCodeAt(at) - DIGIT_0;
   const b = text.charCodeAt(at + 1) - DIGIT_0;
   return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
-}
-
-/**
- * "2024-03-05T18:30:00", a blank for the "T" or a trailing "Z": nearly every text the service sends, read by a
- * function small enough for the engine to fold into a loop over thousands.
- */
-function readUsual(text: string, into: DateTimeReading): boolean {
-  const end = text.length;
-  const zoned = end === 20 && isZ(text.charCodeAt(19));
-  const t = text.charCodeAt(10);
-  if ((end !== 19 && !zoned) || (t !== LETTER_T && t !== SPACE)) return false;
-  if (text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH) return false;
-  if (text.charCodeAt(13) !== COLON || text.charCodeAt(16) !== COLON) return false;
-  const century = twoDigits(text, 0);
-  const decade = twoDigits(text, 2);
-  const month = twoDigits(text, 5);
-  const day = twoDigits(text, 8);
-  const hour = twoDigits(text, 11);
-  const minute = twoDigits(text, 14);
-  const second = twoDigits(text, 17);
-  if (century < 0 || decade < 0 || month < 1 || month > 12 || day < 1 || hour < 0 || minute < 0) return false;
-  if (second < 0 || hour > 23 || minute > 59 || second > 59) return false;
-  const year = century * 100 + decade;
-  if (day > (month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month - 1])) return false;
-  into.stamp = dayStamp(year, month, day) + hour * HOUR_MS + minute * MINUTE_MS + second * 1000;
-  into.zoned = zoned;
-  return true;
 }
 
 /**
@@ -159,9 +131,40 @@ function readText(source: string, into: DateTimeReading): number {
   return READ;
 }
 
-/** Reads the service's ISO-8601 text into `into` (no object per text); false, `into` untouched, for any other. */
-export function readDateTime(text: string, into: DateTimeReading): boolean {
-  return readUsual(text, into) || readText(text, into) === READ;
+/**
+ * The stamp of the service's ISO-8601 text, with `zone.zoned` set to whether it carried a zone; NaN, `zone` untouched,
+ * for any other text. The usual form, "2024-03-05T18:30:00" (a blank for the "T", a trailing "Z"), is read right here
+ * and its stamp returned rather than stored: a loop over thousands stays quick before the engine has optimised it.
+ */
+export function readStamp(text: string, zone: { zoned: boolean }): number {
+  const end = text.length;
+  const zoned = end === 20 && (text.charCodeAt(19) | 0x20) === 0x7a;
+  const t = text.charCodeAt(10);
+  if ((end !== 19 && !zoned) || (t !== LETTER_T && t !== SPACE)) return readOtherStamp(text, zone);
+  if (text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH) return readOtherStamp(text, zone);
+  if (text.charCodeAt(13) !== COLON || text.charCodeAt(16) !== COLON) return readOtherStamp(text, zone);
+  const century = twoDigits(text, 0);
+  const decade = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  if (century < 0 || decade < 0 || month < 1 || month > 12 || day < 1 || hour < 0 || minute < 0)
+    return readOtherStamp(text, zone);
+  if (second < 0 || hour > 23 || minute > 59 || second > 59) return readOtherStamp(text, zone);
+  const year = century * 100 + decade;
+  if (day > (month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month - 1]))
+    return readOtherStamp(text, zone);
+  zone.zoned = zoned;
+  return dayStamp(year, month, day) + hour * HOUR_MS + minute * MINUTE_MS + second * 1000;
+}
+
+function readOtherStamp(text: string, zone: { zoned: boolean }): number {
+  const reading: DateTimeReading = { stamp: Number.NaN, zoned: false };
+  if (readText(text, reading) !== READ) return Number.NaN;
+  zone.zoned = reading.zoned;
+  return reading.stamp;
 }
 
 /** An ISO-8601 text from the service as a stamp and its zone; anything else throws `RecordFormatError`. */

@@ -3,11 +3,10 @@ import {
   datePatterns,
   dayStamp,
   isUniversal,
-  readDateTime,
   readServiceDateTime,
+  readStamp,
   stampOf,
   toLocalIso,
-  type DateTimeReading,
 } from '../../commons/constants/dates.ts';
 import { read, RecordFormatError, type JsonObject } from './json.ts';
 
@@ -123,7 +122,7 @@ export class GraphHistory {
     const kinds = new Uint8Array(count);
     const stamps = new Float64Array(count);
     const values = new Float64Array(count);
-    const reading: DateTimeReading = { stamp: 0, zoned: false };
+    const zone = { zoned: false };
     // The first point on the history's first day is looked for in the same pass.
     const { year, month, day } = HISTORY_START_DAY;
     const [startFrom, startTo] = [dayStamp(year, month, day), dayStamp(year, month, day + 1)];
@@ -138,11 +137,12 @@ export class GraphHistory {
       // The usual point, a date-time text and a number, is read here; anything else by the general readers.
       const x = json.x;
       if (typeof x === 'string') {
+        let stamp = readStamp(x, zone);
         // A text the reader refuses goes to the one that throws, for its message.
-        if (!readDateTime(x, reading)) Object.assign(reading, readServiceDateTime(x, 'x'));
-        kinds[i] = reading.zoned ? ZONED : LOCAL;
-        stamps[i] = reading.stamp;
-        if (historyStart < 0 && reading.stamp >= startFrom && reading.stamp < startTo) historyStart = i;
+        if (Number.isNaN(stamp)) ({ stamp, zoned: zone.zoned } = readServiceDateTime(x, 'x'));
+        kinds[i] = zone.zoned ? ZONED : LOCAL;
+        stamps[i] = stamp;
+        if (historyStart < 0 && stamp >= startFrom && stamp < startTo) historyStart = i;
       } else {
         // Absent or null: no time; any other value throws.
         read.text(json, 'x');
