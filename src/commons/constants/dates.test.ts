@@ -12,6 +12,7 @@ import {
   parseServiceDate,
   readServiceDateTime,
   readStamp,
+  scheduleText,
   stampOf,
   toLocalIso,
   withZoneMark,
@@ -372,6 +373,12 @@ describe('the date codec beside date-fns', () => {
         fc.property(anyDate, pattern, (date, text) => {
           expect(formatDate(date, text)).toBe(format(date, text));
           expect(new DatePattern(text).write(stampOf(date))).toBe(format(date, text));
+          // The export's hand-written schedule text, for the years it writes.
+          const [year, month, day] = [date.getFullYear(), date.getMonth() + 1, date.getDate()];
+          if (year >= 1000 && year <= 9999) {
+            const fields = [date.getHours(), date.getMinutes(), date.getSeconds()] as const;
+            expect(scheduleText(year, month, day, ...fields)).toBe(format(date, 'yyyy-MM-dd HH:mm:ss'));
+          }
         }),
         { numRuns: 400, seed: 24 },
       );

@@ -212,7 +212,7 @@ const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => (n < 10 ? `0${n}` : Str
 
 /** A date-time's fields as a pattern writes them: month 1 to 12, hours 0 to 23. */
 type Fields = Record<'year' | 'month' | 'day' | 'hours' | 'minutes' | 'seconds' | 'ms', number>;
-/** Writes one field, or a whole text. */
+/** Writes one field. */
 type FieldWriter = (f: Fields) => string;
 
 const fourDigits = (n: number) => (n >= 1000 ? String(n) : String(n).padStart(4, '0'));
@@ -233,18 +233,13 @@ const TOKENS = new Map<string, FieldWriter>([
   ['aa', (f) => (f.hours < 12 ? 'AM' : 'PM')],
 ]);
 
-const dayMonthYear = (f: Fields) => `${TWO_DIGITS[f.day]} ${MONTH_NAMES[f.month - 1]} ${f.year}`;
-const clockText = (f: Fields) => `${TWO_DIGITS[f.hours]}:${TWO_DIGITS[f.minutes]}:${TWO_DIGITS[f.seconds]}`;
-
 /**
- * The patterns written thousands at a time (an export's rows, a long history's labels), by hand for the years 1000 to
- * 9999: the general writer's text without its walk over the parts.
+ * "2024-03-05 18:30:00" of a date-time's fields (month 1 to 12), years 1000 to 9999: `datePatterns.schedule` in one
+ * template, for a loop over thousands (an export's rows) that cannot wait for the engine to optimise more calls.
  */
-const FIXED_WRITERS = new Map<string, FieldWriter>([
-  ['yyyy-MM-dd HH:mm:ss', (f) => `${f.year}-${TWO_DIGITS[f.month]}-${TWO_DIGITS[f.day]} ${clockText(f)}`],
-  ['dd MMM yyyy', (f) => dayMonthYear(f)],
-  ['dd MMM yyyy HH:mm:ss', (f) => `${dayMonthYear(f)} ${clockText(f)}`],
-]);
+export function scheduleText(y: number, mo: number, d: number, h: number, mi: number, s: number): string {
+  return `${y}-${TWO_DIGITS[mo]}-${TWO_DIGITS[d]} ${TWO_DIGITS[h]}:${TWO_DIGITS[mi]}:${TWO_DIGITS[s]}`;
+}
 
 /** The pattern as literal texts and field tokens; text in single quotes is literal, two quotes are one quote. */
 function compile(pattern: string): (string | FieldWriter)[] {
@@ -273,14 +268,12 @@ function compile(pattern: string): (string | FieldWriter)[] {
 export class DatePattern {
   readonly pattern: string;
   readonly #parts: readonly (string | FieldWriter)[];
-  readonly #fixed: FieldWriter | null;
   /** The fields of the text being written. */
   readonly #fields: Fields = { year: 0, month: 0, day: 0, hours: 0, minutes: 0, seconds: 0, ms: 0 };
 
   constructor(pattern: string) {
     this.pattern = pattern;
     this.#parts = compile(pattern);
-    this.#fixed = FIXED_WRITERS.get(pattern) ?? null;
   }
 
   /** The stamp's text; a stamp no `Date` holds throws `RangeError`, as date-fns does for an invalid date. */
@@ -324,7 +317,6 @@ export class DatePattern {
   }
 
   #write(f: Fields): string {
-    if (this.#fixed !== null && f.year >= 1000 && f.year <= 9999) return this.#fixed(f);
     let text = '';
     for (const part of this.#parts) text += typeof part === 'string' ? part : part(f);
     return text;

@@ -1,4 +1,4 @@
-import { datePatterns, isUniversal } from '../constants/dates.ts';
+import { datePatterns, isUniversal, scheduleText } from '../constants/dates.ts';
 
 export const XLSX_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -50,13 +50,26 @@ const clock = new Date(0);
 
 /**
  * A schedule time as `convertScheduleDateToString` writes it ("2024-03-05 18:30:00", "-" for none), from its
- * milliseconds: in universal time where it was sent so, otherwise in local time.
+ * milliseconds: read in universal time where it was sent so, otherwise in local time.
  */
 export function scheduleTimeAt(time: number, universal: boolean): string {
   if (Number.isNaN(time)) return '-';
-  if (universal) return datePatterns.schedule.write(time);
-  clock.setTime(time);
-  return datePatterns.schedule.writeDate(clock);
+  const c = clock;
+  c.setTime(time);
+  const year = universal ? c.getUTCFullYear() : c.getFullYear();
+  // Before the year 1000 (four digits padded) and the rare rest: the pattern's general writer.
+  if (!(year >= 1000 && year <= 9999))
+    return universal ? datePatterns.schedule.write(time) : datePatterns.schedule.writeDate(c);
+  return universal
+    ? scheduleText(
+        year,
+        c.getUTCMonth() + 1,
+        c.getUTCDate(),
+        c.getUTCHours(),
+        c.getUTCMinutes(),
+        c.getUTCSeconds(),
+      )
+    : scheduleText(year, c.getMonth() + 1, c.getDate(), c.getHours(), c.getMinutes(), c.getSeconds());
 }
 
 /** The sheet's rows, every cell text: the bold heading, then one numbered row per schedule in list order. */
