@@ -54,22 +54,28 @@ const clock = new Date(0);
  */
 export function scheduleTimeAt(time: number, universal: boolean): string {
   if (Number.isNaN(time)) return '-';
-  const c = clock;
-  c.setTime(time);
-  const year = universal ? c.getUTCFullYear() : c.getFullYear();
+  clock.setTime(time);
+  const year = universal ? clock.getUTCFullYear() : clock.getFullYear();
   // Before the year 1000 (four digits padded) and the rare rest: the pattern's general writer.
   if (!(year >= 1000 && year <= 9999))
-    return universal ? datePatterns.schedule.write(time) : datePatterns.schedule.writeDate(c);
+    return universal ? datePatterns.schedule.write(time) : datePatterns.schedule.writeDate(clock);
   return universal
     ? scheduleText(
         year,
-        c.getUTCMonth() + 1,
-        c.getUTCDate(),
-        c.getUTCHours(),
-        c.getUTCMinutes(),
-        c.getUTCSeconds(),
+        clock.getUTCMonth() + 1,
+        clock.getUTCDate(),
+        clock.getUTCHours(),
+        clock.getUTCMinutes(),
+        clock.getUTCSeconds(),
       )
-    : scheduleText(year, c.getMonth() + 1, c.getDate(), c.getHours(), c.getMinutes(), c.getSeconds());
+    : scheduleText(
+        year,
+        clock.getMonth() + 1,
+        clock.getDate(),
+        clock.getHours(),
+        clock.getMinutes(),
+        clock.getSeconds(),
+      );
 }
 
 /** The sheet's rows, every cell text: the bold heading, then one numbered row per schedule in list order. */
