@@ -10,15 +10,13 @@ import { UTC_MARK } from './texts.ts';
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
-/** Division rounded down of whole non-negative numbers below 2^31, the quick way. */
-const whole = (a: number, b: number) => (a / b) | 0;
 /** The furthest stamp from 1970 a `Date` holds, a day added for a local time. */
 const LAST_STAMP = 8.64e15 + DAY_MS;
 
 const DAYS_BEFORE_MONTH = [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334];
 const isLeapYear = (year: number) => year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
 /** The leap years before 1970, counted as `dayStamp` counts them, 400,000 years on. */
-const LEAP_YEARS_TO_1970 = whole(401_969, 4) - whole(401_969, 100) + whole(401_969, 400);
+const LEAP_YEARS_TO_1970 = Math.floor(401_969 / 4) - Math.floor(401_969 / 100) + Math.floor(401_969 / 400);
 
 /** The stamp of a day's 00:00:00.000 (month 1 to 12) in the proleptic Gregorian calendar, years ±400,000. */
 export function dayStamp(year: number, month: number, day: number): number {
@@ -157,7 +155,12 @@ export function readStamp(text: string, zone: { zoned: boolean }): number {
   if (day > (month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month - 1]))
     return readOtherStamp(text, zone);
   zone.zoned = zoned;
-  return dayStamp(year, month, day) + hour * HOUR_MS + minute * MINUTE_MS + second * 1000;
+  // `dayStamp` written out, and the time summed before the stamp: the engine's early tiers box every large number.
+  const y = year + 399_999;
+  const leapDay = month > 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 1 : 0;
+  const leapDays = ((y / 4) | 0) - ((y / 100) | 0) + ((y / 400) | 0) - LEAP_YEARS_TO_1970 + leapDay;
+  const days = (year - 1970) * 365 + leapDays + DAYS_BEFORE_MONTH[month - 1] + day - 1;
+  return days * DAY_MS + (hour * HOUR_MS + minute * MINUTE_MS + second * 1000);
 }
 
 function readOtherStamp(text: string, zone: { zoned: boolean }): number {
@@ -282,21 +285,21 @@ export class DatePattern {
     const days = Math.floor(stamp / DAY_MS);
     const time = stamp - days * DAY_MS;
     // The calendar day of a day count (H. Hinnant's algorithm: eras of 400 years, each year counted from 1 March),
-    // counted 1,000 eras on, where all divisions are of whole positive numbers.
+    // counted 1,000 eras on, where all divisions are of whole positive numbers, written out without a call.
     const shifted = days + 719_468 + 1000 * 146_097;
-    const era = whole(shifted, 146_097);
+    const era = (shifted / 146_097) | 0;
     const dayOfEra = shifted - era * 146_097;
-    const leapDays = whole(dayOfEra, 1460) - whole(dayOfEra, 36_524) + whole(dayOfEra, 146_096);
-    const yearOfEra = whole(dayOfEra - leapDays, 365);
-    const dayOfYear = dayOfEra - (365 * yearOfEra + whole(yearOfEra, 4) - whole(yearOfEra, 100));
-    const monthFromMarch = whole(5 * dayOfYear + 2, 153);
+    const leapDays = ((dayOfEra / 1460) | 0) - ((dayOfEra / 36_524) | 0) + ((dayOfEra / 146_096) | 0);
+    const yearOfEra = ((dayOfEra - leapDays) / 365) | 0;
+    const dayOfYear = dayOfEra - (365 * yearOfEra + ((yearOfEra / 4) | 0) - ((yearOfEra / 100) | 0));
+    const monthFromMarch = ((5 * dayOfYear + 2) / 153) | 0;
     const f = this.#fields;
     f.month = monthFromMarch < 10 ? monthFromMarch + 3 : monthFromMarch - 9;
     f.year = yearOfEra + (era - 1000) * 400 + (f.month <= 2 ? 1 : 0);
-    f.day = dayOfYear - whole(153 * monthFromMarch + 2, 5) + 1;
-    f.hours = whole(time, HOUR_MS);
-    f.minutes = whole(time, MINUTE_MS) % 60;
-    f.seconds = whole(time, 1000) % 60;
+    f.day = dayOfYear - (((153 * monthFromMarch + 2) / 5) | 0) + 1;
+    f.hours = (time / HOUR_MS) | 0;
+    f.minutes = ((time / MINUTE_MS) | 0) % 60;
+    f.seconds = ((time / 1000) | 0) % 60;
     f.ms = time % 1000;
     return this.#write(f);
   }

@@ -138,8 +138,8 @@ export class GraphHistory {
       const x = json.x;
       if (typeof x === 'string') {
         let stamp = readStamp(x, zone);
-        // A text the reader refuses goes to the one that throws, for its message.
-        if (Number.isNaN(stamp)) ({ stamp, zoned: zone.zoned } = readServiceDateTime(x, 'x'));
+        // NaN: the reader refused the text; the one that throws says why. (No call for the check: thousands of points.)
+        if (stamp !== stamp) ({ stamp, zoned: zone.zoned } = readServiceDateTime(x, 'x'));
         kinds[i] = zone.zoned ? ZONED : LOCAL;
         stamps[i] = stamp;
         if (historyStart < 0 && stamp >= startFrom && stamp < startTo) historyStart = i;
