@@ -6,6 +6,7 @@ import { RecordFormatError } from '../../network/model/json.ts';
 import {
   convertGraphDateToString,
   DatePattern,
+  dayLabel,
   datePatterns,
   formatDate,
   formatOrDash,
@@ -363,6 +364,9 @@ describe('the date codec beside date-fns', () => {
             expect(p.write(stamp)).toBe(format(fields, p.pattern));
             expect(formatDate(date, p)).toBe(format(reference, p.pattern));
           }
+          // The graph's hand-written labels.
+          expect(dayLabel(stamp, false)).toBe(format(fields, 'dd MMM yyyy'));
+          expect(dayLabel(stamp, true)).toBe(format(fields, 'dd MMM yyyy HH:mm:ss'));
         }),
         { numRuns: 400, seed: 24, examples: edges.map((edge) => [edge]) },
       );

@@ -20,8 +20,7 @@ const LEAP_YEARS_TO_1970 = Math.floor(401_969 / 4) - Math.floor(401_969 / 100) +
 
 /** The stamp of a day's 00:00:00.000 (month 1 to 12) in the proleptic Gregorian calendar, years ±400,000. */
 export function dayStamp(year: number, month: number, day: number): number {
-  // The leap years before the year, counted 400,000 years on, where the divisions are of whole positive numbers;
-  // written out without a call, for a loop over thousands of days.
+  // The leap years before the year, counted 400,000 years on: whole positive divisions, written out without calls.
   const y = year + 399_999;
   const leapYears = ((y / 4) | 0) - ((y / 100) | 0) + ((y / 400) | 0) - LEAP_YEARS_TO_1970;
   const leapDay = month > 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 1 : 0;
@@ -33,8 +32,7 @@ export type DateTimeReading = { stamp: number; zoned: boolean };
 
 const [READ, NOT_ISO, OUT_OF_RANGE] = [0, 1, 2];
 // What a record names again as ISO text: the four-digit years.
-const FIRST_STAMP = dayStamp(0, 1, 1);
-const END_STAMP = dayStamp(10_000, 1, 1);
+const [FIRST_STAMP, END_STAMP] = [dayStamp(0, 1, 1), dayStamp(10_000, 1, 1)];
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 const [DIGIT_0, DASH, COLON, PLUS, DOT, COMMA, SPACE, LETTER_T] = [48, 45, 58, 43, 46, 44, 32, 84];
 
@@ -50,9 +48,8 @@ function twoDigits(text: string, at: number): number {
 }
 
 /**
- * Reads "yyyy-MM-dd", optionally followed by "T" or a blank, "HH:mm", optionally ":ss" and a fraction ("." or ","),
- * and a zone ("Z", "±HH", "±HHmm", "±HH:mm"), with blanks around it; 24:00 is the next day's midnight. Digits
- * beyond the millisecond are dropped.
+ * Reads "yyyy-MM-dd", then maybe "T" or a blank, "HH:mm", maybe ":ss" and a fraction ("." or ","; digits past the
+ * millisecond dropped) and a zone ("Z", "±HH", "±HHmm", "±HH:mm"), blanks around it; 24:00 is the next midnight.
  */
 function readText(source: string, into: DateTimeReading): number {
   let text = source;
@@ -68,9 +65,7 @@ function readText(source: string, into: DateTimeReading): number {
   if (century < 0 || decade < 0 || month < 1 || month > 12 || day < 1) return NOT_ISO;
   const year = century * 100 + decade;
   if (day > (month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month - 1])) return NOT_ISO;
-  let time = 0;
-  let offset = 0;
-  let zoned = false;
+  let [time, offset, zoned] = [0, 0, false];
   if (end > 10) {
     const t = text.charCodeAt(10);
     if ((t !== LETTER_T && t !== SPACE) || text.charCodeAt(13) !== COLON) return NOT_ISO;
@@ -99,23 +94,15 @@ function readText(source: string, into: DateTimeReading): number {
     time = hour * HOUR_MS + minute * MINUTE_MS + second * 1000 + ms;
     if (at < end) {
       const sign = text.charCodeAt(at);
-      if (isZ(sign)) {
-        at++;
-      } else if (sign === PLUS || sign === DASH) {
+      if (sign === PLUS || sign === DASH) {
+        const [hoursOnly, colon] = [at + 3 === end, text.charCodeAt(at + 3) === COLON ? 1 : 0];
         const hours = twoDigits(text, at + 1);
-        if (hours < 0) return NOT_ISO;
-        at += 3;
-        let minutes = 0;
-        if (at < end) {
-          if (text.charCodeAt(at) === COLON) at++;
-          minutes = twoDigits(text, at);
-          if (minutes < 0 || minutes > 59) return NOT_ISO;
-          at += 2;
-        }
+        const minutes = hoursOnly ? 0 : twoDigits(text, at + 3 + colon);
+        if (hours < 0 || minutes < 0 || minutes > 59) return NOT_ISO;
+        at += hoursOnly ? 3 : 5 + colon;
         offset = (sign === DASH ? -1 : 1) * (hours * HOUR_MS + minutes * MINUTE_MS);
-      } else {
-        return NOT_ISO;
-      }
+      } else if (isZ(sign)) at++;
+      else return NOT_ISO;
       if (at !== end) return NOT_ISO;
       zoned = true;
     }
@@ -155,12 +142,8 @@ export function readStamp(text: string, zone: { zoned: boolean }): number {
   if (day > (month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month - 1]))
     return readOtherStamp(text, zone);
   zone.zoned = zoned;
-  // `dayStamp` written out, and the time summed before the stamp: the engine's early tiers box every large number.
-  const y = year + 399_999;
-  const leapDay = month > 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 1 : 0;
-  const leapDays = ((y / 4) | 0) - ((y / 100) | 0) + ((y / 400) | 0) - LEAP_YEARS_TO_1970 + leapDay;
-  const days = (year - 1970) * 365 + leapDays + DAYS_BEFORE_MONTH[month - 1] + day - 1;
-  return days * DAY_MS + (hour * HOUR_MS + minute * MINUTE_MS + second * 1000);
+  // The time summed first: the engine's early tiers box every large number.
+  return dayStamp(year, month, day) + (hour * HOUR_MS + minute * MINUTE_MS + second * 1000);
 }
 
 function readOtherStamp(text: string, zone: { zoned: boolean }): number {
@@ -213,6 +196,36 @@ export function stampOf(date: Date): number {
 const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => (n < 10 ? `0${n}` : String(n)));
 
+/**
+ * The calendar day of a day count as the number yyyyMMdd (20240305, negative before 1 BC), in whole-number divisions:
+ * H. Hinnant's algorithm (eras of 400 years, each year from 1 March) counted 1,000 eras on, written out without calls.
+ */
+function calendarDay(days: number): number {
+  const shifted = days + 719_468 + 1000 * 146_097;
+  const era = (shifted / 146_097) | 0;
+  const dayOfEra = shifted - era * 146_097;
+  const leapDays = ((dayOfEra / 1460) | 0) - ((dayOfEra / 36_524) | 0) + ((dayOfEra / 146_096) | 0);
+  const yearOfEra = ((dayOfEra - leapDays) / 365) | 0;
+  const dayOfYear = dayOfEra - (365 * yearOfEra + ((yearOfEra / 4) | 0) - ((yearOfEra / 100) | 0));
+  const fromMarch = ((5 * dayOfYear + 2) / 153) | 0;
+  const month = fromMarch < 10 ? fromMarch + 3 : fromMarch - 9;
+  const year = yearOfEra + (era - 1000) * 400 + (month <= 2 ? 1 : 0);
+  return year * 10_000 + month * 100 + dayOfYear - (((153 * fromMarch + 2) / 5) | 0) + 1;
+}
+
+/** "05 Mar 2024" (`withTime`: "05 Mar 2024 18:30:00") of a stamp: `datePatterns.graphDay`/`graphTime` by hand. */
+export function dayLabel(stamp: number, withTime: boolean): string {
+  const days = Math.floor(stamp / DAY_MS);
+  const date = calendarDay(days);
+  const year = (date / 10_000) | 0;
+  if (!(year >= 1000 && year <= 9999))
+    return (withTime ? datePatterns.graphTime : datePatterns.graphDay).write(stamp);
+  const text = `${TWO_DIGITS[date % 100]} ${MONTH_NAMES[(((date / 100) | 0) % 100) - 1]} ${year}`;
+  if (!withTime) return text;
+  const s = ((stamp - days * DAY_MS) / 1000) | 0;
+  return `${text} ${TWO_DIGITS[(s / 3600) | 0]}:${TWO_DIGITS[((s / 60) | 0) % 60]}:${TWO_DIGITS[s % 60]}`;
+}
+
 /** A date-time's fields as a pattern writes them: month 1 to 12, hours 0 to 23. */
 type Fields = Record<'year' | 'month' | 'day' | 'hours' | 'minutes' | 'seconds' | 'ms', number>;
 /** Writes one field. */
@@ -237,8 +250,8 @@ const TOKENS = new Map<string, FieldWriter>([
 ]);
 
 /**
- * "2024-03-05 18:30:00" of a date-time's fields (month 1 to 12), years 1000 to 9999: `datePatterns.schedule` in one
- * template, for a loop over thousands (an export's rows) that cannot wait for the engine to optimise more calls.
+ * "2024-03-05 18:30:00" of a date-time's fields (month 1 to 12), years 1000 to 9999: `datePatterns.schedule` by hand.
+ * It and `dayLabel` serve loops over thousands (an export's rows, a history's bars) that the engine has not optimised.
  */
 export function scheduleText(y: number, mo: number, d: number, h: number, mi: number, s: number): string {
   return `${y}-${TWO_DIGITS[mo]}-${TWO_DIGITS[d]} ${TWO_DIGITS[h]}:${TWO_DIGITS[mi]}:${TWO_DIGITS[s]}`;
@@ -284,19 +297,11 @@ export class DatePattern {
     if (!(Math.abs(stamp) <= LAST_STAMP)) throw new RangeError('Invalid time value');
     const days = Math.floor(stamp / DAY_MS);
     const time = stamp - days * DAY_MS;
-    // The calendar day of a day count (H. Hinnant's algorithm: eras of 400 years, each year counted from 1 March),
-    // counted 1,000 eras on, where all divisions are of whole positive numbers, written out without a call.
-    const shifted = days + 719_468 + 1000 * 146_097;
-    const era = (shifted / 146_097) | 0;
-    const dayOfEra = shifted - era * 146_097;
-    const leapDays = ((dayOfEra / 1460) | 0) - ((dayOfEra / 36_524) | 0) + ((dayOfEra / 146_096) | 0);
-    const yearOfEra = ((dayOfEra - leapDays) / 365) | 0;
-    const dayOfYear = dayOfEra - (365 * yearOfEra + ((yearOfEra / 4) | 0) - ((yearOfEra / 100) | 0));
-    const monthFromMarch = ((5 * dayOfYear + 2) / 153) | 0;
+    const date = calendarDay(days);
     const f = this.#fields;
-    f.month = monthFromMarch < 10 ? monthFromMarch + 3 : monthFromMarch - 9;
-    f.year = yearOfEra + (era - 1000) * 400 + (f.month <= 2 ? 1 : 0);
-    f.day = dayOfYear - (((153 * monthFromMarch + 2) / 5) | 0) + 1;
+    f.year = Math.floor(date / 10_000);
+    f.month = ((date - f.year * 10_000) / 100) | 0;
+    f.day = (date - f.year * 10_000) % 100;
     f.hours = (time / HOUR_MS) | 0;
     f.minutes = ((time / MINUTE_MS) | 0) % 60;
     f.seconds = ((time / 1000) | 0) % 60;

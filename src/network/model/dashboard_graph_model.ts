@@ -1,6 +1,6 @@
 import {
   dateOf,
-  datePatterns,
+  dayLabel,
   dayStamp,
   isUniversal,
   readServiceDateTime,
@@ -9,12 +9,6 @@ import {
   toLocalIso,
 } from '../../commons/constants/dates.ts';
 import { read, RecordFormatError, type JsonObject } from './json.ts';
-
-/** "05 Mar 2024" (with " 18:30:00" when asked) of a stamp: the time as sent, unconverted; "-" for an invalid one. */
-function stampLabel(stamp: number, withTime: boolean): string {
-  if (Number.isNaN(stamp)) return '-';
-  return (withTime ? datePatterns.graphTime : datePatterns.graphDay).write(stamp);
-}
 
 /** One point of the "graph" reply: a time and the amount measured then. */
 export class DashboardGraphModel {
@@ -191,7 +185,10 @@ export class GraphHistory {
    */
   plainLabel(i: number, withTime: boolean): string | null {
     const kind = this.#kinds[i];
-    return kind === LOCAL || kind === ZONED ? stampLabel(this.#stamps[i], withTime) : null;
+    if (kind !== LOCAL && kind !== ZONED) return null;
+    // A point made of an invalid date has the stamp NaN.
+    const stamp = this.#stamps[i];
+    return Number.isNaN(stamp) ? '-' : dayLabel(stamp, withTime);
   }
 
   /** The point's amount, or null when it has none. */
