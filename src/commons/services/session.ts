@@ -37,7 +37,9 @@ export const LOGOUT_WAIT_MS = 5000;
  */
 export async function clearLoginSession(): Promise<void> {
   // The household's event reminders leave the phone with it; their code is not part of the first screen's.
-  const reminders = import('./event_reminders.ts').then((m) => m.cancelEventReminders());
+  const reminders = import('./event_reminders.ts')
+    .then((m) => m.cancelEventReminders())
+    .catch((e: unknown) => showLog(e, 'Reminders not cancelled'));
   const pref = new AppPref();
   let token: string | null = null;
   try {
@@ -59,8 +61,8 @@ export async function clearLoginSession(): Promise<void> {
   clearTimeout(timer);
   abandon.abort();
   EventBusUtils.pendingNotificationData = null;
-  await reminders.catch((e: unknown) => showLog(e, 'Reminders not cancelled'));
   await pref.logout();
+  await reminders;
 }
 
 const SESSION_DIALOG_LABEL = 'Signed out';

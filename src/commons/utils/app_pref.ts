@@ -23,6 +23,16 @@ export interface KeptDashboard {
  */
 const keptRecordWrites = perPlatform(() => ({ signOuts: 0, writes: 0 }));
 
+/** What ends with the signed-in session on this phone: each runs once, at the next sign-out. */
+const sessionEnds = perPlatform(() => new Set<() => void>());
+
+/** Runs `end` once, at the next sign-out; the function returned takes it back. */
+export function atSignOut(end: () => void): () => void {
+  const ends = sessionEnds();
+  ends.add(end);
+  return () => void ends.delete(end);
+}
+
 /**
  * The values the app keeps between runs. The two that carry the authentication token are sealed, and so is the
  * kept dashboard record (the household's readings and schedules).
@@ -138,6 +148,9 @@ export class AppPref {
    */
   async logout(): Promise<void> {
     keptRecordWrites().signOuts++;
+    const ends = [...sessionEnds()];
+    sessionEnds().clear();
+    for (const end of ends) end();
     const prefs = platform().preferences;
     void prefs.remove(LOGIN_USER_DETAIL).catch(() => undefined);
     void prefs.remove(IS_LOGIN).catch(() => undefined);
