@@ -12,7 +12,7 @@ import {
 import type { NotificationHandler } from './commons/push_notification/notification_handler.ts';
 import { showLog } from './commons/constants/log.ts';
 import { installPlatform, platform, type Platform } from './platform/index.ts';
-import { applyContrastClass, contrastChoice } from './commons/themes/contrast_choice.ts';
+import { applyStartContrast } from './commons/themes/contrast_start.ts';
 import '@fontsource/poppins/latin-400.css';
 import '@fontsource/poppins/latin-500.css';
 import '@fontsource/poppins/latin-600.css';
@@ -36,7 +36,7 @@ export interface StartOptions {
 export async function main({ createPlatform, container }: StartOptions): Promise<void> {
   installPlatform(await createPlatform());
   // Before the first paint: the household's contrast choice, read from the phone without waiting.
-  applyContrastClass(contrastChoice());
+  applyStartContrast(platform().quickPreferences);
   installDialogViews(loadDialogViews);
   notificationSetUp = setUpNotifications();
   appNavigator.setRoutes(AppPages.routes);

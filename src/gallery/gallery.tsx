@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { makeAutoObservable } from 'mobx';
-import { useState, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { RouteStackView } from '../commons/routing/route_stack_view.tsx';
 import { ErrorType } from '../commons/constants/enums.ts';
 import { isValidEmail } from '../commons/constants/validation.ts';
@@ -10,7 +10,7 @@ import { unAuthorizedDialog } from '../commons/services/session.ts';
 import { ImageAssets } from '../commons/themes/assets.ts';
 import { paletteVariables } from '../commons/themes/high_contrast_palette.ts';
 import { Palette } from '../commons/themes/palette.ts';
-import { useHighContrast } from '../commons/themes/display_settings.ts';
+import { contrastChoice } from '../commons/themes/contrast_choice.ts';
 import { TextStyles } from '../commons/themes/text_styles.ts';
 import { AppTheme, themeVariables } from '../commons/themes/theme.ts';
 import { BannerHost } from '../commons/widget/components/banner_host.tsx';
@@ -320,6 +320,14 @@ function Texts() {
       <TextLabel text={null} />
     </Section>
   );
+}
+
+const subscribeContrast = (onChange: () => void) => contrastChoice().subscribe(onChange);
+const highContrastInForce = () => contrastChoice().inForce;
+
+/** Whether the high-contrast palette is in force (the phone's setting or the app's switch), followed as it changes. */
+function useHighContrast(): boolean {
+  return useSyncExternalStore(subscribeContrast, highContrastInForce, () => false);
 }
 
 /** Every shared component and dialog on one phone-width page, for looking at and for the browser test. */

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { appNavigator } from '../commons/routing/navigator.ts';
 import { installDialogViews } from '../commons/routing/route_stack_view.tsx';
 import { renderDialog } from '../commons/widget/components/dialog_views.tsx';
-import { applyContrastClass, contrastChoice } from '../commons/themes/contrast_choice.ts';
+import { applyStartContrast } from '../commons/themes/contrast_start.ts';
 import { installPlatform } from '../platform/index.ts';
 import { createMemoryPlatform } from '../platform/memory/index.ts';
 import { Gallery } from './gallery.tsx';
@@ -14,8 +14,9 @@ import '@fontsource/poppins/latin-700.css';
 import '../main.css';
 
 // The gallery needs no service and no stored state: the memory platform stands in for the device.
-installPlatform(createMemoryPlatform());
-applyContrastClass(contrastChoice());
+const platform = createMemoryPlatform();
+installPlatform(platform);
+applyStartContrast(platform.quickPreferences);
 installDialogViews(() => Promise.resolve(renderDialog));
 // "Ok" on the session dialog replaces the stack with "/": an empty start route stands in for the app's.
 appNavigator.setRoutes([{ name: '/', page: () => null, binding: { dependencies: () => undefined } }]);

@@ -1,18 +1,13 @@
 import { platform } from '../../platform/index.ts';
 import { durationToString } from '../constants/dates.ts';
 import { dayAndTime, dayWord, markedTime } from '../constants/day_words.ts';
-import { showLog } from '../constants/log.ts';
-import { REMINDER_LEAD_MINUTES, reminderTexts } from '../constants/texts.ts';
+import { REMINDER_IDS, ReminderId } from './session.ts';
+import { REMINDER_LEAD_MINUTES, reminderTexts } from '../constants/event_texts.ts';
 import type { AgreedWindow } from '../utils/agreed_window_pref.ts';
 
 export const REMINDER_LEAD_MS = REMINDER_LEAD_MINUTES * 60_000;
 
-/**
- * The two reminders' notification ids. Fixed: the phone keeps one signed-in household's reminders at a time, so
- * a new answer's reminders replace the earlier ones, and a cancel reaches them after a restart as well.
- */
-export const ReminderId = { before: 0x4752_0015, start: 0x4752_0016 } as const;
-export const REMINDER_IDS: readonly number[] = [ReminderId.before, ReminderId.start];
+export { REMINDER_IDS, ReminderId } from './session.ts';
 
 /** The channel every notification of the app goes to (created at start-up). */
 export const REMINDER_CHANNEL_ID = 'high_importance_channel';
@@ -100,9 +95,4 @@ export class EventReminders {
     const { localNotifications } = await platform().notifications();
     await localNotifications.cancel(REMINDER_IDS);
   }
-}
-
-/** Sign-out: the household's reminders go with it, so the next household on the phone never sees them. */
-export function cancelEventReminders(): Promise<void> {
-  return new EventReminders().cancel().catch((e: unknown) => showLog(e, 'Reminders not cancelled'));
 }

@@ -1,10 +1,19 @@
 import { showLog } from '../constants/log.ts';
+import { platform } from '../../platform/index.ts';
 import { EventBusUtils } from '../constants/event_bus_utils.ts';
 import { AppPref } from '../utils/app_pref.ts';
 import { BaseRepository, requestBody } from '../../network/api/base_repository.ts';
 import type { ResultModel } from '../../network/model/result_model.ts';
 import type { UserDetail } from '../../network/model/user_detail.ts';
 import { appNavigator } from '../routing/navigator.ts';
+
+/**
+ * The two event reminders' notification ids (event_reminders.ts schedules them), kept here where sign-out cancels
+ * them without the reminders' code. Fixed: the phone keeps one signed-in household's reminders at a time, so a new
+ * answer's reminders replace the earlier ones, and a cancel reaches them after a restart as well.
+ */
+export const ReminderId = { before: 0x4752_0015, start: 0x4752_0016 } as const;
+export const REMINDER_IDS: readonly number[] = [ReminderId.before, ReminderId.start];
 
 /** The one message by which the service says the session is no longer valid. */
 export const SESSION_EXPIRED_MESSAGE = 'auth_token is incorrect!';
@@ -36,9 +45,10 @@ export const LOGOUT_WAIT_MS = 5000;
  * the pending invitation and the event reminders, which belonged to the household signing out. Does not navigate.
  */
 export async function clearLoginSession(): Promise<void> {
-  // The household's event reminders leave the phone with it; their code is not part of the first screen's.
-  const reminders = import('./event_reminders.ts')
-    .then((m) => m.cancelEventReminders())
+  // The household's event reminders leave the phone with it, so the next household on it never sees them.
+  const reminders = platform()
+    .notifications()
+    .then(({ localNotifications }) => localNotifications.cancel(REMINDER_IDS))
     .catch((e: unknown) => showLog(e, 'Reminders not cancelled'));
   const pref = new AppPref();
   let token: string | null = null;

@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryQuickPreferences } from '../../platform/memory/quick_preferences.ts';
-import {
-  applyContrastClass,
-  ContrastChoice,
-  HIGH_CONTRAST_CLASS,
-  PHONE_CONTRAST_QUERY,
-} from './contrast_choice.ts';
+import { ContrastChoice, HIGH_CONTRAST_CLASS, PHONE_CONTRAST_QUERY } from './contrast_choice.ts';
+import * as start from './contrast_start.ts';
+import { applyStartContrast, highContrastShown, watchHighContrastShown } from './contrast_start.ts';
 import { HIGH_CONTRAST_QUERY, paletteVariables } from './high_contrast_palette.ts';
 
 /** A phone whose contrast setting the test changes, as `matchMedia` reports it. */
@@ -38,43 +35,54 @@ afterEach(() => {
 const hasClass = () => document.documentElement.classList.contains(HIGH_CONTRAST_CLASS);
 
 describe('ContrastChoice', () => {
-  it('asks the phone what the stylesheet’s query asks', () => {
-    expect(PHONE_CONTRAST_QUERY).toBe(HIGH_CONTRAST_QUERY);
+  it('asks the phone what the stylesheet’s query asks, and names what start-up names', () => {
+    expect([PHONE_CONTRAST_QUERY, start.PHONE_CONTRAST_QUERY]).toEqual([
+      HIGH_CONTRAST_QUERY,
+      HIGH_CONTRAST_QUERY,
+    ]);
+    expect(start.HIGH_CONTRAST_CLASS).toBe(HIGH_CONTRAST_CLASS);
+    // The switch writes what start-up reads.
+    const prefs = new MemoryQuickPreferences();
+    new ContrastChoice(prefs, () => false).choose(true);
+    expect(prefs.get(start.HIGH_CONTRAST_KEY)).toBe('on');
   });
 
   it('the switch applies the high-contrast palette at once, and off again', () => {
     phone(false);
-    const choice = new ContrastChoice(new MemoryQuickPreferences());
-    const stop = applyContrastClass(choice);
+    const prefs = new MemoryQuickPreferences();
+    applyStartContrast(prefs);
+    const choice = new ContrastChoice(prefs);
     expect([choice.inForce, hasClass()]).toEqual([false, false]);
     expect(choice.choose(true)).toBe(true);
     expect([choice.inForce, hasClass()]).toEqual([true, true]);
     expect(paletteVariables(choice.inForce)['--palette-primary']).toBe('rgb(171 82 18)');
     choice.choose(false);
     expect([choice.inForce, hasClass()]).toEqual([false, false]);
-    stop();
   });
 
   it('is kept across a restart, and applied before anything is drawn', () => {
     phone(false);
     const prefs = new MemoryQuickPreferences();
     new ContrastChoice(prefs).choose(true);
-    // A new start: a new choice over the same phone's store, read at once.
-    const restarted = new ContrastChoice(prefs);
-    applyContrastClass(restarted)();
-    expect(restarted.chosen).toBe(true);
+    document.documentElement.classList.remove(HIGH_CONTRAST_CLASS);
+    // A new start: the class is on before anything is drawn, and a new choice over the same store reads it.
+    applyStartContrast(prefs);
     expect(hasClass()).toBe(true);
+    expect(new ContrastChoice(prefs).chosen).toBe(true);
   });
 
   it('the phone’s own setting still turns it on, whatever the switch says', () => {
     const setting = phone(false);
-    const choice = new ContrastChoice(new MemoryQuickPreferences());
-    const stop = applyContrastClass(choice);
+    const prefs = new MemoryQuickPreferences();
+    applyStartContrast(prefs);
+    const choice = new ContrastChoice(prefs);
     setting.set(true);
     expect([choice.inForce, choice.chosen, choice.phoneAsks, hasClass()]).toEqual([true, false, true, true]);
+    // Turning the app's switch off takes nothing from the phone's.
+    choice.choose(false);
+    expect(hasClass()).toBe(true);
     setting.set(false);
     expect(hasClass()).toBe(false);
-    stop();
   });
 
   it('a store that keeps nothing leaves the palette as it was and says so', () => {
@@ -92,5 +100,22 @@ describe('ContrastChoice', () => {
     expect(choice.inForce).toBe(false);
     choice.choose(true);
     expect(choice.inForce).toBe(true);
+  });
+
+  it('what a canvas draws with follows the class on <html>, once per change', async () => {
+    phone(false);
+    const choice = new ContrastChoice(new MemoryQuickPreferences());
+    const changes: boolean[] = [];
+    const stop = watchHighContrastShown(() => changes.push(highContrastShown()));
+    choice.choose(true);
+    await Promise.resolve();
+    choice.choose(true);
+    await Promise.resolve();
+    choice.choose(false);
+    await Promise.resolve();
+    stop();
+    choice.choose(true);
+    await Promise.resolve();
+    expect(changes).toEqual([true, false]);
   });
 });

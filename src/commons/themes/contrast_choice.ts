@@ -2,29 +2,22 @@ import { makeObservable, observable, reaction, runInAction } from 'mobx';
 import { perPlatform, platform } from '../../platform/index.ts';
 import type { QuickPreferences } from '../../platform/ports.ts';
 
+// The key, the class and the query as start-up's contrast_start.ts names them (a test holds the two together).
+// Not imported from there: a module of the first screen's that a later one imports too makes the bundler split the
+// first screen's code into shared files, which costs it more than these few words.
 const HIGH_CONTRAST_KEY = 'high_contrast';
-
-/**
- * The phone's request for more contrast. Asked here rather than through the high-contrast palette's module, whose
- * tables the first screen's code does without (the stylesheet the build writes carries them).
- */
+export const HIGH_CONTRAST_CLASS = 'high-contrast';
 export const PHONE_CONTRAST_QUERY = '(prefers-contrast: more)';
 
 function phoneAsksForContrast(): boolean {
   return typeof matchMedia === 'function' && matchMedia(PHONE_CONTRAST_QUERY).matches;
 }
 
-function watchPhoneContrast(onChange: () => void): void {
-  if (typeof matchMedia === 'function') matchMedia(PHONE_CONTRAST_QUERY).addEventListener('change', onChange);
-}
-
-/** The class on <html> while the high-contrast palette is in force: the style sheets' more-contrast rules hang on it. */
-export const HIGH_CONTRAST_CLASS = 'high-contrast';
-
 /**
  * Whether the high-contrast palette is in force: the phone asks for more contrast (`prefers-contrast: more`), or
  * the household turned it on in the app. The app's choice belongs to the phone, not to a household, and is read
- * without waiting, so start-up applies it before the first paint.
+ * without waiting, so start-up applies it before the first paint (`applyStartContrast`); a change here moves the
+ * class on <html> at once.
  */
 export class ContrastChoice {
   /** The app's own switch. */
@@ -32,14 +25,24 @@ export class ContrastChoice {
   /** The phone's setting, followed as it changes. */
   phoneAsks: boolean;
   private readonly prefs: QuickPreferences;
+  private readonly root: Element | null;
 
-  constructor(prefs: QuickPreferences, phoneAsks: () => boolean = phoneAsksForContrast) {
+  constructor(
+    prefs: QuickPreferences,
+    phoneAsks: () => boolean = phoneAsksForContrast,
+    root: Element | null = typeof document === 'undefined' ? null : document.documentElement,
+  ) {
     this.prefs = prefs;
+    this.root = root;
     this.chosen = prefs.get(HIGH_CONTRAST_KEY) === 'on';
     this.phoneAsks = phoneAsks();
     makeObservable(this, { chosen: observable, phoneAsks: observable });
     // Lives as long as the app: one listener for the one choice of the installed platform.
-    watchPhoneContrast(() => runInAction(() => (this.phoneAsks = phoneAsks())));
+    if (typeof matchMedia === 'function') {
+      matchMedia(PHONE_CONTRAST_QUERY).addEventListener('change', () =>
+        runInAction(() => (this.phoneAsks = phoneAsks())),
+      );
+    }
   }
 
   get inForce(): boolean {
@@ -50,6 +53,7 @@ export class ContrastChoice {
   choose(on: boolean): boolean {
     if (!this.prefs.set(HIGH_CONTRAST_KEY, on ? 'on' : null)) return false;
     runInAction(() => (this.chosen = on));
+    this.root?.classList.toggle(HIGH_CONTRAST_CLASS, this.inForce);
     return true;
   }
 
@@ -61,13 +65,3 @@ export class ContrastChoice {
 
 /** The installed platform's choice. */
 export const contrastChoice = perPlatform(() => new ContrastChoice(platform().quickPreferences));
-
-/** Keeps the class on `root` in step with the palette in force, from now on; returns the stop. */
-export function applyContrastClass(
-  choice: ContrastChoice,
-  root: Element = document.documentElement,
-): () => void {
-  const apply = () => root.classList.toggle(HIGH_CONTRAST_CLASS, choice.inForce);
-  apply();
-  return choice.subscribe(apply);
-}

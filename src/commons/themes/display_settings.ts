@@ -1,6 +1,5 @@
 /** What the phone asks of the app's look: the text size and the contrast, for the screens to follow. */
 import { useSyncExternalStore } from 'react';
-import { contrastChoice } from './contrast_choice.ts';
 
 /**
  * How much larger than the default 16 px the root text is (the phone's text size setting, the browser's own, or a
@@ -77,15 +76,4 @@ export function useLineLimit(lines: number | null | undefined): number | null {
     () => lines ?? null,
   );
   return lines ? limit : null;
-}
-
-const subscribeContrast = (onChange: () => void) => contrastChoice().subscribe(onChange);
-const highContrastInForce = () => contrastChoice().inForce;
-
-/**
- * Whether the high-contrast palette is in force (the phone asks for more contrast, or the app's switch is on),
- * redrawing the caller when that changes.
- */
-export function useHighContrast(): boolean {
-  return useSyncExternalStore(subscribeContrast, highContrastInForce, () => false);
 }

@@ -50,7 +50,13 @@ export class ApiBaseHelper {
     const headers = { 'Content-type': 'application/json' };
     showLog(apiSettings.baseUrl, 'Base url');
     try {
-      const reply = await send(`${apiSettings.baseUrl}/${endpoint}`, headers, body, timeoutMs, signal);
+      const reply = await send(
+        `${apiSettings.baseUrl}/${endpoint}`,
+        headers,
+        body,
+        timeoutMs,
+        signal,
+      );
       if (!isJsonObject(reply)) throw new TypeError('the reply body is not a JSON object');
       return new ApiResponseModel(true, '', reply);
     } catch (e) {

@@ -1,6 +1,6 @@
 import { showFailureFlash } from '../../../commons/services/banners.ts';
 import { showLog } from '../../../commons/constants/log.ts';
-import { CHOICE_NOT_KEPT, contrastTexts, reminderTexts } from '../../../commons/constants/texts.ts';
+import { CHOICE_NOT_KEPT, contrastTexts, reminderTexts } from '../../../commons/constants/event_texts.ts';
 import type { MenuSwitch } from '../../../commons/services/popup_menu_store.ts';
 import type { ContrastChoice } from '../../../commons/themes/contrast_choice.ts';
 import type { AgreedWindowReminders } from './agreed_window_reminders.ts';

@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { systemClock, type CancelTimer, type Clock } from '../../../platform/clock.ts';
 import { dayAndTime, dayWord, markedTime } from '../../../commons/constants/day_words.ts';
 import { showLog } from '../../../commons/constants/log.ts';
-import { reminderTexts } from '../../../commons/constants/texts.ts';
+import { reminderTexts } from '../../../commons/constants/event_texts.ts';
 import { allRemindersOf, EventReminders, type Reminder } from '../../../commons/services/event_reminders.ts';
 import type { AgreedWindow } from '../../../commons/utils/agreed_window_pref.ts';
 import { ReminderPref } from '../../../commons/utils/reminder_pref.ts';

@@ -48,9 +48,7 @@ export class DeviceFollowUp {
    * A record arrived; `reported` reads what it says of a control. Returns the value a waiting control keeps
    * showing instead of the record's, or undefined where the record's value shows.
    */
-  seen(
-    reported: (type: CommandType) => ControlValue | null,
-  ): (type: CommandType) => ControlValue | undefined {
+  seen(reported: (type: CommandType) => ControlValue | null): (type: CommandType) => ControlValue | undefined {
     const now = this.clock.monotonic();
     const held = new Map<CommandType, ControlValue>();
     for (const [type, wanted] of [...this.lagging]) {

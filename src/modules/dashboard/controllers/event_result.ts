@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { systemClock, type CancelTimer, type Clock } from '../../../platform/clock.ts';
-import { eventResultTexts } from '../../../commons/constants/texts.ts';
+import { eventResultTexts } from '../../../commons/constants/event_texts.ts';
 import { showLog } from '../../../commons/constants/log.ts';
 import { RequestRunner } from '../../../commons/services/request_runner.ts';
 import { keptUntil, type AgreedWindow } from '../../../commons/utils/agreed_window_pref.ts';

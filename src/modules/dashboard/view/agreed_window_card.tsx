@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
-import { agreedWindowTexts, eventResultTexts } from '../../../commons/constants/texts.ts';
+import { eventResultTexts } from '../../../commons/constants/event_texts.ts';
+import { agreedWindowTexts } from '../../../commons/constants/texts.ts';
 import type { AgreedWindowCountdown } from '../controllers/agreed_window_countdown.ts';
 import type { AgreedWindowReminders } from '../controllers/agreed_window_reminders.ts';
 import type { EventResult } from '../controllers/event_result.ts';

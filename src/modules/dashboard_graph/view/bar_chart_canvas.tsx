@@ -1,6 +1,6 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { contrastChoice } from '../../../commons/themes/contrast_choice.ts';
+import { highContrastShown, watchHighContrastShown } from '../../../commons/themes/contrast_start.ts';
 import {
   barCentre,
   chartAreaFor,
@@ -269,10 +269,10 @@ export default function BarChartCanvas({ chartWindow, name }: BarChartCanvasProp
   // Read once, then followed through their own notices: a drawing never asks the page for the contrast (a new media
   // query) again. The root's text size comes with the probe's first size, beside the box's: read from the page while
   // the screen renders, it would have the page's style recalculated there and then.
-  const [highContrast, setHighContrast] = useState(() => contrastChoice().inForce);
+  const [highContrast, setHighContrast] = useState(highContrastShown);
   const [textScale, setTextScale] = useState(1);
   const scaleRef = useRef(1);
-  useEffect(() => contrastChoice().subscribe(() => setHighContrast(contrastChoice().inForce)), []);
+  useEffect(() => watchHighContrastShown(() => setHighContrast(highContrastShown())), []);
 
   // A new contrast or text size is rare: the painter starts afresh in the new look (its measurements are the old
   // font's). The size it was laid out at stays until the box reports another.
