@@ -3,7 +3,7 @@ import type { ResultModel } from '../../network/model/result_model.ts';
 import { showFailureFlash } from './banners.ts';
 import { showLog, textOf } from '../constants/log.ts';
 import { checkNetwork } from './reachability.ts';
-import { clearLoginSession, isSessionExpired, unAuthorizedDialog } from './session.ts';
+import { currentSession, endSession, isSessionExpired, tellService, unAuthorizedDialog } from './session.ts';
 
 export const NO_INTERNET = 'No Internet Connection';
 export const SOMETHING_WENT_WRONG = 'Something Went Wrong';
@@ -27,8 +27,9 @@ export interface ServiceOperation {
    */
   report?: 'banner' | 'silent' | ((message: string, kind: FailureKind) => void);
   /**
-   * The operation is a signed-in user's and recognises an expired session: the dialog opens at once and the
-   * sign-out starts without being waited for. `onExpired` runs first (the dashboard stops its poll there).
+   * The operation is a signed-in user's and recognises an expired session: the phone signs out at once, the
+   * dialog opens and the service is told, not waited for; all of this once per session, however many operations
+   * of it learn of the expiry. `onExpired` runs first, every time (the dashboard stops its poll there).
    */
   session?: boolean | { onExpired(): void };
   /** The message a broken reply leaves: its own text unless the screen fixes one. */
@@ -51,6 +52,8 @@ export class RequestRunner<Op extends string = string> {
   private readonly busy = observable.set<Op>();
   private readonly inFlight = new Map<Op, AbortController>();
   private readonly lifetime = new AbortController();
+  /** The session the controller was opened in: an expiry its operations learn of can end only that one. */
+  private readonly session = currentSession();
 
   get closed(): boolean {
     return this.lifetime.signal.aborted;
@@ -130,8 +133,11 @@ export class RequestRunner<Op extends string = string> {
     runInAction(() => {
       if (typeof operation.session === 'object') operation.session.onExpired();
     });
-    void clearLoginSession().catch((e: unknown) => showLog(e, 'Sign-out failed'));
-    unAuthorizedDialog();
+    const user = endSession(this.session);
+    if (user) {
+      unAuthorizedDialog();
+      void tellService(user);
+    }
     runInAction(() => operation.onFailure(message, 'sessionExpired'));
   }
 

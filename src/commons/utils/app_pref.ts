@@ -54,7 +54,10 @@ export class AppPref {
 
   /** Nothing when absent; rejects with `RecordFormatError` when the record cannot be opened or read. */
   async getLoginUserDetail(): Promise<UserDetail | null> {
-    const sealed = await platform().preferences.get(LOGIN_USER_DETAIL);
+    return this.openUserDetail(await platform().preferences.get(LOGIN_USER_DETAIL));
+  }
+
+  private async openUserDetail(sealed: string | null): Promise<UserDetail | null> {
     if (sealed === null) return null;
     let text: string;
     try {
@@ -94,9 +97,26 @@ export class AppPref {
     }
   }
 
-  /** Removes the stored authentication token (sign-out, once the service has been told). */
+  /** Removes the stored authentication token. */
   async removeAuthToken(): Promise<void> {
     await platform().preferences.remove(AUTH_TOKEN);
+  }
+
+  /**
+   * The sign-out on the phone: the flag, the user record, both tokens and the kept record are all removed before
+   * this first waits, so whatever reads them next finds the household signed out. Resolves with the user record
+   * as it was (read before its removal), whose token tells the service whose session ended; an unreadable record
+   * rejects, the removals still done.
+   */
+  signOut(): Promise<UserDetail | null> {
+    const prefs = platform().preferences;
+    // Asked before the removals, so the store still hands it over.
+    const sealed = prefs.get(LOGIN_USER_DETAIL);
+    keptRecordWrites().signOuts++;
+    for (const key of [IS_LOGIN, LOGIN_USER_DETAIL, AUTH_TOKEN, FCM_TOKEN, KEPT_DASHBOARD]) {
+      void prefs.remove(key).catch(() => undefined);
+    }
+    return sealed.then((text) => this.openUserDetail(text));
   }
 
   /**

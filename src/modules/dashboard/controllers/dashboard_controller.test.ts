@@ -921,7 +921,7 @@ describe.each(operations)('$label', ({ endpoint, run, errorState }) => {
     expect(c.acButton).toBe(false);
   });
 
-  it('on an expired session clears it, opens the dialog and restarts the poll, which expires again', async () => {
+  it('on an expired session clears it, opens the dialog and restarts the poll, whose expiry ends nothing more', async () => {
     const c = await opened();
     answers[endpoint] = () => refused('auth_token is incorrect!');
     await run(c);
@@ -931,11 +931,14 @@ describe.each(operations)('$label', ({ endpoint, run, errorState }) => {
     expect(c.pollTimer).not.toBeNull();
     await until(() => sent('logout').length === 1);
     answers.dashboard = () => refused('auth_token is incorrect!');
+    const polls = sent('dashboard').length;
     await tick();
-    await until(() => sent('logout').length === 2, 'the second detection');
+    await until(() => c.pollTimer === null, 'the second detection');
+    expect(sent('dashboard')).toHaveLength(polls + 1);
     expect(sent('dashboard').at(-1)?.auth_token).toBe('tok-123');
     expect(c.state).toBe(ViewState.error);
-    expect(c.pollTimer).toBeNull();
+    await settle();
+    expect(sent('logout')).toHaveLength(1);
     expect(dialogLabels()).toEqual(['Signed out']);
   });
 });
