@@ -1,24 +1,24 @@
 import type { CancelTimer, Clock } from '../platform/clock.ts';
+import { settle } from './app_state.ts';
 
 interface Timer {
-  at: number;
-  run: () => void;
-  /** Set for a repeating timer. */
+  due: number;
   every: number | null;
-  order: number;
+  run: () => void;
 }
 
 /**
- * A clock that moves only when a test moves it. Its timers fire as `advance` passes their time, in time order (in
- * the order they were set at the same time), each at its own moment; a repeating one fires at every interval.
+ * A clock that moves only when the test says so. Its timers run in `advance`, in order of their moments, with
+ * the replies and continuations they start let through after each; it counts the timers still live, so a test
+ * sees the app's own timers and nothing of the platform's (a `fetch`'s, a test server's).
  */
 export class ManualClock implements Clock {
   private now = 0;
-  private readonly wallAtZero: number;
+  /** The phone's clock: moves with the monotonic one, and can be set apart from it. */
+  private wallAtZero: number;
   private readonly timers = new Set<Timer>();
-  private nextOrder = 0;
 
-  constructor(wall: Date | number = new Date(2026, 0, 1, 9, 0, 0)) {
+  constructor(wall: Date | number = new Date(2024, 2, 5, 14, 2, 11)) {
     this.wallAtZero = typeof wall === 'number' ? wall : wall.getTime();
   }
 
@@ -31,42 +31,67 @@ export class ManualClock implements Clock {
   }
 
   every(ms: number, run: () => void): CancelTimer {
-    return this.add(ms, run, Math.max(1, ms));
+    return this.add({ due: this.now + ms, every: ms, run });
   }
 
   after(ms: number, run: () => void): CancelTimer {
-    return this.add(ms, run, null);
+    return this.add({ due: this.now + ms, every: null, run });
   }
 
-  /** Timers set and not yet fired or cancelled. */
-  get pending(): number {
+  /** The timers set and neither cancelled nor (for a one-off) run. */
+  get liveTimers(): number {
     return this.timers.size;
   }
 
-  /** Moves the clock on by `ms`, firing every timer due on the way. */
-  advance(ms: number): void {
-    const until = this.now + ms;
-    for (;;) {
-      let next: Timer | null = null;
-      for (const t of this.timers) {
-        if (t.at <= until && (!next || t.at < next.at || (t.at === next.at && t.order < next.order)))
-          next = t;
-      }
-      if (!next) break;
-      this.now = next.at;
-      if (next.every === null) this.timers.delete(next);
-      else {
-        next.at += next.every;
-        next.order = this.nextOrder++;
-      }
-      next.run();
-    }
-    this.now = until;
+  /** The phone's clock is set to `wall` (the monotonic clock does not move). */
+  setWall(wall: number): void {
+    this.wallAtZero = wall - this.now;
   }
 
-  private add(ms: number, run: () => void, every: number | null): CancelTimer {
-    const timer: Timer = { at: this.now + Math.max(0, ms), run, every, order: this.nextOrder++ };
+  /** Moves both clocks by `ms`, running every timer that falls due on the way. */
+  async advance(ms: number): Promise<void> {
+    const end = this.now + ms;
+    for (;;) {
+      const next = [...this.timers].filter((t) => t.due <= end).sort((a, b) => a.due - b.due)[0];
+      if (next === undefined) break;
+      this.now = next.due;
+      if (next.every === null) this.timers.delete(next);
+      else next.due += next.every;
+      next.run();
+      await settle(5);
+    }
+    this.now = end;
+    await settle(5);
+  }
+
+  private add(timer: Timer): CancelTimer {
     this.timers.add(timer);
     return () => void this.timers.delete(timer);
   }
+}
+
+/** The clock `base`, counting the timers set through it that are still live. */
+export function countingTimers(base: Clock): Clock & { readonly liveTimers: number } {
+  const live = new Set<object>();
+  const track = (set: (run: () => void) => CancelTimer, once: boolean, run: () => void): CancelTimer => {
+    const token = {};
+    live.add(token);
+    const cancel = set(() => {
+      if (once) live.delete(token);
+      run();
+    });
+    return () => {
+      live.delete(token);
+      cancel();
+    };
+  };
+  return {
+    monotonic: () => base.monotonic(),
+    wall: () => base.wall(),
+    every: (ms, run) => track((r) => base.every(ms, r), false, run),
+    after: (ms, run) => track((r) => base.after(ms, r), true, run),
+    get liveTimers() {
+      return live.size;
+    },
+  };
 }

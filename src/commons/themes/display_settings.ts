@@ -39,7 +39,8 @@ function subscribe(onChange: () => void): () => void {
     // A box 1rem wide changes size exactly when the root text size does.
     probe = document.createElement('div');
     probe.setAttribute('aria-hidden', 'true');
-    probe.style.cssText = 'position:absolute;visibility:hidden;pointer-events:none;width:1rem;height:0;top:0;left:0';
+    probe.style.cssText =
+      'position:absolute;visibility:hidden;pointer-events:none;width:1rem;height:0;top:0;left:0';
     document.body.append(probe);
     observer = new ResizeObserver(notify);
     observer.observe(probe);
@@ -65,7 +66,14 @@ export function useTextScale(): number {
 export function useLineLimit(lines: number | null | undefined): number | null {
   const limit = useSyncExternalStore(
     subscribe,
-    () => (lines ? lineLimitFor(lines, textScale(), typeof window === 'undefined' ? NARROWEST_PHONE : window.innerWidth) : null),
+    () =>
+      lines
+        ? lineLimitFor(
+            lines,
+            textScale(),
+            typeof window === 'undefined' ? NARROWEST_PHONE : window.innerWidth,
+          )
+        : null,
     () => lines ?? null,
   );
   return lines ? limit : null;

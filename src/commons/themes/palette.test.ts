@@ -79,7 +79,10 @@ describe('the high-contrast palette', () => {
     };
     const drift = Object.entries(HighContrastPalette)
       .filter(([role]) => role !== 'splashTint')
-      .map(([role, value]) => ({ role, drift: Math.abs(hue(value) - hue(colorOf(role as ColorRole, false))) }))
+      .map(([role, value]) => ({
+        role,
+        drift: Math.abs(hue(value) - hue(colorOf(role as ColorRole, false))),
+      }))
       .filter(({ drift }) => drift > 4);
     expect(drift).toEqual([]);
   });

@@ -90,7 +90,9 @@ export function cssColor(argb: number): string {
 export function paletteVariables(highContrast: boolean): Record<string, string> {
   const vars: Record<string, string> = {};
   for (const role of roles) {
-    vars[propertyOf(role)] = rgbText((highContrast ? HighContrastPalette[role] : undefined) ?? defaults[role]);
+    vars[propertyOf(role)] = rgbText(
+      (highContrast ? HighContrastPalette[role] : undefined) ?? defaults[role],
+    );
   }
   return vars;
 }

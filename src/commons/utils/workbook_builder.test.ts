@@ -101,13 +101,13 @@ describe('the export workbook', () => {
     vi.stubGlobal('Worker', FakeWorker);
     const b = builder({ clock });
     await b.workbook(list, SHEET);
-    clock.advance(EXPORT_WORKER_KEEP_MS - 1);
+    await clock.advance(EXPORT_WORKER_KEEP_MS - 1);
     // An export just before the minute is up keeps the worker another minute from its answer.
     await b.workbook(list, SHEET);
-    clock.advance(EXPORT_WORKER_KEEP_MS - 1);
+    await clock.advance(EXPORT_WORKER_KEEP_MS - 1);
     expect([started.length, started[0].terminated]).toEqual([1, false]);
-    clock.advance(1);
-    expect([started[0].terminated, clock.pending]).toEqual([true, 0]);
+    await clock.advance(1);
+    expect([started[0].terminated, clock.liveTimers]).toEqual([true, 0]);
     const bytes = await b.workbook(list, SHEET);
     expect(started).toHaveLength(2);
     expect(sameBytes(bytes, await writtenOnThePage(list))).toBe(true);
@@ -120,7 +120,7 @@ describe('the export workbook', () => {
     const b = builder({ clock });
     await b.workbook(list, SHEET);
     b.close();
-    expect([started[0].terminated, clock.pending]).toEqual([true, 0]);
+    expect([started[0].terminated, clock.liveTimers]).toEqual([true, 0]);
   });
 
   it('tries a new worker at the next export after one failed to load', async () => {
@@ -244,7 +244,7 @@ describe('the export worker under Trusted Types', () => {
     vi.stubGlobal('Worker', FakeWorker);
     const b = builder({ clock, trustedTypes: factory });
     await b.workbook(list, SHEET);
-    clock.advance(EXPORT_WORKER_KEEP_MS);
+    await clock.advance(EXPORT_WORKER_KEEP_MS);
     await b.workbook(list, SHEET);
     expect(started.map((w) => w.url)).toEqual([`trusted:${own}`, `trusted:${own}`]);
     expect(created).toHaveLength(1);

@@ -42,7 +42,13 @@ export class ApiBaseHelper {
     const headers = { 'Content-type': 'application/json' };
     showLog(apiSettings.baseUrl, 'Base url');
     try {
-      const reply = await send(`${apiSettings.baseUrl}/${endpoint}`, headers, body, apiSettings.timeoutMs, signal);
+      const reply = await send(
+        `${apiSettings.baseUrl}/${endpoint}`,
+        headers,
+        body,
+        apiSettings.timeoutMs,
+        signal,
+      );
       if (!isJsonObject(reply)) throw new TypeError('the reply body is not a JSON object');
       return new ApiResponseModel(true, '', reply);
     } catch (e) {
@@ -136,7 +142,10 @@ async function exchange(
   }
   if (reply.status < 200 || reply.status > 299) {
     await reply.discard().catch(() => undefined);
-    throw new HttpClientError(`status ${reply.status}`, new HttpStatusError(reply.status, reply.reasonPhrase));
+    throw new HttpClientError(
+      `status ${reply.status}`,
+      new HttpStatusError(reply.status, reply.reasonPhrase),
+    );
   }
   let text: string;
   try {

@@ -17,7 +17,13 @@ afterEach(async () => {
   await server.close();
 });
 
-function sendRaw(res: ServerResponse, status: number, reason: string, body: string, type = 'application/json') {
+function sendRaw(
+  res: ServerResponse,
+  status: number,
+  reason: string,
+  body: string,
+  type = 'application/json',
+) {
   res.writeHead(status, reason, { 'Content-Type': type });
   res.end(body);
 }
@@ -46,35 +52,187 @@ describe.each(stacks)('baseRepositoryApiCall outcomes through $stack', ({ androi
   });
 
   // Android's plugin hands over no reason phrase: the texts that carry one read "null" there, as with no phrase.
-  it.each<{ label: string; reply: (res: ServerResponse) => void; success: boolean; message: string | RegExp; onAndroid?: string; data?: unknown }>([
-    { label: 'success with data', reply: (r) => sendJson(r, envelope('success', 'Done', data)), success: true, message: 'Done', data },
-    { label: 'success without message', reply: (r) => sendJson(r, envelope('success', undefined, data)), success: true, message: '' },
-    { label: 'success with message 5', reply: (r) => sendJson(r, envelope('success', 5, [1, 2])), success: true, message: '5', data: [1, 2] },
-    { label: 'success with null message', reply: (r) => sendJson(r, envelope('success', null, 'text')), success: true, message: '', data: 'text' },
-    { label: 'unauthenticate', reply: (r) => sendJson(r, envelope('unauthenticate', 'auth_token is incorrect!')), success: false, message: 'auth_token is incorrect!' },
-    { label: 'other result word', reply: (r) => sendJson(r, envelope('error', 'No such user')), success: false, message: 'No such user' },
-    { label: 'inner result null', reply: (r) => sendJson(r, envelope(null, 'nope')), success: false, message: 'nope' },
-    { label: 'inner result missing', reply: (r) => sendJson(r, { jsonrpc: '2.0', result: { message: 'm' } }), success: false, message: 'm' },
-    { label: 'case differs', reply: (r) => sendJson(r, envelope('Success', 'x')), success: false, message: 'x' },
-    { label: 'inner result not text', reply: (r) => sendJson(r, envelope(true, 'x')), success: false, message: /inner "result" is not text/ },
-    { label: 'outer result null', reply: (r) => sendJson(r, { jsonrpc: '2.0', result: null }), success: false, message: /no "result" object/ },
-    { label: 'outer result missing', reply: (r) => sendJson(r, { jsonrpc: '2.0', id: 1 }), success: false, message: /no "result" object/ },
-    { label: 'outer result a list', reply: (r) => sendJson(r, { jsonrpc: '2.0', result: [] }), success: false, message: /no "result" object/ },
-    { label: 'jsonrpc not text', reply: (r) => sendJson(r, { jsonrpc: 2, result: { result: 'success' } }), success: false, message: /"jsonrpc" is not text/ },
-    { label: 'status 400', reply: (r) => sendRaw(r, 400, 'Missing Fields', '{}'), success: false, message: 'Invalid Request: Missing Fields', onAndroid: 'Invalid Request: null' },
-    { label: 'status 403', reply: (r) => sendRaw(r, 403, 'Forbidden', '{}'), success: false, message: 'User Token Expired or not Found ' },
-    { label: 'status 404', reply: (r) => sendRaw(r, 404, 'Nope', ''), success: false, message: 'Page not found 404' },
-    { label: 'status 500', reply: (r) => sendRaw(r, 500, 'Database Down', 'oops', 'text/plain'), success: false, message: 'Internal Server Error: Database Down', onAndroid: 'Internal Server Error: null' },
-    { label: 'status 502', reply: (r) => sendRaw(r, 502, 'Bad Gateway', ''), success: false, message: 'Something Went Wrong' },
-    { label: 'status 201 is success', reply: (r) => sendRaw(r, 201, 'Created', JSON.stringify(envelope('success', 'made', data))), success: true, message: 'made' },
-    { label: 'a list body', reply: (r) => sendRaw(r, 200, 'OK', '[1,2]'), success: false, message: 'Something Went Wrong' },
-    { label: 'an HTML body', reply: (r) => sendRaw(r, 200, 'OK', '<html>hi</html>', 'text/html'), success: false, message: 'Something Went Wrong' },
-    { label: 'invalid JSON', reply: (r) => sendRaw(r, 200, 'OK', '{"result": '), success: false, message: 'Something Went Wrong' },
-    { label: 'a JSON text body', reply: (r) => sendRaw(r, 200, 'OK', '"{}"'), success: false, message: 'Something Went Wrong' },
-    { label: 'a JSON null body', reply: (r) => sendRaw(r, 200, 'OK', 'null'), success: false, message: 'Something Went Wrong' },
-    { label: 'an empty JSON body', reply: (r) => sendRaw(r, 200, 'OK', ''), success: false, message: 'Something Went Wrong' },
-    { label: 'an envelope sent as plain text', reply: (r) => sendRaw(r, 200, 'OK', JSON.stringify(envelope('success', 'Done', data)), 'text/plain'), success: true, message: 'Done' },
-    { label: 'dropped connection', reply: (r) => r.socket?.destroy(), success: false, message: 'Something Went Wrong' },
+  it.each<{
+    label: string;
+    reply: (res: ServerResponse) => void;
+    success: boolean;
+    message: string | RegExp;
+    onAndroid?: string;
+    data?: unknown;
+  }>([
+    {
+      label: 'success with data',
+      reply: (r) => sendJson(r, envelope('success', 'Done', data)),
+      success: true,
+      message: 'Done',
+      data,
+    },
+    {
+      label: 'success without message',
+      reply: (r) => sendJson(r, envelope('success', undefined, data)),
+      success: true,
+      message: '',
+    },
+    {
+      label: 'success with message 5',
+      reply: (r) => sendJson(r, envelope('success', 5, [1, 2])),
+      success: true,
+      message: '5',
+      data: [1, 2],
+    },
+    {
+      label: 'success with null message',
+      reply: (r) => sendJson(r, envelope('success', null, 'text')),
+      success: true,
+      message: '',
+      data: 'text',
+    },
+    {
+      label: 'unauthenticate',
+      reply: (r) => sendJson(r, envelope('unauthenticate', 'auth_token is incorrect!')),
+      success: false,
+      message: 'auth_token is incorrect!',
+    },
+    {
+      label: 'other result word',
+      reply: (r) => sendJson(r, envelope('error', 'No such user')),
+      success: false,
+      message: 'No such user',
+    },
+    {
+      label: 'inner result null',
+      reply: (r) => sendJson(r, envelope(null, 'nope')),
+      success: false,
+      message: 'nope',
+    },
+    {
+      label: 'inner result missing',
+      reply: (r) => sendJson(r, { jsonrpc: '2.0', result: { message: 'm' } }),
+      success: false,
+      message: 'm',
+    },
+    {
+      label: 'case differs',
+      reply: (r) => sendJson(r, envelope('Success', 'x')),
+      success: false,
+      message: 'x',
+    },
+    {
+      label: 'inner result not text',
+      reply: (r) => sendJson(r, envelope(true, 'x')),
+      success: false,
+      message: /inner "result" is not text/,
+    },
+    {
+      label: 'outer result null',
+      reply: (r) => sendJson(r, { jsonrpc: '2.0', result: null }),
+      success: false,
+      message: /no "result" object/,
+    },
+    {
+      label: 'outer result missing',
+      reply: (r) => sendJson(r, { jsonrpc: '2.0', id: 1 }),
+      success: false,
+      message: /no "result" object/,
+    },
+    {
+      label: 'outer result a list',
+      reply: (r) => sendJson(r, { jsonrpc: '2.0', result: [] }),
+      success: false,
+      message: /no "result" object/,
+    },
+    {
+      label: 'jsonrpc not text',
+      reply: (r) => sendJson(r, { jsonrpc: 2, result: { result: 'success' } }),
+      success: false,
+      message: /"jsonrpc" is not text/,
+    },
+    {
+      label: 'status 400',
+      reply: (r) => sendRaw(r, 400, 'Missing Fields', '{}'),
+      success: false,
+      message: 'Invalid Request: Missing Fields',
+      onAndroid: 'Invalid Request: null',
+    },
+    {
+      label: 'status 403',
+      reply: (r) => sendRaw(r, 403, 'Forbidden', '{}'),
+      success: false,
+      message: 'User Token Expired or not Found ',
+    },
+    {
+      label: 'status 404',
+      reply: (r) => sendRaw(r, 404, 'Nope', ''),
+      success: false,
+      message: 'Page not found 404',
+    },
+    {
+      label: 'status 500',
+      reply: (r) => sendRaw(r, 500, 'Database Down', 'oops', 'text/plain'),
+      success: false,
+      message: 'Internal Server Error: Database Down',
+      onAndroid: 'Internal Server Error: null',
+    },
+    {
+      label: 'status 502',
+      reply: (r) => sendRaw(r, 502, 'Bad Gateway', ''),
+      success: false,
+      message: 'Something Went Wrong',
+    },
+    {
+      label: 'status 201 is success',
+      reply: (r) => sendRaw(r, 201, 'Created', JSON.stringify(envelope('success', 'made', data))),
+      success: true,
+      message: 'made',
+    },
+    {
+      label: 'a list body',
+      reply: (r) => sendRaw(r, 200, 'OK', '[1,2]'),
+      success: false,
+      message: 'Something Went Wrong',
+    },
+    {
+      label: 'an HTML body',
+      reply: (r) => sendRaw(r, 200, 'OK', '<html>hi</html>', 'text/html'),
+      success: false,
+      message: 'Something Went Wrong',
+    },
+    {
+      label: 'invalid JSON',
+      reply: (r) => sendRaw(r, 200, 'OK', '{"result": '),
+      success: false,
+      message: 'Something Went Wrong',
+    },
+    {
+      label: 'a JSON text body',
+      reply: (r) => sendRaw(r, 200, 'OK', '"{}"'),
+      success: false,
+      message: 'Something Went Wrong',
+    },
+    {
+      label: 'a JSON null body',
+      reply: (r) => sendRaw(r, 200, 'OK', 'null'),
+      success: false,
+      message: 'Something Went Wrong',
+    },
+    {
+      label: 'an empty JSON body',
+      reply: (r) => sendRaw(r, 200, 'OK', ''),
+      success: false,
+      message: 'Something Went Wrong',
+    },
+    {
+      label: 'an envelope sent as plain text',
+      reply: (r) => sendRaw(r, 200, 'OK', JSON.stringify(envelope('success', 'Done', data)), 'text/plain'),
+      success: true,
+      message: 'Done',
+    },
+    {
+      label: 'dropped connection',
+      reply: (r) => r.socket?.destroy(),
+      success: false,
+      message: 'Something Went Wrong',
+    },
   ])('$label', async ({ reply, success, message, onAndroid, data: expected }) => {
     server.handle = (_req, res) => reply(res);
     const result = await call();
@@ -110,20 +268,23 @@ describe.each(stacks)('baseRepositoryApiCall outcomes through $stack', ({ androi
         res.write('{"jsonrpc":');
       },
     },
-  ])('$label is abandoned after the time-out, and no request of the phone outlives it', async ({ handle }) => {
-    const restore = configureApi({ timeoutMs: 150 });
-    server.handle = (_req, res) => handle(res);
-    const started = Date.now();
-    const result = await call();
-    restore();
-    expect(result).toMatchObject({ success: false, message: 'Something Went Wrong' });
-    expect(Date.now() - started).toBeLessThan(2000);
-    expect(fakes().http.posts.map((p) => p.timeoutMs)).toEqual([150]);
-    if (plugin) {
-      expect(plugin.requests[0]).toMatchObject({ connectTimeout: 150, readTimeout: 150 });
-      await plugin.idle();
-    }
-  });
+  ])(
+    '$label is abandoned after the time-out, and no request of the phone outlives it',
+    async ({ handle }) => {
+      const restore = configureApi({ timeoutMs: 150 });
+      server.handle = (_req, res) => handle(res);
+      const started = Date.now();
+      const result = await call();
+      restore();
+      expect(result).toMatchObject({ success: false, message: 'Something Went Wrong' });
+      expect(Date.now() - started).toBeLessThan(2000);
+      expect(fakes().http.posts.map((p) => p.timeoutMs)).toEqual([150]);
+      if (plugin) {
+        expect(plugin.requests[0]).toMatchObject({ connectTimeout: 150, readTimeout: 150 });
+        await plugin.idle();
+      }
+    },
+  );
 });
 
 describe('a platform fetch that ignores its abort signal and never settles', () => {

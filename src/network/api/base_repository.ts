@@ -6,7 +6,11 @@ import { apiSettings } from './api_settings.ts';
 
 /** Unwraps the service's reply envelope into a `ResultModel`; never rejects. Stateless. */
 export class BaseRepository {
-  async baseRepositoryApiCall(endpoint: string, body: RequestBody, signal?: AbortSignal): Promise<ResultModel> {
+  async baseRepositoryApiCall(
+    endpoint: string,
+    body: RequestBody,
+    signal?: AbortSignal,
+  ): Promise<ResultModel> {
     const response = await new ApiBaseHelper().post(endpoint, body, signal);
     if (!response.success) return new ResultModel(false, response.message);
     try {

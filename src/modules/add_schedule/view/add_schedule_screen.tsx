@@ -28,7 +28,11 @@ export const AddScheduleScreen = observer(function AddScheduleScreen() {
     <div className={styles.screen}>
       <TitleBar title="Add Schedule" titleStyle={TextStyles.titleMedium()} />
       <main className={styles.main}>
-        {c.state === ViewState.loading ? <ProgressBar message="Loading..." /> : <ScheduleForm controller={c} />}
+        {c.state === ViewState.loading ? (
+          <ProgressBar message="Loading..." />
+        ) : (
+          <ScheduleForm controller={c} />
+        )}
       </main>
     </div>
   );

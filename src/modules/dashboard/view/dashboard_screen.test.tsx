@@ -216,7 +216,8 @@ describe('the dashboard screen', () => {
     await poll();
     await poll();
     expect(commits).toBe(settled);
-    reply = () => envelope('success', 'ok', record({ voltage: '231.0', last_detection: '2024-03-05 18:30:04' }));
+    reply = () =>
+      envelope('success', 'ok', record({ voltage: '231.0', last_detection: '2024-03-05 18:30:04' }));
     await poll();
     expect(commits).toBe(settled);
     expect(statusCard()).toHaveTextContent('Voltage231.0V');
@@ -233,10 +234,21 @@ describe('the dashboard screen', () => {
     const open = screen.getByRole('button', { name: "Today's Status, open the energy graph" });
     // The readings are not the button's name, which would change with every poll.
     expect(open).toHaveTextContent('');
-    const terms = within(statusCard()).getAllByRole('term').map((t) => t.textContent);
-    const values = within(statusCard()).getAllByRole('definition').map((d) => d.textContent);
+    const terms = within(statusCard())
+      .getAllByRole('term')
+      .map((t) => t.textContent);
+    const values = within(statusCard())
+      .getAllByRole('definition')
+      .map((d) => d.textContent);
     expect(terms).toEqual(['Smart Plug Status', 'Voltage', 'Current', 'Power', 'Energy', 'Last Update']);
-    expect(values).toEqual(['Connected', '230.1V', '4.99Amp', '1.07kW', '4817.353kWh', '2024-03-05 18:30:02']);
+    expect(values).toEqual([
+      'Connected',
+      '230.1V',
+      '4.99Amp',
+      '1.07kW',
+      '4817.353kWh',
+      '2024-03-05 18:30:02',
+    ]);
     fireEvent.click(open);
     expect(appNavigator.current?.name).toBe('/dashboard_graph');
   });
@@ -275,7 +287,9 @@ describe('the dashboard screen', () => {
     const dialog = await openDialog();
     expect(within(dialog).getByRole('heading')).toHaveTextContent('Delete Schedule');
     expect(dialog).toHaveTextContent('Delete all 2 schedules?');
-    expect(within(dialog).getByRole('button', { name: 'Delete' })).toHaveAccessibleDescription('Cannot be undone');
+    expect(within(dialog).getByRole('button', { name: 'Delete' })).toHaveAccessibleDescription(
+      'Cannot be undone',
+    );
     expect(within(dialog).getByRole('button', { name: 'Cancel' })).not.toHaveAccessibleDescription();
     close(dialog);
     await flush();

@@ -343,4 +343,48 @@ describe('choices', () => {
     stop();
     expect(c.selectedPreference).toBe(c.preferenceList[1]);
   });
+
+  const CHOICES = [
+    'selectedTime',
+    'selectedIncreaseTimeSlot',
+    'selectedOffTimeSlot',
+    'selectedPreference',
+  ] as const;
+
+  it.each([
+    {
+      label: 'a geyser window',
+      field: 'selectedTime',
+      choose: (c: ParticipantController) => c.setStateUpdate(c.timeList[1]),
+      chosen: (c: ParticipantController) => c.timeList[1],
+    },
+    {
+      label: 'a window to raise the setting',
+      field: 'selectedIncreaseTimeSlot',
+      choose: (c: ParticipantController) => c.setStateUpdateIncreaseTimeSlot(c.increaseTimeSlot[0]),
+      chosen: (c: ParticipantController) => c.increaseTimeSlot[0],
+    },
+    {
+      label: 'a window to switch off',
+      field: 'selectedOffTimeSlot',
+      choose: (c: ParticipantController) => c.setStateUpdateOffTimeSlot(c.offTimeSlot[1]),
+      chosen: (c: ParticipantController) => c.offTimeSlot[1],
+    },
+    {
+      label: 'a preference',
+      field: 'selectedPreference',
+      choose: (c: ParticipantController) => c.setStateUpdatePreference(c.preferenceList[0]),
+      chosen: (c: ParticipantController) => c.preferenceList[0],
+    },
+  ] as const)(
+    '$label is kept in its own choice and touches no other, sending nothing',
+    async ({ field, choose, chosen }) => {
+      answer(offer({ house_type: 'ac' }));
+      const c = await openScreen();
+      const requests = server.requests.length;
+      choose(c);
+      expect(CHOICES.map((f) => c[f])).toEqual(CHOICES.map((f) => (f === field ? chosen(c) : null)));
+      expect(server.requests).toHaveLength(requests);
+    },
+  );
 });

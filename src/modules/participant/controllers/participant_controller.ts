@@ -30,6 +30,10 @@ export const HouseType = { geyser: 'geyser' } as const;
 /** The "id" of the preference that raises the AC temperature setting. */
 export const INCREASE_PREFERENCE_ID = '0';
 
+/** The household's choices on the screen: a window for each kind of answer, and the AC preference. */
+type Choice = 'selectedTime' | 'selectedIncreaseTimeSlot' | 'selectedOffTimeSlot' | 'selectedPreference';
+type Choices = Pick<ParticipantController, Choice>;
+
 export const SELECT_TIMEFRAME = 'Please Select a Timeframe';
 
 /** The two AC preferences, labelled with the event's numbers. */
@@ -168,26 +172,28 @@ export class ParticipantController {
   }
 
   setStateUpdate(time: TimeList): void {
-    this._setState(ViewState.updateLoading);
-    this.selectedTime = time;
-    this._setState(ViewState.updateSuccess);
+    this.choose('selectedTime', time);
   }
 
   setStateUpdateIncreaseTimeSlot(time: TimeList): void {
-    this._setState(ViewState.updateLoading);
-    this.selectedIncreaseTimeSlot = time;
-    this._setState(ViewState.updateSuccess);
+    this.choose('selectedIncreaseTimeSlot', time);
   }
 
   setStateUpdateOffTimeSlot(time: TimeList): void {
-    this._setState(ViewState.updateLoading);
-    this.selectedOffTimeSlot = time;
-    this._setState(ViewState.updateSuccess);
+    this.choose('selectedOffTimeSlot', time);
   }
 
   setStateUpdatePreference(preference: SpinnerModel): void {
+    this.choose('selectedPreference', preference);
+  }
+
+  /**
+   * Stores one of the household's choices, between `updateLoading` and `updateSuccess` so the screen redraws with
+   * it; nothing is checked and nothing is sent.
+   */
+  choose<K extends Choice>(field: K, value: NonNullable<Choices[K]>): void {
     this._setState(ViewState.updateLoading);
-    this.selectedPreference = preference;
+    (this as Choices)[field] = value;
     this._setState(ViewState.updateSuccess);
   }
 
@@ -210,7 +216,9 @@ export class ParticipantController {
     this.announceAnswer(agreed);
     const household = householdKey(this.userDetail);
     if (household === null || agreed === null) return;
-    new AgreedWindowPref().save(household, agreed).catch((e: unknown) => showLog(e, 'Agreed window not kept'));
+    new AgreedWindowPref()
+      .save(household, agreed)
+      .catch((e: unknown) => showLog(e, 'Agreed window not kept'));
   }
 
   private announceAnswer(agreed: AgreedWindow | null): void {

@@ -1,0 +1,162 @@
+import { makeObservable, computed } from 'mobx';
+import { showFailureFlash } from '../../../commons/services/banners.ts';
+import {
+  RequestRunner,
+  type FailureKind,
+  type ServiceOperation,
+} from '../../../commons/services/request_runner.ts';
+import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
+import type { ResultModel } from '../../../network/model/result_model.ts';
+import type { ScheduleList } from '../../../network/model/schedule_list.ts';
+import { TriggerSwitchModel } from '../../../network/model/trigger_switch_model.ts';
+import { askDeleteAll } from './delete_all_question.ts';
+import { DeleteType, type CommandType, type DashboardValues } from './dashboard_values.ts';
+
+/** The poll as an operation sees it: paused while the operation runs, and asked for a fetch after it. */
+export interface PausablePoll {
+  pause(): void;
+  resume(): void;
+  refreshAfterPause(): void;
+}
+
+export interface OperationsContext {
+  poll: PausablePoll;
+  values: DashboardValues;
+  /** The signed-in household's token, as every request carries it (null without one). */
+  authToken(): string | null;
+  /** True while the screen takes no taps (it signs out). */
+  inert?(): boolean;
+  /** The service has recorded the household's "No" to the current event. */
+  onDeclined?(): void;
+}
+
+type Operation = 'command' | 'deletion' | 'answer';
+
+/** What an operation says beyond the common road: its request, its success, and its own part of a failure. */
+interface OperationParts extends Pick<ServiceOperation, 'call' | 'onSuccess'> {
+  onStart?(): void;
+  onFailure?(kind: FailureKind): void;
+}
+
+/**
+ * The household's operations on the dashboard: switch and AC commands ("trigger_button"), deletion of schedules
+ * ("delete_schedule") and the "No" to an event ("not_participant"). Each pauses the poll from its start to its
+ * end, whatever the outcome, and reports a failure in red; each has its own busy flag, and a command and a
+ * deletion share the one-at-a-time guard the overlay shows.
+ */
+export class DashboardOperations {
+  private readonly context: OperationsContext;
+  private readonly requests = new RequestRunner<Operation>();
+  private readonly repository = new BaseRepository();
+
+  constructor(context: OperationsContext) {
+    this.context = context;
+    makeObservable(this, { isCommandRunning: computed });
+  }
+
+  /** The overlay over the content and the one-command guard: a command or a deletion is under way. */
+  get isCommandRunning(): boolean {
+    return this.requests.isRunning('command') || this.requests.isRunning('deletion');
+  }
+
+  private get inert(): boolean {
+    return this.requests.closed || (this.context.inert?.() ?? false);
+  }
+
+  /** Sends one command; on "success" its effect shows at once and a fetch follows to settle it. */
+  async command(type: CommandType, event: boolean | string): Promise<void> {
+    if (this.inert) return;
+    await this.pausing(
+      'command',
+      {
+        call: (signal) => this.post('trigger_button', { type, event }, signal),
+        onSuccess: (result) => {
+          const reply = TriggerSwitchModel.fromJson(result.data);
+          if (reply.status === 'success') {
+            this.context.values.applyCommand(type, event);
+            // The control settles on the service's own word within one round trip, not at the next tick.
+            this.context.poll.refreshAfterPause();
+            return;
+          }
+          // The device refused: a failure, shown in red with the service's own words; the switches stay.
+          showFailureFlash(result.message ?? '');
+        },
+      },
+      ['deletion'],
+    );
+  }
+
+  /**
+   * Deletes one schedule ("single", by id; `row` is the row the household chose) or all of them ("multi", id
+   * 0). The rows leave the list at once and come back if the deletion fails; either way a fetch follows at once,
+   * so the list shown is the service's (a reply lost after the service did the work leaves no stale row).
+   */
+  async deleteSchedules(id: number, type: DeleteType, row?: ScheduleList): Promise<void> {
+    if (this.inert || this.isCommandRunning) return;
+    let rollBack = () => {};
+    await this.pausing('deletion', {
+      onStart: () => {
+        rollBack = this.context.values.removeSchedules(type, id, row);
+      },
+      call: (signal) => this.post('delete_schedule', { type, id }, signal),
+      onSuccess: () => this.context.poll.refreshAfterPause(),
+      onFailure: (kind) => {
+        rollBack();
+        if (kind !== 'sessionExpired') this.context.poll.refreshAfterPause();
+      },
+    });
+  }
+
+  /** "Delete Schedule": every schedule goes, once the household has said so ("Delete all 4 schedules?"). */
+  async deleteAll(): Promise<void> {
+    if (this.inert || this.isCommandRunning) return;
+    if (!(await askDeleteAll(this.context.values.scheduleList.length))) return;
+    await this.deleteSchedules(0, DeleteType.multi);
+  }
+
+  /** Tells the service the household does not take part in the current event. */
+  async decline(): Promise<void> {
+    if (this.inert) return;
+    await this.pausing('answer', {
+      call: (signal) => this.post('not_participant', {}, signal),
+      onSuccess: () => this.context.onDeclined?.(),
+    });
+  }
+
+  close(): void {
+    this.requests.close();
+  }
+
+  private post(endpoint: string, fields: Record<string, unknown>, signal: AbortSignal): Promise<ResultModel> {
+    const body = requestBody({ auth_token: this.context.authToken(), ...fields });
+    return this.repository.baseRepositoryApiCall(endpoint, body, signal);
+  }
+
+  /** One operation on the common road, with the poll paused from its start until it has ended. */
+  private async pausing(
+    op: Operation,
+    parts: OperationParts,
+    blockedBy: readonly Operation[] = [],
+  ): Promise<void> {
+    let paused = false;
+    try {
+      await this.requests.run(
+        op,
+        {
+          onStart: () => {
+            paused = true;
+            this.context.poll.pause();
+            parts.onStart?.();
+          },
+          call: parts.call,
+          onSuccess: parts.onSuccess,
+          onFailure: (_message, kind) => parts.onFailure?.(kind),
+          session: true,
+        },
+        blockedBy,
+      );
+    } finally {
+      if (paused) this.context.poll.resume();
+    }
+  }
+}
