@@ -42,6 +42,7 @@ export const AppPages = {
       {
         name: Routes.login,
         title: 'Sign in',
+        form: true,
         load: lazyRoute(
           () => import('../../modules/login/bindings/login_binding.ts').then((m) => m.LoginBinding),
           () => import('../../modules/login/view/login_screen.tsx').then((m) => m.LoginScreen),
@@ -73,6 +74,7 @@ export const AppPages = {
       {
         name: Routes.addSchedule,
         title: 'Add Schedule',
+        form: true,
         load: lazyRoute(
           () =>
             import('../../modules/add_schedule/bindings/add_schedule_binding.ts').then(
@@ -87,6 +89,7 @@ export const AppPages = {
       {
         name: Routes.updatePassword,
         title: 'Update Password',
+        form: true,
         load: lazyRoute(
           () =>
             import('../../modules/update_password/bindings/update_password_binding.ts').then(
@@ -113,6 +116,7 @@ export const AppPages = {
       {
         name: Routes.forgotPassword,
         title: 'Reset Password',
+        form: true,
         load: lazyRoute(
           () =>
             import('../../modules/forgot_password/bindings/forgot_password_binding.ts').then(

@@ -3,6 +3,7 @@ import type { ResultModel } from '../../network/model/result_model.ts';
 import { showFailureFlash } from './banners.ts';
 import { showLog, textOf } from '../constants/log.ts';
 import { checkNetwork } from './reachability.ts';
+import { appNavigator } from '../routing/navigator.ts';
 import { currentSession, endSession, isSessionExpired, tellService, unAuthorizedDialog } from './session.ts';
 
 export const NO_INTERNET = 'No Internet Connection';
@@ -105,10 +106,12 @@ export class RequestRunner<Op extends string = string> {
   }
 
   private async road(operation: ServiceOperation, signal: AbortSignal): Promise<void> {
+    // Its failure is told on the screen it began on, and not on one opened since.
+    const screen = appNavigator.current?.id;
     runInAction(() => operation.onStart?.());
     try {
       if ((await checkNetwork()) !== 0) {
-        this.failed(operation, signal, NO_INTERNET, 'noInternet');
+        this.failed(operation, signal, NO_INTERNET, 'noInternet', screen);
         return;
       }
       if (signal.aborted) return;
@@ -119,11 +122,11 @@ export class RequestRunner<Op extends string = string> {
       } else if (operation.session && isSessionExpired(result)) {
         this.expired(operation, result.message ?? '');
       } else {
-        this.failed(operation, signal, result.message ?? '', 'refused');
+        this.failed(operation, signal, result.message ?? '', 'refused', screen);
       }
     } catch (e) {
       showLog(e, 'Request failed');
-      this.failed(operation, signal, operation.exceptionText?.(e) ?? ownText(e), 'exception');
+      this.failed(operation, signal, operation.exceptionText?.(e) ?? ownText(e), 'exception', screen);
     } finally {
       if (!signal.aborted) runInAction(() => operation.onEnd?.());
     }
@@ -141,11 +144,17 @@ export class RequestRunner<Op extends string = string> {
     runInAction(() => operation.onFailure(message, 'sessionExpired'));
   }
 
-  private failed(operation: ServiceOperation, signal: AbortSignal, message: string, kind: FailureKind): void {
+  private failed(
+    operation: ServiceOperation,
+    signal: AbortSignal,
+    message: string,
+    kind: FailureKind,
+    screen: number | undefined,
+  ): void {
     if (signal.aborted) return;
     runInAction(() => operation.onFailure(message, kind));
     const report = operation.report ?? 'banner';
-    if (report === 'banner') showFailureFlash(message);
+    if (report === 'banner') showFailureFlash(message, { screen });
     else if (typeof report === 'function') report(message, kind);
   }
 }

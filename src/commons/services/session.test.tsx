@@ -157,10 +157,10 @@ describe('clearLoginSession', () => {
     expect(await new AppPref().getKeptDashboard('asha@example.com')).toBeNull();
     expect(lastParams(server).auth_token).toBe('tok-abcdef-123');
     const abandoned = new Promise<void>((resolve) => held[0].on('close', () => resolve()));
-    clock.advance(LOGOUT_WAIT_MS - 1);
+    await clock.advance(LOGOUT_WAIT_MS - 1);
     await settle();
     expect(done).toBe(false);
-    clock.advance(1);
+    await clock.advance(1);
     await clearing;
     await abandoned;
   });
@@ -182,9 +182,9 @@ describe('clearLoginSession', () => {
     await until(() => held.length === 1, 'the logout request');
     await signIn('tok-second', 'ben@example.com');
     const signedIn = await storedState();
-    end(held, clock);
+    await end(held, clock);
     await settle();
-    clock.advance(LOGOUT_WAIT_MS);
+    await clock.advance(LOGOUT_WAIT_MS);
     await clearing;
     await expect(storedState()).resolves.toEqual(signedIn);
     expect(signedIn).toMatchObject({ isLogin: true, authToken: 'tok-second' });

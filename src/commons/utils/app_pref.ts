@@ -97,11 +97,6 @@ export class AppPref {
     }
   }
 
-  /** Removes the stored authentication token. */
-  async removeAuthToken(): Promise<void> {
-    await platform().preferences.remove(AUTH_TOKEN);
-  }
-
   /**
    * The sign-out on the phone: the flag, the user record, both tokens and the kept record are all removed before
    * this first waits, so whatever reads them next finds the household signed out. Resolves with the user record
@@ -109,13 +104,9 @@ export class AppPref {
    * rejects, the removals still done.
    */
   signOut(): Promise<UserDetail | null> {
-    const prefs = platform().preferences;
     // Asked before the removals, so the store still hands it over.
-    const sealed = prefs.get(LOGIN_USER_DETAIL);
-    keptRecordWrites().signOuts++;
-    for (const key of [IS_LOGIN, LOGIN_USER_DETAIL, AUTH_TOKEN, FCM_TOKEN, KEPT_DASHBOARD]) {
-      void prefs.remove(key).catch(() => undefined);
-    }
+    const sealed = platform().preferences.get(LOGIN_USER_DETAIL);
+    forget([IS_LOGIN, LOGIN_USER_DETAIL, AUTH_TOKEN, FCM_TOKEN, KEPT_DASHBOARD]);
     return sealed.then((text) => this.openUserDetail(text));
   }
 
@@ -157,11 +148,14 @@ export class AppPref {
    * without waiting for storage.
    */
   async logout(): Promise<void> {
-    keptRecordWrites().signOuts++;
-    const prefs = platform().preferences;
-    void prefs.remove(LOGIN_USER_DETAIL).catch(() => undefined);
-    void prefs.remove(IS_LOGIN).catch(() => undefined);
-    void prefs.remove(KEPT_DASHBOARD).catch(() => undefined);
+    forget([LOGIN_USER_DETAIL, IS_LOGIN, KEPT_DASHBOARD]);
     return Promise.resolve();
   }
+}
+
+/** Removes the household's values without waiting for storage; a kept record still being sealed is not stored. */
+function forget(keys: readonly string[]): void {
+  keptRecordWrites().signOuts++;
+  const prefs = platform().preferences;
+  for (const key of keys) void prefs.remove(key).catch(() => undefined);
 }

@@ -13,6 +13,6 @@ export async function completeSignIn(
   message: string | null,
 ): Promise<void> {
   await new AppPref().putSignedInUser(record);
-  confirmSuccess(screen, message);
+  confirmSuccess(screen, message, { survivesNavigation: true });
   appNavigator.offAllNamed('/dashboard');
 }
