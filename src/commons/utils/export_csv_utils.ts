@@ -29,18 +29,22 @@ export function workbookBuilder(): WorkbookBuilder {
 export const ExportCsvUtils = {
   /**
    * Writes the schedule list as an xlsx workbook to the download folder and asks the platform to open it.
-   * An empty list or a refused storage permission writes nothing; write failures reach the caller.
+   * An empty list or a refused storage permission writes nothing; write failures reach the caller. Once
+   * `session` (the session the export began in) has ended, nothing more is written or opened.
    */
   async getScheduleListCsv(
     fileName: string,
     scheduleList: readonly ExportableSchedule[],
     sheetName: string,
+    session?: AbortSignal,
   ): Promise<void> {
     if (scheduleList.length === 0) return;
     const bytes = await workbookBuilder().workbook(scheduleList, sheetName);
+    if (session?.aborted) return;
     const folder = await FolderUtils.localFile();
-    if (!folder) return;
+    if (!folder || session?.aborted) return;
     const path = await folder.save(fileName, bytes, XLSX_MIME_TYPE);
+    if (session?.aborted) return;
     try {
       await folder.open(path, XLSX_MIME_TYPE);
       showLog(`opened ${path}`, 'Export');

@@ -1,5 +1,7 @@
 import { format } from 'date-fns';
 import { showFailureFlash } from '../../../commons/services/banners.ts';
+import { currentSession } from '../../../commons/services/session.ts';
+import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { ExportCsvUtils, type ExportableSchedule } from '../../../commons/utils/export_csv_utils.ts';
 
 export type { ExportableSchedule };
@@ -49,7 +51,10 @@ export function scheduleFileName(clock: ExportClock = systemClock): string {
   return `schedule_list_${date}.${ms}${us === 0 ? '' : String(us).padStart(3, '0')}.xlsx`;
 }
 
-/** The dashboard's export action: the schedule list to an xlsx file in the download folder. */
+/**
+ * The dashboard's export action: the schedule list to an xlsx file in the download folder. An export still
+ * running when the session ends is dropped: nothing of the household is downloaded, opened or reported after it.
+ */
 export async function exportScheduleList(
   deviceName: string | null,
   scheduleList: readonly ExportableSchedule[],
@@ -59,14 +64,17 @@ export async function exportScheduleList(
     showFailureFlash('Create schedules first.');
     return;
   }
+  const session = currentSession();
+  const screen = appNavigator.current?.id;
   try {
     await ExportCsvUtils.getScheduleListCsv(
       scheduleFileName(clock),
       scheduleList,
       scheduleSheetName(deviceName),
+      session,
     );
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
-    showFailureFlash(message);
+    if (!session.aborted) showFailureFlash(message, { screen });
   }
 }
