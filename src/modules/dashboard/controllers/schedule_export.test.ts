@@ -155,7 +155,7 @@ describe('exportScheduleList', () => {
 describe('an export under way when the session ends', () => {
   beforeEach(() => bannerStore.clear());
 
-  const signOut = () => endSession(currentSession());
+  const signOut = () => void endSession(currentSession());
 
   it.each([
     { label: 'while the workbook is built', at: 'build', written: 0 },
