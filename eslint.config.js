@@ -71,7 +71,7 @@ export default tseslint.config(
       'src/platform/**',
       'src/**/view/**',
       'src/gallery/**',
-      'src/commons/navigation/app_navigator.ts',
+      'src/commons/navigation/*.ts',
       'src/commons/themes/text_styles.ts',
       'src/commons/themes/theme.ts',
       'src/commons/themes/assets.ts',

@@ -12,6 +12,7 @@ import {
 } from './scripts/bundle_closure.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 import { securityHeaderObject } from './scripts/security_headers.ts';
+import { themeStylesheetPlugin } from './scripts/theme_stylesheet.ts';
 
 // Demo and development builds reach the demo energy service through these same-origin routes.
 const demoPort = Number(process.env.DEMO_PORT ?? 8787);
@@ -77,6 +78,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       react(),
+      themeStylesheetPlugin(),
       preloadFirstScreen(),
       moduleChunkMap(),
       contentSecurityPolicyPlugin(env),

@@ -12,14 +12,13 @@ import {
 import type { NotificationHandler } from './commons/push_notification/notification_handler.ts';
 import { showLog } from './commons/constants/log.ts';
 import { installPlatform, platform, type Platform } from './platform/index.ts';
-import { AppTheme, themeVariables } from './commons/themes/theme.ts';
-import { paletteVariables } from './commons/themes/palette.ts';
-import { useHighContrast } from './commons/themes/display_settings.ts';
 import '@fontsource/poppins/latin-400.css';
 import '@fontsource/poppins/latin-500.css';
 import '@fontsource/poppins/latin-600.css';
 import '@fontsource/poppins/latin-700.css';
 import './main.css';
+// The palette (the high-contrast one under `prefers-contrast: more`) and the theme, as the column's custom properties.
+import 'virtual:theme.css';
 
 export interface StartOptions {
   /** The adapters to install; start-up chooses them for the platform it runs on. */
@@ -88,12 +87,8 @@ export function MyApp() {
     void firstScreenShown(appNavigator, Routes.splash).then(() => appNavigator.routes.prefetchInIdle());
     return installBrowserBack(appNavigator);
   }, []);
-  const highContrast = useHighContrast();
   return (
-    <div
-      className="app-column"
-      style={{ ...paletteVariables(highContrast), ...themeVariables(AppTheme.androidTheme()) }}
-    >
+    <div className="app-column">
       <RouteStackView />
       <Banners />
     </div>

@@ -1,8 +1,8 @@
-import { createElement, type FunctionComponent } from 'react';
+import { createElement } from 'react';
 import { SplashBinding } from '../../modules/splash/bindings/splash_binding.ts';
 import { SplashScreen } from '../../modules/splash/view/splash_screen.tsx';
-import type { Bindings } from '../routing/controller_registry.ts';
 import type { RouteDefinition, RouteParts } from '../routing/route_code.ts';
+import { lazyRoute } from './lazy_route.ts';
 
 export const Routes = {
   splash: '/',
@@ -16,20 +16,20 @@ export const Routes = {
   helpline: '/helpline',
 } as const;
 
+/** The routes whose loaders come with the later screens' code (later_routes.ts). */
+export type LaterRoute = Exclude<
+  (typeof Routes)[keyof typeof Routes],
+  typeof Routes.splash | typeof Routes.login
+>;
+
 let table: readonly RouteDefinition[] | null = null;
 
 /**
- * The loader of a route whose code arrives on first entry: its registration class and its screen, fetched together.
- * Each is named by an import() of its own module in the table, which is where the bundler splits the code.
+ * The loader of a route after the first screens: it fetches the later routes' loaders (later_routes.ts), once, and
+ * then the route's own code, so the first screen's code carries only their names and titles.
  */
-function lazyRoute(
-  binding: () => Promise<new () => Bindings>,
-  screen: () => Promise<FunctionComponent>,
-): () => Promise<RouteParts> {
-  return async () => {
-    const [Binding, Screen] = await Promise.all([binding(), screen()]);
-    return { page: () => createElement(Screen), binding: new Binding() };
-  };
+function laterRoute(name: LaterRoute): () => Promise<RouteParts> {
+  return () => import('./later_routes.ts').then((m) => m.laterRouteLoaders[name]());
 }
 
 // Only the splash ships with the first screen; every other route's code arrives on demand (and is fetched
@@ -48,94 +48,23 @@ export const AppPages = {
           () => import('../../modules/login/view/login_screen.tsx').then((m) => m.LoginScreen),
         ),
       },
-      {
-        name: Routes.dashboard,
-        title: 'Dashboard',
-        load: lazyRoute(
-          () =>
-            import('../../modules/dashboard/bindings/dashboard_binding.ts').then((m) => m.DashboardBinding),
-          () => import('../../modules/dashboard/view/dashboard_screen.tsx').then((m) => m.DashboardScreen),
-        ),
-      },
-      {
-        name: Routes.dashboardGraph,
-        title: 'Energy graph',
-        load: lazyRoute(
-          () =>
-            import('../../modules/dashboard_graph/bindings/dashboard_graph_binding.ts').then(
-              (m) => m.DashboardGraphBinding,
-            ),
-          () =>
-            import('../../modules/dashboard_graph/view/dashboard_graph_screen.tsx').then(
-              (m) => m.DashboardGraphScreen,
-            ),
-        ),
-      },
-      {
-        name: Routes.addSchedule,
-        title: 'Add Schedule',
-        form: true,
-        load: lazyRoute(
-          () =>
-            import('../../modules/add_schedule/bindings/add_schedule_binding.ts').then(
-              (m) => m.AddScheduleBinding,
-            ),
-          () =>
-            import('../../modules/add_schedule/view/add_schedule_screen.tsx').then(
-              (m) => m.AddScheduleScreen,
-            ),
-        ),
-      },
+      { name: Routes.dashboard, title: 'Dashboard', load: laterRoute(Routes.dashboard) },
+      { name: Routes.dashboardGraph, title: 'Energy graph', load: laterRoute(Routes.dashboardGraph) },
+      { name: Routes.addSchedule, title: 'Add Schedule', form: true, load: laterRoute(Routes.addSchedule) },
       {
         name: Routes.updatePassword,
         title: 'Update Password',
         form: true,
-        load: lazyRoute(
-          () =>
-            import('../../modules/update_password/bindings/update_password_binding.ts').then(
-              (m) => m.UpdatePasswordBinding,
-            ),
-          () =>
-            import('../../modules/update_password/view/update_password_screen.tsx').then(
-              (m) => m.UpdatePasswordScreen,
-            ),
-        ),
+        load: laterRoute(Routes.updatePassword),
       },
-      {
-        name: Routes.participant,
-        title: 'Participate',
-        load: lazyRoute(
-          () =>
-            import('../../modules/participant/bindings/participant_binding.ts').then(
-              (m) => m.ParticipantBinding,
-            ),
-          () =>
-            import('../../modules/participant/view/participant_screen.tsx').then((m) => m.ParticipantScreen),
-        ),
-      },
+      { name: Routes.participant, title: 'Participate', load: laterRoute(Routes.participant) },
       {
         name: Routes.forgotPassword,
         title: 'Reset Password',
         form: true,
-        load: lazyRoute(
-          () =>
-            import('../../modules/forgot_password/bindings/forgot_password_binding.ts').then(
-              (m) => m.ForgotPasswordBinding,
-            ),
-          () =>
-            import('../../modules/forgot_password/view/forgot_password_screen.tsx').then(
-              (m) => m.ForgotPasswordScreen,
-            ),
-        ),
+        load: laterRoute(Routes.forgotPassword),
       },
-      {
-        name: Routes.helpline,
-        title: 'Helpline',
-        load: lazyRoute(
-          () => import('../../modules/helpline/bindings/helpline_binding.ts').then((m) => m.HelplineBinding),
-          () => import('../../modules/helpline/view/helpline_screen.tsx').then((m) => m.HelplineScreen),
-        ),
-      },
+      { name: Routes.helpline, title: 'Helpline', load: laterRoute(Routes.helpline) },
     ]);
     return table;
   },

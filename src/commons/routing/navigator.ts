@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef, runInAction, when } from 'mobx';
+import { action, autorun, makeObservable, observableRef, runInAction } from 'mobx';
 import { registry, type ControllerRegistry } from './controller_registry.ts';
 import type { DialogEntry, DialogOpenOptions, DialogView } from './dialog_entry.ts';
 import { afterIdle, RouteCode, type Drawing, type RouteDefinition, type RouteParts } from './route_code.ts';
@@ -232,13 +232,13 @@ export class AppNavigator {
  */
 export function firstScreenShown(navigator: AppNavigator, splash: string): Promise<void> {
   return new Promise<void>((resolve) => {
-    when(
-      () => {
-        const top = navigator.current;
-        return top !== undefined && top.ready && top.name !== splash;
-      },
-      () => afterIdle(resolve),
-    );
+    // An autorun rather than `when`, which would bring its promise and time-out code into the first screen's.
+    autorun((run) => {
+      const top = navigator.current;
+      if (top === undefined || !top.ready || top.name === splash) return;
+      run.dispose();
+      afterIdle(resolve);
+    });
   });
 }
 

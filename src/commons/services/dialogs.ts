@@ -1,8 +1,9 @@
 import { appNavigator } from '../routing/navigator.ts';
-import { showFailureFlash } from './banners.ts';
-import { checkNetwork } from './reachability.ts';
-import { NO_INTERNET } from './request_runner.ts';
 import { popupMenuStore } from './popup_menu_store.ts';
+
+// Apart, so that the sign-in screen's code carries neither the question dialog nor the pop-up menu.
+export { htmlAlertDialog } from './helpline_dialog.ts';
+export { hideKeyBoard } from './keyboard.ts';
 
 export interface DialogOptions {
   isSingleButton?: boolean;
@@ -43,31 +44,4 @@ export function showDialogCustom(
  */
 export function showPopupMenu(text: string, anchor?: HTMLElement | null): Promise<void> {
   return popupMenuStore.open(text, anchor ?? null);
-}
-
-/** Takes the focus from any text field, which closes the on-screen keyboard. */
-export function hideKeyBoard(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active !== document.body) active.blur();
-}
-
-/**
- * Opens the helpline dialog and returns at once. Only its "Ok" or the back action closes it. The screen is the
- * "/helpline" route's page, fetched through the route table on first opening; closing releases its controller,
- * so every opening fetches the text afresh.
- */
-export function htmlAlertDialog(): void {
-  void appNavigator.openRouteDialog('/helpline', {
-    label: 'Helpline',
-    unavailableText: 'The helpline could not be loaded. Check the internet connection.',
-    // Its code had not arrived yet when the phone went offline: the household hears what the helpline itself says
-    // without a connection.
-    onUnavailable: () =>
-      void checkNetwork().then(
-        (offline) => {
-          if (offline !== 0) showFailureFlash(NO_INTERNET);
-        },
-        () => undefined,
-      ),
-  });
 }

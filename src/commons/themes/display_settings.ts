@@ -1,6 +1,6 @@
 /** What the phone asks of the app's look: the text size and the contrast, for the screens to follow. */
 import { useSyncExternalStore } from 'react';
-import { prefersHighContrast, watchHighContrast } from './palette.ts';
+import { prefersHighContrast, watchHighContrast } from './high_contrast_palette.ts';
 
 /**
  * How much larger than the default 16 px the root text is (the phone's text size setting, the browser's own, or a

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  colorOf,
-  cssColor,
-  HighContrastPalette,
-  Palette,
-  paletteVariables,
-  rgbText,
-  ScreenColors,
-  type ColorRole,
-} from './palette.ts';
+import { colorOf, HighContrastPalette, paletteVariables } from './high_contrast_palette.ts';
+import { cssColor, Palette, rgbText, ScreenColors, type ColorRole } from './palette.ts';
 
 /** WCAG 2.2 relative luminance of an opaque ARGB colour, or of a translucent one laid over white. */
 function luminance(argb: number): number {

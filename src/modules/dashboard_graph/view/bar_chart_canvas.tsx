@@ -1,5 +1,10 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { colorOf, prefersHighContrast, rgbText, watchHighContrast } from '../../../commons/themes/palette.ts';
+import {
+  colorOf,
+  prefersHighContrast,
+  watchHighContrast,
+} from '../../../commons/themes/high_contrast_palette.ts';
+import { rgbText } from '../../../commons/themes/palette.ts';
 import { textScale as currentTextScale } from '../../../commons/themes/display_settings.ts';
 import type { OrdinalSales } from '../../../network/model/dashboard_graph_model.ts';
 import {

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { getDeviceId } from '../../../commons/services/device.ts';
-import { hideKeyBoard } from '../../../commons/services/dialogs.ts';
+import { hideKeyBoard } from '../../../commons/services/keyboard.ts';
 import { RequestRunner, SOMETHING_WENT_WRONG } from '../../../commons/services/request_runner.ts';
 import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';

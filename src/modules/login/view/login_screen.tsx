@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { htmlAlertDialog } from '../../../commons/services/dialogs.ts';
+import { htmlAlertDialog } from '../../../commons/services/helpline_dialog.ts';
 import { useController } from '../../../commons/routing/controller_registry.ts';
 import { ImageAssets } from '../../../commons/themes/assets.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
