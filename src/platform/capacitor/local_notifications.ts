@@ -4,7 +4,7 @@ import type { LocalNotification, LocalNotifications, NotificationChannel } from 
 
 export type LocalNotificationsApi = Pick<
   LocalNotificationsPlugin,
-  'createChannel' | 'schedule' | 'addListener'
+  'createChannel' | 'schedule' | 'addListener' | 'removeAllDeliveredNotifications'
 >;
 
 const IMPORTANCE: Record<NotificationChannel['importance'], Importance> = {
@@ -73,6 +73,11 @@ export class CapacitorLocalNotifications implements LocalNotifications {
         },
       ],
     });
+  }
+
+  /** Android cancels every notification of the app, those Firebase showed in the background included. */
+  removeAll(): Promise<void> {
+    return this.plugin.removeAllDeliveredNotifications();
   }
 }
 

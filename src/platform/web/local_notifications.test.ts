@@ -8,13 +8,22 @@ import { takeLaunchMessage, TAP_MESSAGE_TYPE, WebLocalNotifications } from './lo
 class FakeContainer extends EventTarget {
   shown: { title: string; options: NotificationOptions }[] = [];
   registration:
-    | { active: object | null; showNotification: (t: string, o: NotificationOptions) => Promise<void> }
+    | {
+        active: object | null;
+        showNotification: (t: string, o: NotificationOptions) => Promise<void>;
+        getNotifications: () => Promise<{ close: () => void }[]>;
+      }
     | undefined = {
     active: {},
     showNotification: (title, options) => {
       this.shown.push({ title, options });
       return Promise.resolve();
     },
+    // What the registration shows now, whoever showed it (the app, or Firebase in the worker).
+    getNotifications: () =>
+      Promise.resolve(
+        this.shown.map((n) => ({ close: () => (this.shown = this.shown.filter((m) => m !== n)) })),
+      ),
   };
   started = 0;
   ready = new Promise<never>(() => {});
@@ -108,24 +117,40 @@ describe('WebLocalNotifications', () => {
     expect(taps).toEqual(['{"go_to":"/ask_participant"}']);
   });
 
-  it('without a worker shows a page notification whose click is the tap', async () => {
+  it("takes every notification of the app's registration off the screen", async () => {
+    const { adapter } = await ready();
+    await adapter.show(notification());
+    await adapter.show(notification({ id: 42 }));
+    await adapter.removeAll();
+    expect(container.shown).toEqual([]);
+  });
+
+  it('without a worker shows a page notification whose click is the tap, and closes it with the rest', async () => {
     container.registration = undefined;
-    const made: { title: string; onclick: (() => void) | null; close: () => void }[] = [];
+    const made: { title: string; onclick: (() => void) | null; closed: boolean }[] = [];
     class PageNotification {
       static permission = 'granted';
       onclick: (() => void) | null = null;
+      onclose: (() => void) | null = null;
+      closed = false;
       readonly title: string;
       constructor(title: string) {
         this.title = title;
         made.push(this);
       }
-      close() {}
+      close() {
+        this.closed = true;
+        this.onclose?.();
+      }
     }
     vi.stubGlobal('Notification', PageNotification);
     const { adapter, taps } = await ready();
     await adapter.show(notification());
     made[0].onclick?.();
     expect(taps).toEqual(['{"go_to":"/ask_participant"}']);
+    await adapter.show(notification({ id: 42 }));
+    await adapter.removeAll();
+    expect(made.map((n) => n.closed)).toEqual([true, true]);
   });
 });
 

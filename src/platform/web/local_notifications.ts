@@ -59,6 +59,8 @@ export class WebLocalNotifications implements LocalNotifications {
   private readonly readyTimeoutMs: number;
   private onTap: ((payload: string | null) => void) | null = null;
   private stopListening: (() => void) | null = null;
+  /** Those the page showed itself (no service worker), which no registration lists. */
+  private readonly pageShown = new Set<Notification>();
 
   constructor({ container, readyTimeoutMs = 10_000 }: WebLocalNotificationsOptions = {}) {
     this.container = container === undefined ? (globalThis.navigator?.serviceWorker ?? null) : container;
@@ -102,11 +104,21 @@ export class WebLocalNotifications implements LocalNotifications {
     }
     // No service worker (a development server without one): the page shows it and hears the tap itself.
     const shown = new Notification(notification.title, options);
+    this.pageShown.add(shown);
+    shown.onclose = () => this.pageShown.delete(shown);
     shown.onclick = () => {
       globalThis.focus?.();
       shown.close();
       this.onTap?.(notification.payload);
     };
+  }
+
+  /** Closes what the page showed and every notification of the app's registration (Firebase's too). */
+  async removeAll(): Promise<void> {
+    for (const shown of this.pageShown) shown.close();
+    this.pageShown.clear();
+    const registration = await this.container?.getRegistration();
+    for (const shown of (await registration?.getNotifications()) ?? []) shown.close();
   }
 
   private async registration(): Promise<ServiceWorkerRegistration | null> {
