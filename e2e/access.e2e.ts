@@ -346,6 +346,15 @@ const layoutStates = [
     reach: async (app: Household) => app.open('participation'),
   },
   {
+    label: 'the participation windows of an AC household, with the way back to the preferences',
+    account: accounts.ac,
+    reach: async (app: Household) => {
+      await app.open('participation');
+      await app.shown.getByRole('radio').last().check();
+      await expect(app.button('Change how')).toBeVisible();
+    },
+  },
+  {
     label: 'the energy graph',
     account: accounts.ac,
     reach: async (app: Household) => {

@@ -118,3 +118,36 @@ export const ScheduleFormTexts = {
     return `Whole degrees only: "${shown}" ${chars.length === 1 ? 'was' : 'were'} left out.`;
   },
 };
+
+/** The participation screen's own lines, and what the dashboard says of an answered event. */
+export const participationTexts = {
+  /**
+   * The line above the choices: when the event's windows lie ("today between 14:15 and 18:00") and, for an AC
+   * household, what it is asked ("the AC set to 26 °C, or off for 30 minutes"; null for a geyser household).
+   */
+  offer(span: string, acOffer: string | null): string {
+    return acOffer === null
+      ? `An event ${span}. Choose when you take part.`
+      : `An event ${span}: ${acOffer}. Choose how and when you take part.`;
+  },
+  /** What an AC household is asked, by the preferences that have windows; null when neither has. */
+  acOffer(increaseDegrees: number | null, offMinutes: number | null): string | null {
+    const increase = increaseDegrees === null ? null : `set to ${increaseDegrees} °C`;
+    const off = offMinutes === null ? null : `off for ${offMinutes} minutes`;
+    if (increase !== null && off !== null) return `the AC ${increase}, or ${off}`;
+    const one = increase ?? off;
+    return one === null ? null : `the AC ${one}`;
+  },
+  /** An AC household's steps: the preference, then its window. */
+  howHeading: '1. How',
+  whenHeading: '2. When',
+  changeHow: 'Change how',
+  notThisTime: 'Not this time',
+  /** The banner on the dashboard after "Not this time". */
+  declinedBanner: 'You turned this event down.',
+  /** The answer, as the screen, the bell and the question say it instead of asking again. */
+  declined: 'You turned this event down',
+  takingPart: (range: string): string => `You are taking part ${range}`,
+  /** Answered (on another phone, or the window is over), with nothing kept of how. */
+  answered: 'You have answered this event',
+} as const;

@@ -49,7 +49,7 @@ function entryFromJson(json: unknown): AgreedWindow {
 }
 
 /** Every change reads, edits and writes the one sealed value; two of them interleaved would drop one change. */
-class OneAtATime {
+export class OneAtATime {
   private queue: Promise<unknown> = Promise.resolve();
 
   run<T>(work: () => Promise<T>): Promise<T> {
@@ -148,8 +148,11 @@ export class AgreedWindowPref {
   }
 }
 
-/** An answer the household gave: the window it agreed to, or null when it declined or had answered before. */
-export type AnswerListener = (household: string, window: AgreedWindow | null) => void;
+/**
+ * An answer the household gave: the window it agreed to, or null when it declined (`declined` true) or had
+ * answered before.
+ */
+export type AnswerListener = (household: string, window: AgreedWindow | null, declined: boolean) => void;
 
 /** The answers the household gives, handed to whoever listens at that moment (no replay). */
 class ParticipationAnswers {
@@ -160,10 +163,10 @@ class ParticipationAnswers {
     return () => this.listeners.delete(listener);
   }
 
-  announce(household: string, window: AgreedWindow | null): void {
+  announce(household: string, window: AgreedWindow | null, declined: boolean): void {
     for (const listener of [...this.listeners]) {
       try {
-        listener(household, window);
+        listener(household, window, declined);
       } catch (e) {
         // One failing listener must not keep the answer from the others.
         showLog(e, 'Answer listener failed');
@@ -183,8 +186,12 @@ export function onParticipationAnswer(listener: AnswerListener): () => void {
   return participationAnswers().listen(listener);
 }
 
-export function announceParticipationAnswer(household: string, window: AgreedWindow | null): void {
-  participationAnswers().announce(household, window);
+export function announceParticipationAnswer(
+  household: string,
+  window: AgreedWindow | null,
+  declined = false,
+): void {
+  participationAnswers().announce(household, window, declined && window === null);
 }
 
 function dropEnded(windows: Map<string, AgreedWindow>, now: number): Map<string, AgreedWindow> {

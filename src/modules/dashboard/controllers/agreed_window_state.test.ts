@@ -4,6 +4,7 @@ import {
   announceParticipationAnswer,
   type AgreedWindow,
 } from '../../../commons/utils/agreed_window_pref.ts';
+import { DeclinedEventPref } from '../../../commons/utils/declined_event_pref.ts';
 import { UserDetail } from '../../../network/model/user_detail.ts';
 import { fakes } from '../../../test/platform.ts';
 import { AgreedWindowState } from './agreed_window_state.ts';
@@ -119,6 +120,23 @@ describe('AgreedWindowState', () => {
     expect(s.answered).toBe(true);
     s.participantChanged(false);
     expect(s.answered).toBe(false);
+  });
+
+  it.each([
+    { label: 'a kept "No" quiets the bell while the event is open', open: true, answered: true, kept: true },
+    {
+      label: 'a kept "No" the record already says closed is forgotten',
+      open: false,
+      answered: false,
+      kept: false,
+    },
+  ])('$label', async ({ open, answered, kept }) => {
+    await new DeclinedEventPref().save(AC, null, NOW);
+    const s = state();
+    s.participantChanged(open);
+    await s.open(user(AC));
+    expect([s.answered, s.answerText()]).toEqual([answered, answered ? 'You turned this event down' : null]);
+    await vi.waitFor(async () => expect(await new DeclinedEventPref().has(AC, NOW)).toBe(kept));
   });
 
   it('after close no timer runs and no answer is taken', async () => {

@@ -1,6 +1,9 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { systemClock, type Clock } from '../../../platform/clock.ts';
+import { timeRange } from '../../../commons/constants/day_words.ts';
 import { showLog } from '../../../commons/constants/log.ts';
+import { participationTexts } from '../../../commons/constants/texts.ts';
+import { DeclinedEventPref } from '../../../commons/utils/declined_event_pref.ts';
 import {
   AgreedWindowPref,
   householdKey,
@@ -19,24 +22,49 @@ export class AgreedWindowState {
   countdown: AgreedWindowCountdown | null = null;
   /** True once the household agreed or declined; cleared when the service no longer reports an open event. */
   answered = false;
+  /** The answer was "No" (here or on the participation screen); kept on the phone until the event closes. */
+  turnedDown = false;
 
   private readonly pref: AgreedWindowPref;
   private readonly clock: Clock;
+  private readonly declines: DeclinedEventPref;
   private household: string | null = null;
   private stopListening: (() => void) | null = null;
   private closed = false;
+  /** The last record's "is_participant"; null before the first. */
+  private eventOpen: boolean | null = null;
 
-  constructor(pref: AgreedWindowPref = new AgreedWindowPref(), clock: Clock = systemClock) {
+  constructor(
+    pref: AgreedWindowPref = new AgreedWindowPref(),
+    clock: Clock = systemClock,
+    declines: DeclinedEventPref = new DeclinedEventPref(),
+  ) {
     this.pref = pref;
     this.clock = clock;
-    makeObservable<AgreedWindowState, 'show' | 'ended'>(this, {
+    this.declines = declines;
+    makeObservable<AgreedWindowState, 'show' | 'ended' | 'turnDown'>(this, {
       countdown: observableRef,
       answered: observable,
+      turnedDown: observable,
       declined: action,
       participantChanged: action,
       show: action,
       ended: action,
+      turnDown: action,
     });
+  }
+
+  /**
+   * What the bell and the invitation say instead of asking: "You are taking part 14:15 to 15:00", "You turned this
+   * event down", or that the event is answered; null while it is not.
+   */
+  answerText(): string | null {
+    if (!this.answered) return null;
+    if (this.countdown !== null) {
+      const { start, end } = this.countdown.window;
+      return participationTexts.takingPart(timeRange(start, end, this.clock.wall()));
+    }
+    return this.turnedDown ? participationTexts.declined : participationTexts.answered;
   }
 
   /** Shows the signed-in household's stored window, if any, and follows answers given from now on. */
@@ -45,29 +73,46 @@ export class AgreedWindowState {
     const household = householdKey(user);
     this.household = household;
     this.stopListening?.();
-    this.stopListening = onParticipationAnswer((who, window) => {
-      if (!this.closed && who === this.household) this.answer(window);
+    this.stopListening = onParticipationAnswer((who, window, declined) => {
+      if (!this.closed && who === this.household) this.answer(window, declined);
     });
     if (household === null) return;
     let stored: AgreedWindow | null = null;
+    let turnedDown = false;
     try {
       stored = await this.pref.get(household, this.clock.wall());
+      turnedDown = stored === null && (await this.declines.has(household, this.clock.wall()));
     } catch (e) {
       // The card is a reminder; without a readable answer the dashboard simply shows none.
       showLog(e, 'Agreed window unreadable');
     }
     // An answer given while the store was read is newer than what it held.
-    if (stored !== null && !this.closed && this.countdown === null) this.show(stored);
+    if (this.closed) return;
+    if (stored !== null) {
+      if (this.countdown === null) this.show(stored);
+    } else if (turnedDown && this.eventOpen === false) this.forgetDecline(household);
+    else if (turnedDown && !this.answered) this.turnDown();
   }
 
-  /** The household declined the event from the dashboard's question. */
+  /** The household declined the event from the dashboard's question: kept until the event closes. */
   declined(): void {
-    this.answered = true;
+    this.turnDown();
+    const household = this.household;
+    if (household !== null)
+      this.declines
+        .save(household, null, this.clock.wall())
+        .catch((e: unknown) => showLog(e, 'Decline not kept'));
   }
 
   /** Follows the record's "is_participant": an event no longer open leaves nothing answered for the next one. */
   participantChanged(isParticipant: boolean): void {
-    if (!isParticipant && this.answered) this.answered = false;
+    this.eventOpen = isParticipant;
+    if (isParticipant) return;
+    if (this.answered) this.answered = false;
+    if (this.turnedDown) {
+      this.turnedDown = false;
+      if (this.household !== null) this.forgetDecline(this.household);
+    }
   }
 
   /** Catches the countdown up with the clock, for a page back from the background. */
@@ -82,9 +127,21 @@ export class AgreedWindowState {
     this.countdown?.stop();
   }
 
-  private answer(window: AgreedWindow | null): void {
-    if (window === null) runInAction(() => (this.answered = true));
-    else this.show(window);
+  private answer(window: AgreedWindow | null, declined: boolean): void {
+    if (window !== null) this.show(window);
+    else if (declined) this.turnDown();
+    else runInAction(() => (this.answered = true));
+  }
+
+  private turnDown(): void {
+    this.answered = true;
+    this.turnedDown = true;
+  }
+
+  private forgetDecline(household: string): void {
+    this.declines
+      .remove(household, this.clock.wall())
+      .catch((e: unknown) => showLog(e, 'Decline not removed'));
   }
 
   private show(window: AgreedWindow): void {

@@ -554,6 +554,62 @@ describe('the bell and the agreed window', () => {
     expect(c.agreedWindow.countdown).toBeNull();
   });
 
+  it.each([
+    {
+      label: 'a window agreed on the participation screen',
+      act: () => announceParticipationAnswer(HOUSEHOLD, inTwoHours()),
+      text: 'You are taking part 10:30 to 11:20',
+    },
+    {
+      label: '"Not this time" on the participation screen',
+      act: () => announceParticipationAnswer(HOUSEHOLD, null, true),
+      text: 'You turned this event down',
+    },
+    {
+      label: '"No" to the question',
+      act: (c: DashboardController) => c.recordParticipantApi(),
+      text: 'You turned this event down',
+    },
+    {
+      label: 'answered on another phone',
+      act: () => announceParticipationAnswer(HOUSEHOLD, null),
+      text: 'You have answered this event',
+    },
+  ])(
+    'once answered ($label), the bell and the invitation say how instead of asking',
+    async ({ act, text }) => {
+      vi.setSystemTime(new Date(2025, 4, 14, 8, 20));
+      service.answers.dashboard = () => ok(record({ is_participant: true }));
+      const c = await opened();
+      expect(c.answerText).toBeNull();
+      await act(c);
+      expect([c.answerText, c.isBellRinging]).toEqual([text, false]);
+      EventBusUtils.getInstance().fire({ go_to: '/ask_participant' });
+      await settle();
+      const [said] = appNavigator.dialogs.map((d) => d.view);
+      expect(said).toMatchObject({ kind: 'question', message: text, isSingleButton: true });
+      const declines = sent('not_participant').length;
+      // Closed either way, it only closes: no "No" sent, no screen opened.
+      appNavigator.closeDialog(appNavigator.dialogs[0].id, undefined);
+      await settle();
+      expect([sent('not_participant').length, routeNames()]).toEqual([declines, []]);
+    },
+  );
+
+  it('a "No" is kept for the household while the event is open, and forgotten once it closes', async () => {
+    service.answers.dashboard = () => ok(record({ is_participant: true }));
+    const first = await opened();
+    await first.recordParticipantApi();
+    first.onClose();
+    const again = await opened();
+    await until(() => again.answerText === 'You turned this event down', 'the kept decline');
+    expect(again.isBellRinging).toBe(false);
+    service.answers.dashboard = () => ok(record({ is_participant: false }));
+    await tick();
+    await until(() => !again.isParticipant);
+    await until(() => fakes().preferences.entries.get('declined_events') === undefined, 'the removal');
+  });
+
   it('rings again for the next event once the answered one is no longer open', async () => {
     service.answers.dashboard = () => ok(record({ is_participant: true }));
     const c = await opened();

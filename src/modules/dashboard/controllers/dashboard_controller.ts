@@ -79,12 +79,17 @@ export class DashboardController {
       inert,
       onDeclined: () => this.agreedWindow.declined(),
     });
-    this.question = new ParticipationQuestion({ decline: () => void this.recordParticipantApi(), inert });
+    this.question = new ParticipationQuestion({
+      decline: () => void this.recordParticipantApi(),
+      answered: () => this.answerText,
+      inert,
+    });
     makeObservable<DashboardController, 'setUser' | 'show'>(this, {
       prefix: observable,
       isFirstLoading: computed,
       isSigningOut: computed,
       isBellRinging: computed,
+      answerText: computed,
       setUser: action,
       show: action,
     });
@@ -150,6 +155,14 @@ export class DashboardController {
   /** The bell rings while there is an event to answer; once answered it stays, quiet, while the event is open. */
   get isBellRinging(): boolean {
     return this.values.isParticipant && !this.agreedWindow.answered;
+  }
+
+  /**
+   * The open event's answer as the bell says it ("You are taking part 14:15 to 15:00", "You turned this event
+   * down"); null while there is none to answer or it is not answered yet.
+   */
+  get answerText(): string | null {
+    return this.values.isParticipant ? this.agreedWindow.answerText() : null;
   }
 
   /** Controls do nothing once the screen has closed or while the household signs out. */

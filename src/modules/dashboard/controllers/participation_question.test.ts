@@ -77,6 +77,24 @@ describe('the invitation', () => {
   });
 });
 
+describe('an event already answered', () => {
+  it('says how, with "Ok" alone, and neither declines nor opens anything', async () => {
+    const q = new ParticipationQuestion({
+      decline: () => declined++,
+      answered: () => 'You turned this event down',
+    });
+    questions.push(q);
+    q.listen();
+    EventBusUtils.getInstance().fire({ go_to: '/ask_participant' });
+    await settle();
+    render(renderDialog(appNavigator.dialogs[0], () => undefined));
+    expect(screen.getByText('You turned this event down')).toBeInTheDocument();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Ok']);
+    await answer(undefined);
+    expect([routeNames(), declined]).toEqual([[], 0]);
+  });
+});
+
 describe('the answer', () => {
   beforeEach(() => {
     EventBusUtils.pendingNotificationData = { go_to: '/ask_participant' };

@@ -6,6 +6,7 @@ import { isJsonObject } from '../../../network/model/json.ts';
 
 export const PARTICIPATION_QUESTION = 'Do you agree to\nparticipate?';
 const ASK_PARTICIPANT = '/ask_participant';
+const QUESTION_TITLE = 'Alert!';
 
 /** True for a push payload that asks the household to take part in an event. */
 function asksParticipation(payload: unknown): boolean {
@@ -15,6 +16,8 @@ function asksParticipation(payload: unknown): boolean {
 export interface QuestionOptions {
   /** The household answered "No" (or closed the question another way). */
   decline(): void;
+  /** What the household already answered to the open event, said instead of asking again; null to ask. */
+  answered?(): string | null;
   /** True while the screen takes no answers (it signs out). */
   inert?(): boolean;
 }
@@ -22,7 +25,8 @@ export interface QuestionOptions {
 /**
  * The invitation to take part in an event, as a push message brings it ("go_to": "/ask_participant"): from the
  * message that launched the app, and from the event bus while the dashboard is open. "Yes" opens "/participant";
- * "No", or the back action, declines. Nothing waits for the answer.
+ * "No", or the back action, declines. Once the open event is answered, it says how instead of asking again, with
+ * "Ok" alone. Nothing waits for the answer.
  */
 export class ParticipationQuestion {
   private readonly options: QuestionOptions;
@@ -66,7 +70,12 @@ export class ParticipationQuestion {
   }
 
   private ask(): void {
-    void showDialogCustom(PARTICIPATION_QUESTION, 'Alert!', {
+    const answered = this.options.answered?.() ?? null;
+    if (answered !== null) {
+      void showDialogCustom(answered, QUESTION_TITLE, { isSingleButton: true });
+      return;
+    }
+    void showDialogCustom(PARTICIPATION_QUESTION, QUESTION_TITLE, {
       positiveButtonText: 'Yes',
       negativeButtonText: 'No',
     }).then((answer) => {

@@ -17,6 +17,7 @@ import styles from './dashboard_screen.module.css';
 export { StatusValueWidget, STATUS_OPENS_GRAPH, type StatusValueProps } from './status_card.tsx';
 
 const TRANSPARENT = 0x00000000;
+const BELL_ANSWER_ID = 'bell-answer';
 
 interface Props {
   c: DashboardController;
@@ -77,10 +78,17 @@ const TopBar = observer(function TopBar({ c }: Props) {
                 : `${styles.iconButton} ${styles.bell}`
             }
             aria-label="Notifications"
+            aria-describedby={c.answerText === null ? undefined : BELL_ANSWER_ID}
+            title={c.answerText ?? undefined}
             onClick={() => c.open('/participant')}
           >
             {DashboardIcons.ringingBell()}
           </button>
+        )}
+        {c.isParticipant && c.answerText !== null && (
+          <span id={BELL_ANSWER_ID} className={styles.visuallyHidden}>
+            {c.answerText}
+          </span>
         )}
         <button
           type="button"

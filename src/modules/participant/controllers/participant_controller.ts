@@ -14,13 +14,16 @@ import type { TimeList } from '../../../network/model/time_list.ts';
 import type { UserDetail } from '../../../network/model/user_detail.ts';
 import { REQUEST_STATES, screenRequest, UPDATE_STATES } from '../../../commons/services/view_state.ts';
 import { storedUser } from '../../../commons/services/session.ts';
-import {
-  AgreedWindowPref,
-  announceParticipationAnswer,
-  householdKey,
-  type AgreedWindow,
-} from '../../../commons/utils/agreed_window_pref.ts';
+import { showSuccessFlash } from '../../../commons/services/banners.ts';
+import { participationTexts } from '../../../commons/constants/texts.ts';
+import { householdKey, type AgreedWindow } from '../../../commons/utils/agreed_window_pref.ts';
+import { systemClock, type Clock } from '../../../platform/clock.ts';
 import { agreedWindowOf } from './agreed_answer.ts';
+import { AnswerKeeper, answerText, type KeptAnswer } from './answer_keeper.ts';
+import { offerLine, offerSpan } from './offer_line.ts';
+
+type Operation = 'fetch' | 'submit' | 'decline';
+const OPERATIONS: readonly Operation[] = ['fetch', 'submit', 'decline'];
 
 export const ViewState = Object.freeze({ ...REQUEST_STATES, ...UPDATE_STATES });
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
@@ -73,14 +76,21 @@ export class ParticipantController {
   selectedTime: TimeList | null = null;
   selectedIncreaseTimeSlot: TimeList | null = null;
   selectedOffTimeSlot: TimeList | null = null;
+  /** The service's offer has arrived: until then there is nothing to turn down. */
+  hasOffer = false;
+  /** What this phone holds of the household's answer to the open event, read when the screen opens. */
+  keptAnswer: KeptAnswer = null;
   private readonly repository = new BaseRepository();
   // A reply that lands after the household went back must not open "Success" over another screen.
-  private readonly requests = new RequestRunner<'fetch' | 'submit'>();
+  private readonly requests = new RequestRunner<Operation>();
+  private readonly clock: Clock;
+  private answers = new AnswerKeeper(null);
 
-  constructor() {
-    makeAutoObservable<ParticipantController, 'repository' | 'requests'>(
+  constructor(clock: Clock = systemClock) {
+    this.clock = clock;
+    makeAutoObservable<ParticipantController, 'repository' | 'requests' | 'clock' | 'answers'>(
       this,
-      { repository: false, requests: false },
+      { repository: false, requests: false, clock: false, answers: false },
       { autoBind: true },
     );
   }
@@ -91,8 +101,11 @@ export class ParticipantController {
 
   async onInit(): Promise<void> {
     const user = await storedUser();
+    this.answers = new AnswerKeeper(householdKey(user));
+    const kept = await this.answers.read(this.clock.wall());
     runInAction(() => {
       this.userDetail = user;
+      this.keptAnswer = kept;
     });
     void this.getParticipantsValuesApi();
   }
@@ -113,6 +126,31 @@ export class ParticipantController {
   /** The submit button is offered only where there is something to answer with. */
   get isActionButtonShown(): boolean {
     return this.isGeyser ? this.isParticipated || this.timeList.length > 0 : this.selectedPreference !== null;
+  }
+
+  /**
+   * The line above the choices: when the event is and, for an AC household, what it asks. Null where the choices
+   * are not shown or no window says when.
+   */
+  get offerLine(): string | null {
+    if (!this.hasOffer || this.windowClose || this.isParticipated) return null;
+    return offerLine(this, this.clock.wall());
+  }
+
+  /** Above the service's message once answered: how this phone's household answered, when the phone kept it. */
+  get answerLine(): string | null {
+    if (this.windowClose || !this.isParticipated) return null;
+    return answerText(this.keptAnswer, this.clock.wall());
+  }
+
+  /** An AC household's second step: a preference is chosen and its windows are offered. */
+  get isChoosingWindow(): boolean {
+    return !this.isGeyser && this.selectedPreference !== null;
+  }
+
+  /** "Not this time" is offered with the choices, once the offer has arrived. */
+  get isDeclineShown(): boolean {
+    return this.hasOffer && !this.windowClose && !this.isParticipated;
   }
 
   /** "Ok" once the event is answered, "Participate" before. */
@@ -150,7 +188,13 @@ export class ParticipantController {
       this.preferenceList = buildPreferences(this.increaseTemp, this.increaseTimeMin, this.offTimeMin);
       showLog(this.timeList.length, 'Time windows offered');
       // Answered already (on this phone or another): the dashboard's bell has nothing left to ask.
-      if (this.isParticipated) this.announceAnswer(null);
+      if (this.isParticipated) this.answers.answeredBefore();
+      else if (this.keptAnswer?.kind === 'declined') {
+        // The service holds this event unanswered: the kept "No" was an earlier event's.
+        this.answers.forgetDecline(this.clock.wall());
+        this.keptAnswer = null;
+      }
+      this.hasOffer = true;
       this.successMessage = result.message ?? '';
       this._setState(ViewState.success);
     });
@@ -160,7 +204,7 @@ export class ParticipantController {
     const event = this.isGeyser ? false : (this.selectedPreference?.value ?? null);
     const agreed = this.agreedWindowFor(scheduleId);
     await this.call('submit', 'notifications_recive', { schedule_id: scheduleId, event }, (result) => {
-      this.keepAgreedWindow(agreed);
+      this.answers.agreed(agreed);
       this.successMessage = result.message ?? '';
       const dismissed = showDialogCustom(this.successMessage, 'Success', { isSingleButton: true });
       this._setState(ViewState.success);
@@ -169,6 +213,30 @@ export class ParticipantController {
         if (!this.requests.closed) appNavigator.back();
       });
     });
+  }
+
+  /**
+   * "Not this time": tells the service the household does not take part ("not_participant", as the dashboard's
+   * "No"), then goes back to the dashboard, which says so in green. A failure leaves the screen as it was.
+   */
+  async notThisTime(): Promise<void> {
+    const span = offerSpan([this.timeList, this.increaseTimeSlot, this.offTimeSlot]);
+    await this.call('decline', 'not_participant', {}, (result) => {
+      const now = this.clock.wall();
+      this.answers.declined(span?.end ?? null, now);
+      this.keptAnswer = { kind: 'declined' };
+      this.successMessage = result.message ?? '';
+      this._setState(ViewState.success);
+      // Posted after the navigation, so the banner belongs to the dashboard it announces.
+      if (appNavigator.back()) showSuccessFlash(participationTexts.declinedBanner);
+    });
+  }
+
+  /** "Change how": back from the windows to the preferences; the windows chosen stay chosen. */
+  changePreference(): void {
+    this._setState(ViewState.updateLoading);
+    this.selectedPreference = null;
+    this._setState(ViewState.updateSuccess);
   }
 
   setStateUpdate(time: TimeList): void {
@@ -208,27 +276,9 @@ export class ParticipantController {
     return agreedWindowOf(chosen, this.isGeyser ? null : (this.selectedPreference?.name ?? null));
   }
 
-  /**
-   * Only once the service has accepted it: the dashboard shows the window at once, and the phone keeps it for
-   * the household's next visits until it has ended.
-   */
-  private keepAgreedWindow(agreed: AgreedWindow | null): void {
-    this.announceAnswer(agreed);
-    const household = householdKey(this.userDetail);
-    if (household === null || agreed === null) return;
-    new AgreedWindowPref()
-      .save(household, agreed)
-      .catch((e: unknown) => showLog(e, 'Agreed window not kept'));
-  }
-
-  private announceAnswer(agreed: AgreedWindow | null): void {
-    const household = householdKey(this.userDetail);
-    if (household !== null) announceParticipationAnswer(household, agreed);
-  }
-
-  /** The road both calls share; they share one guard too, so neither starts while the other runs. */
+  /** The road the screen's calls share; they share one guard too, so none starts while another runs. */
   private async call(
-    op: 'fetch' | 'submit',
+    op: Operation,
     endpoint: string,
     fields: Record<string, unknown>,
     onSuccess: (result: ResultModel) => void,
@@ -245,7 +295,7 @@ export class ParticipantController {
         onSuccess,
         session: true,
       }),
-      [op === 'fetch' ? 'submit' : 'fetch'],
+      OPERATIONS.filter((other) => other !== op),
     );
   }
 }

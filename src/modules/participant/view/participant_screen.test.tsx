@@ -144,7 +144,8 @@ describe('ParticipantScreen layouts', () => {
       'Switch off AC for 45 minutes',
     ]);
     await user.click(screen.getByText('Switch off AC for 45 minutes'));
-    expect(screen.queryByText('Switch off AC for 45 minutes')).toBeNull();
+    // The preference tiles give way to the windows (the chosen preference is named above them).
+    expect(screen.queryByRole('group', { name: 'Participation preference' })).toBeNull();
     const windows = within(screen.getByRole('group', { name: 'Select a Timeframe' })).getAllByRole('radio');
     expect(windows).toHaveLength(1);
     await user.click(windows[0]);
@@ -179,7 +180,55 @@ describe('ParticipantScreen layouts', () => {
   it('a failed fetch shows the no-data view and no button', async () => {
     await showScreen(undefined, 'error');
     expect(screen.getByRole('heading', { name: 'Result not found' })).toBeVisible();
-    expect(button('Participate')).toBeNull();
+    // Nothing to turn down either: no offer has arrived.
+    expect([button('Participate'), button('Not this time')]).toEqual([null, null]);
     expect(banners()).toEqual([red('No event')]);
+  });
+});
+
+describe("an AC household's two steps", () => {
+  const headings = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+  const checked = () =>
+    within(screen.getByRole('group', { name: 'Select a Timeframe' }))
+      .getAllByRole('radio')
+      .map((r) => (r as HTMLInputElement).checked);
+
+  it('"1. How" above the preferences, "2. When" above the windows, and "Change how" leads back', async () => {
+    const user = userEvent.setup();
+    await showScreen(offer({ house_type: 'ac', time_list: [], off_time_slot: [slot(31, 16), slot(32, 17)] }));
+    expect(headings()).toEqual(['1. How']);
+    expect(button('Change how')).toBeNull();
+
+    await user.click(screen.getByText('Switch off AC for 45 minutes'));
+    expect(headings()).toEqual(['1. How', '2. When']);
+    // The tapped tile is gone: the focus goes on to the step it led to.
+    expect(screen.getByRole('heading', { name: '2. When' })).toHaveFocus();
+    expect(screen.getByText('Switch off AC for 45 minutes')).toBeVisible();
+    await user.click(
+      within(screen.getByRole('group', { name: 'Select a Timeframe' })).getAllByRole('radio')[1],
+    );
+
+    await user.click(button('Change how')!);
+    expect(headings()).toEqual(['1. How']);
+    expect(screen.getByRole('heading', { name: '1. How' })).toHaveFocus();
+    expect(screen.getByRole('group', { name: 'Participation preference' })).toBeVisible();
+    expect(button('Participate')).toBeNull();
+
+    // The other preference, then back to the first: its window is still the one chosen.
+    await user.click(screen.getByText(/^Increase the AC temperature/));
+    expect(checked()).toEqual([false]);
+    await user.click(button('Change how')!);
+    await user.click(screen.getByText('Switch off AC for 45 minutes'));
+    expect(checked()).toEqual([false, true]);
+    answer({}, 'success', 'Thanks');
+    await user.click(button('Participate')!);
+    await waitFor(() => expect(submissions()).toHaveLength(1));
+    expect(lastParams(server)).toMatchObject({ schedule_id: 32, event: 'off' });
+  });
+
+  it('a geyser household has no steps, and keeps "Select a Timeframe"', async () => {
+    await showScreen();
+    expect(headings()).toEqual(['Select a Timeframe']);
+    expect(button('Not this time')).toBeVisible();
   });
 });

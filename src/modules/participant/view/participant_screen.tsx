@@ -1,4 +1,6 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { participationTexts } from '../../../commons/constants/texts.ts';
 import { convertDateToString } from '../../../commons/constants/dates.ts';
 import { ErrorType } from '../../../commons/constants/enums.ts';
 import { withZoneMark } from '../../../commons/constants/dates.ts';
@@ -52,6 +54,9 @@ export function getBodyWidget(c: ParticipantController) {
   if (c.isParticipated) {
     return (
       <div className={styles.centred}>
+        {c.answerLine !== null && (
+          <TextLabel text={c.answerLine} style={TextStyles.normal({ fontWeight: 600 })} align="center" />
+        )}
         <TextLabel text={c.message} style={TextStyles.normal()} align="center" />
         {getActionButton(c)}
       </div>
@@ -59,16 +64,71 @@ export function getBodyWidget(c: ParticipantController) {
   }
   return (
     <div className={styles.column}>
+      {c.offerLine !== null && (
+        <p className={styles.offerLine} style={TextStyles.normal()}>
+          {c.offerLine}
+        </p>
+      )}
       {c.timeList.length > 0 && (
-        <h2 className={styles.heading} style={TextStyles.titleMedium({ fontWeight: 600, size: 16 })}>
+        <h2 className={styles.heading} style={HEADING_STYLE}>
           {TIMEFRAME_HEADING}
         </h2>
       )}
-      {c.isGeyser ? geyserWidget(c) : acWidget(c)}
+      {c.isGeyser ? geyserWidget(c) : <AcSteps c={c} />}
       {getActionButton(c)}
+      {c.isDeclineShown && (
+        <button type="button" className={styles.declineButton} onClick={() => void c.notThisTime()}>
+          <span style={TextStyles.button({ color: Palette.slateText })}>
+            {participationTexts.notThisTime}
+          </span>
+        </button>
+      )}
     </div>
   );
 }
+
+const HEADING_STYLE = TextStyles.titleMedium({ fontWeight: 600, size: 16 });
+
+/**
+ * An AC household's two steps, each under its heading: how ("1. How", the preferences), then when ("2. When",
+ * that preference's windows, with the preference chosen and the way back to change it). A change of step puts
+ * the focus on the new step's heading, since the control that made it is gone.
+ */
+const AcSteps = observer(function AcSteps({ c }: { c: ParticipantController }) {
+  const choosingWindow = c.isChoosingWindow;
+  const howHeading = useRef<HTMLHeadingElement>(null);
+  const whenHeading = useRef<HTMLHeadingElement>(null);
+  const shownStep = useRef(choosingWindow);
+  useEffect(() => {
+    if (shownStep.current === choosingWindow) return;
+    shownStep.current = choosingWindow;
+    (choosingWindow ? whenHeading : howHeading).current?.focus();
+  }, [choosingWindow]);
+  const preference = c.selectedPreference;
+  return (
+    <>
+      <h2 ref={howHeading} className={styles.heading} style={HEADING_STYLE} tabIndex={-1}>
+        {participationTexts.howHeading}
+      </h2>
+      {choosingWindow && preference && (
+        <div className={styles.chosenHow}>
+          <TextLabel text={preference.name} style={TextStyles.normalMedium({ fontWeight: 500 })} />
+          <button type="button" className={styles.changeHowButton} onClick={() => c.changePreference()}>
+            <span style={TextStyles.button({ color: Palette.slateText })}>
+              {participationTexts.changeHow}
+            </span>
+          </button>
+        </div>
+      )}
+      {choosingWindow && (
+        <h2 ref={whenHeading} className={styles.heading} style={HEADING_STYLE} tabIndex={-1}>
+          {participationTexts.whenHeading}
+        </h2>
+      )}
+      {acWidget(c)}
+    </>
+  );
+});
 
 /** "Ok" once answered, "Participate" before; hidden where there is nothing to answer with. */
 export function getActionButton(c: ParticipantController) {
