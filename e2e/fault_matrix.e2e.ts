@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { loadEnv } from 'vite';
 import type { DemoAccount } from '../demo-service/settings.ts';
 import { accounts, expect, signIn, test, type FaultSpec } from './fixtures.ts';
-import type { DemoControl } from './support/demo_control.ts';
+import type { DemoControl, DemoState } from './support/demo_control.ts';
 
 /**
  * Every service call the app makes, through the screen that makes it, against every fault the demo service can
@@ -436,18 +436,31 @@ for (const row of rows) {
 }
 
 /**
- * A reply lost after the service did the work (the browser may even resend the call, and each resend is carried
- * out and lost too): the household is told it failed, and what it sees next is what the service keeps.
+ * A reply lost after the service did the work. With one loss the browser resends the call on another connection
+ * by itself and the page sees only the resend's answer (a second schedule, "already answered", "not found", "must
+ * differ"); with ten, every resend is carried out and lost too (Chromium here sends it six times in all) and the
+ * page sees no reply. Either way, what the household is told must agree with what the service then holds.
  */
 interface LostReply {
   endpoint: string;
   through: string;
-  account: DemoAccount;
-  open(page: Page): Promise<void>;
+  open(page: Page, demo: DemoControl): Promise<void>;
   call(page: Page): Promise<void>;
-  /** What the service and the screen hold afterwards; `before` is the service's schedule count before the call. */
-  after(page: Page, demo: DemoControl, before: number, cell: string): Promise<void>;
+  /** What the service holds now that bears on it, read before the call and compared after. */
+  holds(state: DemoState): number;
+  /** What the household is told and shown, checked against what the service holds (`before`, then now). */
+  told(page: Page, demo: DemoControl, before: number, cell: string): Promise<void>;
 }
+
+const householdOf = (state: DemoState, account: DemoAccount) => {
+  const household = state.households.find((h) => h.email === account.email);
+  if (!household) throw new Error(`The demo service has no household ${account.email}`);
+  return household;
+};
+const sessionsOf = (state: DemoState, account: DemoAccount) =>
+  state.sessions.filter((s) => s.email === account.email).length;
+const answersOf = (state: DemoState, account: DemoAccount) =>
+  state.answers.filter((a) => a.email === account.email);
 
 /** The dashboard's next poll, and the schedules it then lists: the service's, and no other. */
 async function listsWhatTheServiceKeeps(page: Page, demo: DemoControl, account: DemoAccount, cell: string) {
@@ -459,76 +472,169 @@ async function listsWhatTheServiceKeeps(page: Page, demo: DemoControl, account: 
   );
 }
 
+const savedTwice = (copies: number) =>
+  copies === 1
+    ? 'This schedule was saved twice. Delete the copy?'
+    : `This schedule was saved ${copies + 1} times. Delete the ${copies} copies?`;
+
 const lostReplies: LostReply[] = [
   {
     endpoint: 'scheduled_change',
     through: 'the add-schedule screen',
-    account: accounts.ac,
-    open: toFilledScheduleForm,
+    open: (page) => toFilledScheduleForm(page),
     call: pressAdd,
-    after: async (page, demo, before, cell) => {
-      expect(
-        await schedulesKept(demo, accounts.ac),
-        `${cell}: the service made the schedule`,
-      ).toBeGreaterThan(before);
-      // The form stays for another try; the dashboard under it already lists what the service made.
-      await expect(route(page, '/add_schedule'), `${cell}: the form stays`).toBeVisible();
-      await listsWhatTheServiceKeeps(page, demo, accounts.ac, cell);
-      await route(page, '/add_schedule').getByRole('button', { name: 'Back' }).click();
-      await expect(dashboard(page)).toBeVisible();
+    holds: (state) => householdOf(state, accounts.ac).schedules.length,
+    told: async (page, demo, before, cell) => {
+      const made = (await schedulesKept(demo, accounts.ac)) - before;
+      expect(made, `${cell}: the service made it more than once`).toBeGreaterThan(1);
+      const question = page.getByRole('dialog', { name: 'Schedule saved' });
+      await expect(question, `${cell}: the copies, counted`).toContainText(savedTwice(made - 1));
+      await question.getByRole('button', { name: 'Delete', exact: true }).click();
+      await expect(dashboard(page), `${cell}: saved, back on the dashboard`).toBeVisible();
+      await expect(route(page, '/add_schedule')).toHaveCount(0);
+      expect(await schedulesKept(demo, accounts.ac), `${cell}: the copies deleted, the one kept`).toBe(
+        before + 1,
+      );
       await listsWhatTheServiceKeeps(page, demo, accounts.ac, cell);
     },
   },
   {
-    endpoint: 'delete_schedule',
-    through: "a schedule's delete button",
-    account: accounts.ac,
-    open: (page) => toDashboard(page),
-    call: deleteFirstSchedule,
-    after: async (page, demo, before, cell) => {
-      expect(await schedulesKept(demo, accounts.ac), `${cell}: the service deleted it`).toBe(before - 1);
-      await listsWhatTheServiceKeeps(page, demo, accounts.ac, cell);
+    endpoint: 'change_password',
+    through: 'the first sign-in password change',
+    open: async (page) => {
+      await signIn(page, accounts.first);
+      await expect(route(page, '/update_password')).toBeVisible();
+      await clearBanners(page);
+      await page.getByRole('textbox', { name: 'Email' }).fill(accounts.first.email);
+      await page.getByLabel('Password', { exact: true }).fill('a-new-secret');
+      await page.getByLabel('Confirm Password', { exact: true }).fill('a-new-secret');
+    },
+    call: (page) => button(page, 'Update Password').click(),
+    holds: (state) => (householdOf(state, accounts.first).firstLogin ? 0 : 1),
+    told: async (page, demo, before, cell) => {
+      const state = await demo.state();
+      expect(
+        [before, householdOf(state, accounts.first).firstLogin],
+        `${cell}: the password changed`,
+      ).toEqual([0, false]);
+      await expect(
+        page.getByRole('status').filter({ hasText: 'Your new password is in use.' }),
+        `${cell}: told it is in use`,
+      ).toBeVisible();
+      await expect(dashboard(page).getByText('Connected'), `${cell}: signed in`).toBeVisible();
+      expect(await stored(page), `${cell}: the sign-in kept`).toEqual(SIGNED_IN);
+      // The sign-in that showed it is ended again: the phone's is the one session left.
+      await expect
+        .poll(async () => sessionsOf(await demo.state(), accounts.first), `${cell}: one session`)
+        .toBe(1);
     },
   },
   {
     endpoint: 'notifications_recive',
     through: '"Participate" on the participation screen',
-    account: accounts.geyser,
-    open: toChosenWindow,
+    open: (page) => toChosenWindow(page),
     call: pressParticipate,
-    after: async (page, demo, _before, cell) => {
-      expect((await demo.state()).answers, `${cell}: the service took the answer`).toHaveLength(1);
-      // Tried again, the service's own refusal is what the household reads.
-      await pressParticipate(page);
-      await expect(page.getByRole('alert'), `${cell}: the service's word on it`).toHaveText([
-        'This event has already been answered.',
-      ]);
-      expect((await demo.state()).answers, `${cell}: still one answer`).toHaveLength(1);
+    holds: (state) => answersOf(state, accounts.geyser).length,
+    told: async (page, demo, before, cell) => {
+      expect(answersOf(await demo.state(), accounts.geyser).length, `${cell}: the service took it`).toBe(
+        before + 1,
+      );
+      const success = page.getByRole('dialog', { name: 'Success' });
+      await expect(success, `${cell}: told it was recorded`).toContainText('Your answer has been recorded.');
+      await success.getByRole('button', { name: 'Ok' }).click();
+      await expect(
+        dashboard(page).getByText('You are taking part', { exact: true }),
+        `${cell}: the agreed window on the dashboard`,
+      ).toBeVisible();
+    },
+  },
+  {
+    endpoint: 'not_participant',
+    through: '"No" to the participation question',
+    open: (page) => toDashboard(page),
+    call: async (page) => {
+      await page.goto(`/?notification=${encodeURIComponent('{"go_to":"/ask_participant"}')}`);
+      await page.clock.runFor(3000);
+      const question = page.getByRole('dialog').filter({ hasText: 'Do you agree to' });
+      await question.getByRole('button', { name: 'No', exact: true }).click();
+    },
+    holds: (state) => answersOf(state, accounts.ac).length,
+    told: async (page, demo, before, cell) => {
+      const answers = answersOf(await demo.state(), accounts.ac);
+      expect(
+        [answers.length - before, answers.at(-1)?.answer.kind],
+        `${cell}: the service took the "No"`,
+      ).toEqual([1, 'decline']);
+      await page.clock.runFor(500);
+      expect(await bannersSeen(page), `${cell}: nothing said against it`).toEqual([]);
+    },
+  },
+  {
+    endpoint: 'delete_schedule',
+    through: "a schedule's delete button",
+    open: (page) => toDashboard(page),
+    call: deleteFirstSchedule,
+    holds: (state) => householdOf(state, accounts.ac).schedules.length,
+    told: async (page, demo, before, cell) => {
+      expect(await schedulesKept(demo, accounts.ac), `${cell}: the service deleted it`).toBe(before - 1);
+      await page.clock.runFor(500);
+      expect(await bannersSeen(page), `${cell}: nothing said against it`).toEqual([]);
+      await expect(scheduleRows(page), `${cell}: the row gone`).toHaveCount(before - 1);
+      await listsWhatTheServiceKeeps(page, demo, accounts.ac, cell);
+    },
+  },
+  {
+    endpoint: 'login',
+    through: 'the sign-in screen',
+    open: async (page) => {
+      await toSignIn(page);
+      await fillSignIn(page, accounts.ac);
+    },
+    call: (page) => button(page, 'Login').click(),
+    holds: (state) => sessionsOf(state, accounts.ac),
+    told: async (page, demo, before, cell) => {
+      const opened = sessionsOf(await demo.state(), accounts.ac) - before;
+      expect(opened, `${cell}: the service opened sessions`).toBeGreaterThan(0);
+      // The phone keeps the one session whose token it learnt, if any reply came; the others it never knew of
+      // stay open on the service (the protocol has no way to name them).
+      const failed = page.getByRole('alert').filter({ hasText: GENERIC });
+      await expect(dashboard(page).or(failed), `${cell}: an outcome shown`).toBeVisible();
+      if (await dashboard(page).isVisible()) {
+        expect([opened, await stored(page)], `${cell}: signed in, one session beside it`).toEqual([
+          2,
+          SIGNED_IN,
+        ]);
+      } else {
+        await expect(page.getByRole('alert'), `${cell}: told it failed`).toHaveText([GENERIC]);
+        expect(await stored(page), `${cell}: not signed in`).toEqual(SIGNED_OUT);
+      }
     },
   },
 ];
 
 for (const row of lostReplies) {
-  test(`${row.endpoint} through ${row.through}: the reply lost after the work was done`, async ({
-    page,
-    demo,
-  }) => {
-    const cell = `${row.endpoint} × a reply lost after the work was done`;
-    const errors = watchErrors(page);
-    await page.clock.install();
-    await row.open(page);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-    const before = await schedulesKept(demo, row.account);
+  for (const count of [1, 10]) {
+    test(`${row.endpoint} through ${row.through}: ${count === 1 ? 'one reply' : 'ten replies'} lost after the work was done`, async ({
+      page,
+      demo,
+    }) => {
+      const cell = `${row.endpoint} × ${count} lost ${count === 1 ? 'reply' : 'replies'}`;
+      const errors = watchErrors(page);
+      await recordBanners(page);
+      await page.clock.install();
+      await row.open(page, demo);
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await bannersSeen(page);
+      const before = row.holds(await demo.state());
 
-    await demo.fault(row.endpoint, { kind: 'lost-reply', count: 10 });
-    const call = callEnds(page, row.endpoint);
-    await row.call(page);
-    await call.ended;
-    await expect(page.getByRole('alert'), `${cell}: the client's text`).toHaveText([GENERIC]);
-    await demo.clearFaults();
-    await clearBanners(page);
-    await row.after(page, demo, before, cell);
-    await expect(page.locator('[aria-busy="true"]'), `${cell}: no progress view left`).toHaveCount(0);
-    expect(errors, `${cell}: no uncaught or console error`).toEqual([]);
-  });
+      await demo.fault(row.endpoint, { kind: 'lost-reply', count });
+      const call = callEnds(page, row.endpoint);
+      await row.call(page);
+      await call.ended;
+      await row.told(page, demo, before, cell);
+      await demo.clearFaults();
+      await expect(page.locator('[aria-busy="true"]'), `${cell}: no progress view left`).toHaveCount(0);
+      expect(errors, `${cell}: no uncaught or console error`).toEqual([]);
+    });
+  }
 }

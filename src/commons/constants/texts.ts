@@ -151,3 +151,28 @@ export const participationTexts = {
   /** Answered (on another phone, or the window is over), with nothing kept of how. */
   answered: 'You have answered this event',
 } as const;
+
+/**
+ * A write whose reply was lost (or whose refusal answered the browser's own resend of it): told from what the
+ * service holds when it could be read back, honestly unsure when it could not.
+ */
+export const LostReplyTexts = {
+  scheduleMayBeSaved:
+    'The reply was lost: the schedule may have been saved. Check the list on the dashboard before adding it again.',
+  savedTwiceTitle: 'Schedule saved',
+  /** `copies` beside the one kept: "This schedule was saved twice. Delete the copy?" */
+  savedTwice(copies: number): string {
+    if (copies <= 1) return 'This schedule was saved twice. Delete the copy?';
+    return `This schedule was saved ${copies + 1} times. Delete the ${copies} copies?`;
+  },
+  deleteCopies: 'Delete',
+  keepCopies: 'Keep',
+  copiesNotDeleted: 'The copy could not be deleted. Delete it from the dashboard list.',
+  answerRecorded: 'Your answer has been recorded.',
+  answerMayBeRecorded: 'The reply was lost: your answer may have been recorded. Open the event again to see.',
+  scheduleMayBeDeleted:
+    'The reply was lost: the schedule may have been deleted. The list shows what is kept.',
+  passwordChanged: 'Your new password is in use.',
+  passwordMayHaveChanged:
+    'The reply was lost: your password may have changed. Sign in with the new password; if that fails, use the old one.',
+} as const;

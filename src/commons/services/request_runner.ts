@@ -9,8 +9,12 @@ import { currentSession, endSession, isSessionExpired, tellService, unAuthorized
 export const NO_INTERNET = 'No Internet Connection';
 export const SOMETHING_WENT_WRONG = 'Something Went Wrong';
 
-/** How a service operation failed: no connection, refused by the service, session expired, or broken. */
-export type FailureKind = 'noInternet' | 'refused' | 'sessionExpired' | 'exception';
+/**
+ * How a service operation failed: no connection (nothing sent), no reply (`transport`: sent, but the connection
+ * closed or the time ran out, so the service may have carried it out), refused by the service, session expired,
+ * or broken.
+ */
+export type FailureKind = 'noInternet' | 'transport' | 'refused' | 'sessionExpired' | 'exception';
 
 /** What one service operation does at each point of the road; everything else the runner does the same way. */
 export interface ServiceOperation {
@@ -122,7 +126,13 @@ export class RequestRunner<Op extends string = string> {
       } else if (operation.session && isSessionExpired(result)) {
         this.expired(operation, result.message ?? '');
       } else {
-        this.failed(operation, signal, result.message ?? '', 'refused', screen);
+        this.failed(
+          operation,
+          signal,
+          result.message ?? '',
+          result.transport ? 'transport' : 'refused',
+          screen,
+        );
       }
     } catch (e) {
       showLog(e, 'Request failed');

@@ -52,7 +52,9 @@ export class ApiBaseHelper {
       if (!isJsonObject(reply)) throw new TypeError('the reply body is not a JSON object');
       return new ApiResponseModel(true, '', reply);
     } catch (e) {
-      if (e instanceof SocketException) return new ApiResponseModel(false, 'No Internet Connection');
+      // The request may have left before the network went: no reply, not a refusal.
+      if (e instanceof SocketException)
+        return new ApiResponseModel(false, 'No Internet Connection', undefined, true);
       if (e instanceof HttpClientError) return this.requestErrorMsg(e);
       showLog(`Error in Calling (API) ${endpoint}: ${e instanceof Error ? e.message : String(e)}`);
       return new ApiResponseModel(false, 'Something Went Wrong');
@@ -63,7 +65,7 @@ export class ApiBaseHelper {
     const reply = error.reply;
     if (!reply) {
       showLog(`Error in api call (base_helper) : ${error.message}`);
-      return new ApiResponseModel(false, 'Something Went Wrong');
+      return new ApiResponseModel(false, 'Something Went Wrong', undefined, true);
     }
     const reason = reply.reasonPhrase ?? 'null';
     switch (reply.status) {

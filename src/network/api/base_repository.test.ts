@@ -59,6 +59,8 @@ describe.each(stacks)('baseRepositoryApiCall outcomes through $stack', ({ androi
     message: string | RegExp;
     onAndroid?: string;
     data?: unknown;
+    /** No reply came at all: the service may have done the work. Every row with a reply leaves it false. */
+    transport?: boolean;
   }>([
     {
       label: 'success with data',
@@ -232,11 +234,13 @@ describe.each(stacks)('baseRepositoryApiCall outcomes through $stack', ({ androi
       reply: (r) => r.socket?.destroy(),
       success: false,
       message: 'Something Went Wrong',
+      transport: true,
     },
-  ])('$label', async ({ reply, success, message, onAndroid, data: expected }) => {
+  ])('$label', async ({ reply, success, message, onAndroid, data: expected, transport = false }) => {
     server.handle = (_req, res) => reply(res);
     const result = await call();
     expect(result.success).toBe(success);
+    expect(result.transport, 'whether no reply came').toBe(transport);
     if (android && onAndroid) expect(result.message).toBe(onAndroid);
     else if (typeof message === 'string') expect(result.message).toBe(message);
     else expect(result.message).toMatch(message);
@@ -256,7 +260,7 @@ describe.each(stacks)('baseRepositoryApiCall outcomes through $stack', ({ androi
     await server.close();
     configureApi({ baseUrl: server.url });
     const result = await call();
-    expect(result).toMatchObject({ success: false, message: 'Something Went Wrong' });
+    expect(result).toMatchObject({ success: false, message: 'Something Went Wrong', transport: true });
   });
 
   it.each<{ label: string; handle: (res: ServerResponse) => void }>([
@@ -276,7 +280,7 @@ describe.each(stacks)('baseRepositoryApiCall outcomes through $stack', ({ androi
       const started = Date.now();
       const result = await call();
       restore();
-      expect(result).toMatchObject({ success: false, message: 'Something Went Wrong' });
+      expect(result).toMatchObject({ success: false, message: 'Something Went Wrong', transport: true });
       expect(Date.now() - started).toBeLessThan(2000);
       expect(fakes().http.posts.map((p) => p.timeoutMs)).toEqual([150]);
       if (plugin) {

@@ -12,7 +12,7 @@ export class BaseRepository {
     signal?: AbortSignal,
   ): Promise<ResultModel> {
     const response = await new ApiBaseHelper().post(endpoint, body, signal);
-    if (!response.success) return new ResultModel(false, response.message);
+    if (!response.success) return new ResultModel(false, response.message, undefined, response.transport);
     try {
       const inner = readEnvelope(response.data ?? {});
       if (inner.result === 'success') {

@@ -6,10 +6,16 @@ export class ApiResponseModel {
   readonly message: string;
   /** The decoded body; set only on success. */
   readonly data?: Record<string, unknown>;
+  /**
+   * True when the call failed without any reply (connection closed, time-out): the service may still have
+   * carried it out.
+   */
+  readonly transport: boolean;
 
-  constructor(success: boolean, message: string, data?: Record<string, unknown>) {
+  constructor(success: boolean, message: string, data?: Record<string, unknown>, transport = false) {
     this.success = success;
     this.message = message;
     this.data = data;
+    this.transport = transport;
   }
 }

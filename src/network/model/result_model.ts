@@ -6,10 +6,16 @@ export class ResultModel {
   readonly message: string | null;
   /** The inner "data"; set only on success. */
   readonly data?: unknown;
+  /**
+   * True when the call failed without any reply (connection closed, time-out): the service may still have
+   * carried it out, and only reading back what it holds can tell.
+   */
+  readonly transport: boolean;
 
-  constructor(success: boolean, message: string | null, data?: unknown) {
+  constructor(success: boolean, message: string | null, data?: unknown, transport = false) {
     this.success = success;
     this.message = message;
     this.data = data;
+    this.transport = transport;
   }
 }

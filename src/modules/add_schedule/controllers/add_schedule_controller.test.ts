@@ -3,14 +3,9 @@ import { bannerStore, flashColors } from '../../../commons/constants/utility.ts'
 import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { registry } from '../../../commons/routing/controller_registry.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
-import {
-  envelope,
-  lastParams,
-  sendJson,
-  startTestServer,
-  type TestServer,
-} from '../../../test/http_server.ts';
-import { banners, routeNames } from '../../../test/app_state.ts';
+import type { ServerResponse } from 'node:http';
+import { envelope, sendJson, startTestServer, type TestServer } from '../../../test/http_server.ts';
+import { banners, routeNames, until } from '../../../test/app_state.ts';
 import { fakes } from '../../../test/platform.ts';
 import { AddScheduleBinding } from '../bindings/add_schedule_binding.ts';
 import {
@@ -51,6 +46,19 @@ beforeEach(async () => {
 afterEach(async () => {
   await server.close();
 });
+
+/** The "params" of every request to one endpoint, in order. */
+function sent(endpoint: string): Record<string, unknown>[] {
+  return server.requests
+    .filter((r) => r.path === `/api/${endpoint}`)
+    .map((r) => (JSON.parse(r.body) as { params: Record<string, unknown> }).params);
+}
+
+const postedSchedule = (): Record<string, unknown> => {
+  const posts = sent('scheduled_change');
+  expect(posts).toHaveLength(1);
+  return posts[0];
+};
 
 interface FormValues {
   statusType: (typeof statusTypeOptions)[number];
@@ -140,7 +148,7 @@ describe('pressing "Add"', () => {
     await controller.add();
 
     if (message === null) {
-      expect(server.requests).toHaveLength(1);
+      expect(sent('scheduled_change')).toHaveLength(1);
       expect(banners()).toEqual([]);
     } else {
       expect(server.requests).toEqual([]);
@@ -187,8 +195,13 @@ describe('addScheduleApi', () => {
     });
     await controller.add();
 
-    expect(server.requests.map((r) => r.path)).toEqual(['/api/scheduled_change']);
-    const params = lastParams(server);
+    // The list is read before and after, so what this tap made can be told apart.
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/api/dashboard',
+      '/api/scheduled_change',
+      '/api/dashboard',
+    ]);
+    const params = postedSchedule();
     expect(Object.keys(params)).toEqual([
       'has_token',
       'auth_token',
@@ -214,7 +227,7 @@ describe('addScheduleApi', () => {
     const controller = await openForm({ statusType: SWITCH, status: ON });
     await controller.add();
 
-    expect(lastParams(server)).toMatchObject({ s_type: 'switch', s_status: true, ac_temp: '' });
+    expect(postedSchedule()).toMatchObject({ s_type: 'switch', s_status: true, ac_temp: '' });
   });
 
   it('sends a null token when no user is stored, and one unreadable counts as none', async () => {
@@ -222,7 +235,7 @@ describe('addScheduleApi', () => {
     const controller = await openForm();
     await controller.add();
 
-    expect(lastParams(server).auth_token).toBeNull();
+    expect(postedSchedule().auth_token).toBeNull();
   });
 
   it.each([
@@ -272,7 +285,7 @@ describe('addScheduleApi', () => {
     await controller.add();
     await expect
       .poll(() => server.requests.map((r) => r.path))
-      .toEqual(['/api/scheduled_change', '/api/logout']);
+      .toEqual(['/api/dashboard', '/api/scheduled_change', '/api/logout']);
 
     expect(controller.state).toBe(ViewState.error);
     expect(banners()).toEqual([]);
@@ -280,34 +293,223 @@ describe('addScheduleApi', () => {
     await expect.poll(() => fakes().preferences.get('_isLogin')).toBeNull();
   });
 
-  it('ignores a second post while one is running', async () => {
+  /** Holds the "scheduled_change" reply until `answer()`; the list reads are answered at once. */
+  function holdTheReply(): { answer(): void } {
     let answer: () => void = () => undefined;
-    server.handle = (_req, res) => {
+    server.handle = (req, res) => {
+      if (req.path !== '/api/scheduled_change') return sendJson(res, envelope('success', 'Dashboard', {}));
       answer = () => sendJson(res, envelope('success', 'Schedule added', {}));
     };
+    return { answer: () => answer() };
+  }
+
+  it('ignores a second post while one is running', async () => {
+    const held = holdTheReply();
     const controller = await openForm();
     const first = controller.add();
-    await expect.poll(() => server.requests.length).toBe(1);
+    await expect.poll(() => sent('scheduled_change').length).toBe(1);
     await controller.add();
-    answer();
+    held.answer();
     await first;
 
-    expect(server.requests).toHaveLength(1);
+    expect(sent('scheduled_change')).toHaveLength(1);
     expect(routeNames()).toEqual(['/', '/dashboard']);
   });
 
   it('a reply after the screen has gone does not go back a second time', async () => {
-    let answer: () => void = () => undefined;
-    server.handle = (_req, res) => {
-      answer = () => sendJson(res, envelope('success', 'Schedule added', {}));
-    };
+    const held = holdTheReply();
     const controller = await openForm();
     const pending = controller.add();
-    await expect.poll(() => server.requests.length).toBe(1);
+    await expect.poll(() => sent('scheduled_change').length).toBe(1);
     appNavigator.back();
-    answer();
+    held.answer();
     await pending;
 
     expect(routeNames()).toEqual(['/', '/dashboard']);
+  });
+});
+
+/**
+ * A household service in miniature: its schedule list, read by "dashboard"; "scheduled_change" makes `made`
+ * identical schedules (the browser resent the call that many times) and then answers as the case says.
+ */
+function serviceMaking(
+  made: number,
+  reply: (res: ServerResponse) => void,
+  options: { listUnreadableAfter?: boolean } = {},
+) {
+  const schedules = [
+    // Already kept, and identical to the new one: no copy of this tap, so never offered for deletion.
+    { change_time: '2024-03-05T18:30:00', status_type: 'Smart Switch', status: true, id: 3 },
+    { change_time: '2024-03-06T07:00:00', status_type: 'Smart Switch', status: false, id: 5 },
+  ];
+  let nextId = 7;
+  let posted = false;
+  server.handle = (req, res) => {
+    const params = (JSON.parse(req.body) as { params: Record<string, unknown> }).params;
+    if (req.path === '/api/dashboard') {
+      if (posted && options.listUnreadableAfter) return void res.socket?.destroy();
+      return sendJson(res, envelope('success', 'Dashboard', { schedule_list: schedules }));
+    }
+    if (req.path === '/api/scheduled_change') {
+      posted = true;
+      for (let i = 0; i < made; i++) {
+        schedules.push({
+          change_time: '2024-03-05T18:30:00',
+          status_type: 'Smart Switch',
+          status: true,
+          id: nextId,
+        });
+        nextId += 1;
+      }
+      return reply(res);
+    }
+    if (req.path === '/api/delete_schedule') {
+      const at = schedules.findIndex((s) => s.id === params.id);
+      if (at >= 0) schedules.splice(at, 1);
+      return sendJson(res, envelope('success', 'Schedule deleted.'));
+    }
+    sendJson(res, envelope('error', 'unexpected'));
+  };
+  return { ids: () => schedules.map((s) => s.id) };
+}
+
+const lost = (res: ServerResponse) => void res.socket?.destroy();
+const saved = (res: ServerResponse) => sendJson(res, envelope('success', 'Schedule added successfully.', {}));
+const refused = (res: ServerResponse) =>
+  sendJson(res, envelope('error', 'A household can keep at most 10 schedules.'));
+
+describe('an "Add" whose reply was lost, or answered a resend: told from the list the service keeps', () => {
+  it.each<{
+    label: string;
+    made: number;
+    reply: (res: ServerResponse) => void;
+    listUnreadableAfter?: boolean;
+    question: string | null;
+    /** The household's answer to the question: 0 "Delete", 1 "Keep". */
+    answer?: 0 | 1;
+    banner: string | null;
+    back: boolean;
+    deleted: number[];
+  }>([
+    {
+      label: 'no reply, saved once',
+      made: 1,
+      reply: lost,
+      question: null,
+      banner: null,
+      back: true,
+      deleted: [],
+    },
+    {
+      label: 'no reply, saved six times, the copies deleted',
+      made: 6,
+      reply: lost,
+      question: 'This schedule was saved 6 times. Delete the 5 copies?',
+      answer: 0,
+      banner: null,
+      back: true,
+      deleted: [8, 9, 10, 11, 12],
+    },
+    {
+      label: 'answered success, but saved twice: the one copy deleted',
+      made: 2,
+      reply: saved,
+      question: 'This schedule was saved twice. Delete the copy?',
+      answer: 0,
+      banner: null,
+      back: true,
+      deleted: [8],
+    },
+    {
+      label: 'saved twice, and the household keeps both',
+      made: 2,
+      reply: saved,
+      question: 'This schedule was saved twice. Delete the copy?',
+      answer: 1,
+      banner: null,
+      back: true,
+      deleted: [],
+    },
+    {
+      label: "a refusal that answered the browser's resend after the first was saved",
+      made: 1,
+      reply: refused,
+      question: null,
+      banner: null,
+      back: true,
+      deleted: [],
+    },
+    {
+      label: 'no reply, and nothing saved',
+      made: 0,
+      reply: lost,
+      question: null,
+      banner: 'Something Went Wrong',
+      back: false,
+      deleted: [],
+    },
+    {
+      label: 'a refusal, and nothing saved',
+      made: 0,
+      reply: refused,
+      question: null,
+      banner: 'A household can keep at most 10 schedules.',
+      back: false,
+      deleted: [],
+    },
+    {
+      label: 'no reply, and the list cannot be read back',
+      made: 1,
+      reply: lost,
+      listUnreadableAfter: true,
+      question: null,
+      banner:
+        'The reply was lost: the schedule may have been saved. Check the list on the dashboard before adding it again.',
+      back: false,
+      deleted: [],
+    },
+  ])('$label', async ({ made, reply, listUnreadableAfter, question, answer, banner, back, deleted }) => {
+    const service = serviceMaking(made, reply, { listUnreadableAfter });
+    const controller = await openForm();
+    const pending = controller.add();
+    if (question !== null) {
+      await until(() => appNavigator.dialogs.length === 1, 'the question');
+      expect(appNavigator.dialogs[0]).toMatchObject({ label: 'Schedule saved', view: { message: question } });
+      appNavigator.closeDialog(appNavigator.dialogs[0].id, answer);
+    }
+    await pending;
+
+    expect(sent('delete_schedule')).toEqual(
+      deleted.map((id) => ({ has_token: 'T'.repeat(50), auth_token: TOKEN, type: 'single', id })),
+    );
+    expect(service.ids().filter((id) => deleted.includes(id))).toEqual([]);
+    expect(service.ids()).toContain(3);
+    expect(banners()).toEqual(banner === null ? [] : [{ message: banner, color: flashColors.failure }]);
+    expect(routeNames()).toEqual(back ? ['/', '/dashboard'] : ['/', '/dashboard', '/add_schedule']);
+    expect(controller.state).toBe(back ? ViewState.success : ViewState.error);
+  });
+
+  it('a copy that cannot be deleted is said on the dashboard, which lists it', async () => {
+    serviceMaking(2, saved);
+    const deletions = server.handle;
+    server.handle = (req, res) =>
+      req.path === '/api/delete_schedule'
+        ? sendJson(res, envelope('error', 'The schedule store is busy.'))
+        : deletions(req, res);
+    const controller = await openForm();
+    const pending = controller.add();
+    await until(() => appNavigator.dialogs.length === 1, 'the question');
+    appNavigator.closeDialog(appNavigator.dialogs[0].id, 0);
+    await pending;
+
+    expect(routeNames()).toEqual(['/', '/dashboard']);
+    expect(banners()).toEqual([
+      {
+        message: 'The copy could not be deleted. Delete it from the dashboard list.',
+        color: flashColors.failure,
+      },
+    ]);
+    expect(controller.state).toBe(ViewState.success);
   });
 });

@@ -5,6 +5,8 @@ import { hideKeyBoard } from '../../../commons/services/dialogs.ts';
 import { showLog } from '../../../commons/constants/log.ts';
 import { ScheduleFormTexts } from '../../../commons/constants/texts.ts';
 import { RequestRunner } from '../../../commons/services/request_runner.ts';
+import { isSessionExpired } from '../../../commons/services/session.ts';
+import { readDashboard } from '../../../commons/services/read_back.ts';
 import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { SpinnerModel } from '../../../commons/widget/components/spinner_model.ts';
 import { TextHolder } from '../../../commons/widget/components/text_holder.ts';
@@ -12,6 +14,7 @@ import { BaseRepository, requestBody } from '../../../network/api/base_repositor
 import type { UserDetail } from '../../../network/model/user_detail.ts';
 import { REQUEST_STATES, screenRequest, UPDATE_STATES } from '../../../commons/services/view_state.ts';
 import { storedUser } from '../../../commons/services/session.ts';
+import { askToDeleteCopies, deleteCopies, settleAddition, type Addition } from './schedule_copies.ts';
 
 export const ViewState = Object.freeze({ ...REQUEST_STATES, ...UPDATE_STATES });
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
@@ -97,7 +100,9 @@ export class AddScheduleController {
   formProblem: ScheduleFormProblem | null = null;
   private readonly repository = new BaseRepository();
   // A reply that arrives after the screen has gone (system back while busy) must not navigate back again.
-  private readonly requests = new RequestRunner<'add'>();
+  private readonly requests = new RequestRunner<'add' | 'cleanUp'>();
+  /** The copies of the schedule the last "Add" made beyond the one kept (the browser resent it). */
+  private copies: readonly number[] = [];
 
   constructor() {
     makeAutoObservable<AddScheduleController, 'repository' | 'requests'>(
@@ -198,27 +203,52 @@ export class AddScheduleController {
     scheduleTime: string,
     statusType: string,
   ): Promise<void> {
+    const authToken = this.userDetail?.authToken ?? null;
     await this.requests.run(
       'add',
       screenRequest(this, {
-        call: (signal) =>
-          this.repository.baseRepositoryApiCall(
+        call: async (signal) => {
+          // What the service keeps before: the schedules this tap makes are the ones that are new after it.
+          const before = await readDashboard(authToken, signal);
+          const result = await this.repository.baseRepositoryApiCall(
             'scheduled_change',
             requestBody({
-              auth_token: this.userDetail?.authToken ?? null,
+              auth_token: authToken,
               s_time: scheduleTime,
               s_type: statusType,
               s_status: status,
               ac_temp: acTemp,
             }),
             signal,
-          ),
-        onSuccess: () => {
-          this._setState(ViewState.success);
-          appNavigator.back();
+          );
+          if (signal.aborted || isSessionExpired(result)) return result;
+          const after = before === null ? null : await readDashboard(authToken, signal);
+          const addition: Addition = settleAddition(result, before, after);
+          this.copies = addition.copies;
+          return addition.result;
         },
+        onSuccess: () => this.added(),
         session: true,
       }),
     );
+  }
+
+  /** Saved: back to the dashboard, once any copies the browser's resend made have been offered for deletion. */
+  private async added(): Promise<void> {
+    this._setState(ViewState.success);
+    const copies = this.copies;
+    this.copies = [];
+    let failure: string | null = null;
+    if (copies.length > 0 && (await askToDeleteCopies(copies.length)) && !this.requests.closed) {
+      await this.requests.track('cleanUp', async (signal) => {
+        this._setState(ViewState.loading);
+        failure = await deleteCopies(this.repository, this.userDetail?.authToken ?? null, copies, signal);
+        this._setState(ViewState.success);
+      });
+    }
+    if (this.requests.closed) return;
+    appNavigator.back();
+    // Said on the dashboard, which lists the copy that is left.
+    if (failure !== null) showFailureFlash(failure);
   }
 }

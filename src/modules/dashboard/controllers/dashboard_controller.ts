@@ -78,6 +78,7 @@ export class DashboardController {
       authToken: () => this.authToken,
       inert,
       onDeclined: () => this.agreedWindow.declined(),
+      isAnswered: () => this.agreedWindow.answered,
     });
     this.question = new ParticipationQuestion({
       decline: () => void this.recordParticipantApi(),

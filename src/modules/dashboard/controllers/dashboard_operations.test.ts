@@ -22,10 +22,15 @@ let values: DashboardValues;
 /** What the operations asked of the poll, in order. */
 let poll: string[];
 let declined: number;
+/** Whether the dashboard knows the household has answered the current event. */
+let answered: boolean;
 let ops: DashboardOperations;
 
 beforeEach(async () => {
   service = await startServiceStandIn();
+  // What the service keeps, as a read-back sees it: the three schedules shown.
+  service.answers.dashboard = () => ok(deviceRecord({ schedule_list: THREE }));
+  answered = false;
   values = new DashboardValues();
   values.apply(DashboardModel.fromJson(deviceRecord({ schedule_list: THREE })));
   poll = [];
@@ -39,6 +44,7 @@ beforeEach(async () => {
     values,
     authToken: () => 'tok-123',
     onDeclined: () => declined++,
+    isAnswered: () => answered,
   });
   bannerStore.clear();
   const page = () => null;
@@ -243,6 +249,139 @@ describe('deleting schedules', () => {
     appNavigator.closeDialog(appNavigator.dialogs[0].id, 0);
     await asking;
     expect(sent('delete_schedule').map((p) => [p.type, p.id])).toEqual([['multi', 0]]);
+  });
+});
+
+describe('a deletion whose reply was lost, or refused as the answer to a resend', () => {
+  const gone = THREE.slice(1);
+  it.each<{
+    label: string;
+    reply: 'drop' | 'not found';
+    kept: unknown[] | 'unreadable';
+    multi?: boolean;
+    shown: Shown[];
+    banner: string | null;
+  }>([
+    { label: 'no reply, and the row is gone', reply: 'drop', kept: gone, shown: [12, 'no id'], banner: null },
+    {
+      label: '"Schedule not found." (the resend), and the row is gone',
+      reply: 'not found',
+      kept: gone,
+      shown: [12, 'no id'],
+      banner: null,
+    },
+    {
+      label: 'no reply, and the row is still kept',
+      reply: 'drop',
+      kept: THREE,
+      shown: [11, 12, 'no id'],
+      banner: 'Something Went Wrong',
+    },
+    {
+      label: '"Schedule not found." for a row still listed',
+      reply: 'not found',
+      kept: THREE,
+      shown: [11, 12, 'no id'],
+      banner: 'Schedule not found.',
+    },
+    {
+      label: 'no reply, and the list cannot be read back',
+      reply: 'drop',
+      kept: 'unreadable',
+      shown: [11, 12, 'no id'],
+      banner: 'The reply was lost: the schedule may have been deleted. The list shows what is kept.',
+    },
+    {
+      label: 'all of them, no reply, and none kept',
+      reply: 'drop',
+      kept: [],
+      multi: true,
+      shown: [],
+      banner: null,
+    },
+  ])('$label', async ({ reply, kept, multi, shown: left, banner }) => {
+    service.server.handle = (req, res) => {
+      if (req.path.endsWith('/delete_schedule')) {
+        if (reply === 'drop') res.destroy();
+        else sendJson(res, refused('Schedule not found.'));
+      } else if (req.path.endsWith('/dashboard')) {
+        if (kept === 'unreadable') res.destroy();
+        else sendJson(res, ok(deviceRecord({ schedule_list: kept })));
+      } else service.standard(req, res);
+    };
+    if (multi) await ops.deleteSchedules(0, 'multi');
+    else await ops.deleteSchedules(11, 'single', values.scheduleList[0]);
+    expect([shown(), banners(), poll]).toEqual([
+      left,
+      banner === null ? [] : [red(banner)],
+      ['pause', 'refresh', 'resume'],
+    ]);
+  });
+});
+
+describe('a "No" whose reply was lost, or refused as the answer to a resend', () => {
+  it.each<{
+    label: string;
+    reply: 'drop' | 'already answered';
+    held: boolean | 'unreadable';
+    knownAnswered?: boolean;
+    recorded: boolean;
+    banner: string | null;
+  }>([
+    {
+      label: 'no reply, and the service holds an answer',
+      reply: 'drop',
+      held: true,
+      recorded: true,
+      banner: null,
+    },
+    {
+      label: '"already answered" (the resend), and the service holds an answer',
+      reply: 'already answered',
+      held: true,
+      recorded: true,
+      banner: null,
+    },
+    {
+      label: '"already answered" when the dashboard knew it was answered before',
+      reply: 'already answered',
+      held: true,
+      knownAnswered: true,
+      recorded: false,
+      banner: 'This event has already been answered.',
+    },
+    {
+      label: 'no reply, and the service holds no answer',
+      reply: 'drop',
+      held: false,
+      recorded: false,
+      banner: 'Something Went Wrong',
+    },
+    {
+      label: 'no reply, and the event cannot be read back',
+      reply: 'drop',
+      held: 'unreadable',
+      recorded: false,
+      banner: 'The reply was lost: your answer may have been recorded. Open the event again to see.',
+    },
+  ])('$label', async ({ reply, held, knownAnswered = false, recorded, banner }) => {
+    answered = knownAnswered;
+    service.server.handle = (req, res) => {
+      if (req.path.endsWith('/not_participant')) {
+        if (reply === 'drop') res.destroy();
+        else sendJson(res, refused('This event has already been answered.'));
+      } else if (req.path.endsWith('/notifications_send')) {
+        if (held === 'unreadable') res.destroy();
+        else sendJson(res, ok({ is_participated: held, house_type: 'ac' }));
+      } else service.standard(req, res);
+    };
+    await ops.decline();
+    expect([declined, banners(), poll]).toEqual([
+      recorded ? 1 : 0,
+      banner === null ? [] : [red(banner)],
+      ['pause', 'resume'],
+    ]);
+    expect(sent('notifications_send')).toHaveLength(knownAnswered ? 0 : 1);
   });
 });
 

@@ -5,6 +5,15 @@ import {
   type FailureKind,
   type ServiceOperation,
 } from '../../../commons/services/request_runner.ts';
+import { LostReplyTexts } from '../../../commons/constants/texts.ts';
+import {
+  concludedSuccess,
+  inDoubt,
+  isInDoubt,
+  readDashboard,
+  readParticipation,
+  scheduleIds,
+} from '../../../commons/services/read_back.ts';
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
 import type { ResultModel } from '../../../network/model/result_model.ts';
 import type { ScheduleList } from '../../../network/model/schedule_list.ts';
@@ -28,6 +37,8 @@ export interface OperationsContext {
   inert?(): boolean;
   /** The service has recorded the household's "No" to the current event. */
   onDeclined?(): void;
+  /** True once the dashboard knows the household has answered the current event. */
+  isAnswered?(): boolean;
 }
 
 type Operation = 'command' | 'deletion' | 'answer';
@@ -98,7 +109,12 @@ export class DashboardOperations {
       onStart: () => {
         rollBack = this.context.values.removeSchedules(type, id, row);
       },
-      call: (signal) => this.post('delete_schedule', { type, id }, signal),
+      call: async (signal) => {
+        const result = await this.post('delete_schedule', { type, id }, signal);
+        return isInDoubt(result) && !signal.aborted
+          ? this.deletionReadBack(result, type, id, signal)
+          : result;
+      },
       onSuccess: () => this.context.poll.refreshAfterPause(),
       onFailure: (kind) => {
         rollBack();
@@ -117,10 +133,37 @@ export class DashboardOperations {
   /** Tells the service the household does not take part in the current event. */
   async decline(): Promise<void> {
     if (this.inert) return;
+    const answeredBefore = this.context.isAnswered?.() ?? false;
     await this.pausing('answer', {
-      call: (signal) => this.post('not_participant', {}, signal),
+      call: async (signal) => {
+        const result = await this.post('not_participant', {}, signal);
+        // Known to be answered before, the service's "already answered" is simply true.
+        if (!isInDoubt(result) || answeredBefore || signal.aborted) return result;
+        const event = await readParticipation(this.context.authToken(), signal);
+        if (event === null) return result.transport ? inDoubt(LostReplyTexts.answerMayBeRecorded) : result;
+        return event.isParticipated === true ? concludedSuccess('') : result;
+      },
       onSuccess: () => this.context.onDeclined?.(),
     });
+  }
+
+  /**
+   * A deletion that failed, or was refused ("Schedule not found." answering the browser's resend of one that was
+   * done), is a success once the list no longer holds what it was to delete.
+   */
+  private async deletionReadBack(
+    result: ResultModel,
+    type: DeleteType,
+    id: number,
+    signal: AbortSignal,
+  ): Promise<ResultModel> {
+    const now = await readDashboard(this.context.authToken(), signal);
+    if (now === null) return result.transport ? inDoubt(LostReplyTexts.scheduleMayBeDeleted) : result;
+    const gone =
+      type === DeleteType.multi
+        ? now.scheduleList.length === 0
+        : id >= 0 && !scheduleIds(now.scheduleList).has(id);
+    return gone ? concludedSuccess('') : result;
   }
 
   close(): void {

@@ -1,7 +1,11 @@
 import { makeAutoObservable } from 'mobx';
 import { showFailureFlash } from '../../../commons/services/banners.ts';
 import { hideKeyBoard, htmlAlertDialog } from '../../../commons/services/dialogs.ts';
-import { RequestRunner, SOMETHING_WENT_WRONG } from '../../../commons/services/request_runner.ts';
+import {
+  RequestRunner,
+  SOMETHING_WENT_WRONG,
+  type FailureKind,
+} from '../../../commons/services/request_runner.ts';
 import { FormKey } from '../../../commons/widget/components/form_key.ts';
 import { TextHolder } from '../../../commons/widget/components/text_holder.ts';
 import { ADDRESS_MAX_LENGTH } from '../../login/controllers/account_validators.ts';
@@ -12,6 +16,8 @@ import {
   screenRequest,
   showFailure,
 } from '../../../commons/services/view_state.ts';
+
+const refusedOrLost = (kind: FailureKind) => kind === 'refused' || kind === 'transport';
 
 export const ViewState = Object.freeze({ ...REQUEST_STATES });
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
@@ -55,9 +61,10 @@ export class ForgotPasswordController {
         call: (signal) =>
           this.repository.baseRepositoryApiCall('reset_password', requestBody({ email }), signal),
         onSuccess: (result) => confirmSuccess(this, result.message),
-        // The service's reason for a refusal is not shown: the helpline is where a refused reset is sorted out.
-        onFailure: (message, kind) => showFailure(this, kind === 'refused' ? SOMETHING_WENT_WRONG : message),
-        report: (message, kind) => (kind === 'refused' ? htmlAlertDialog() : showFailureFlash(message)),
+        // The service's reason for a refusal is not shown: the helpline is where a refused reset is sorted out, and
+        // a reset whose reply never came (the request sent, the answer lost) goes the same way.
+        onFailure: (message, kind) => showFailure(this, refusedOrLost(kind) ? SOMETHING_WENT_WRONG : message),
+        report: (message, kind) => (refusedOrLost(kind) ? htmlAlertDialog() : showFailureFlash(message)),
         exceptionText: () => SOMETHING_WENT_WRONG,
       }),
     );

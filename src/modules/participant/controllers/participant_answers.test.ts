@@ -169,7 +169,8 @@ describe('"Not this time"', () => {
       reply: ['error', 'This event has already been answered.'],
       banner: [{ message: 'This event has already been answered.', color: flashColors.failure }],
       dialogs: [],
-      sent: ['notifications_send', 'not_participant'],
+      // The event read back, as a refusal may answer the browser's resend: it still holds no answer.
+      sent: ['notifications_send', 'not_participant', 'notifications_send'],
     },
     {
       label: 'no connection: red banner, nothing sent',
@@ -199,6 +200,30 @@ describe('"Not this time"', () => {
     expect(c.keptAnswer).toBeNull();
     expect(await new DeclinedEventPref().has(EMAIL, NOW_LOCAL)).toBe(false);
     if (dialogs.length === 0) expect(routeNames()).toEqual(['/dashboard', '/participant']);
+  });
+
+  it('"already answered" as the answer to the resend of a "No" the service took: turned down, as a success', async () => {
+    let answered = false;
+    serve({
+      notifications_send: () => ['success', 'Event details.', offer({ is_participated: answered })],
+      not_participant: () => {
+        answered = true;
+        return ['error', 'This event has already been answered.'];
+      },
+    });
+    const c = await openScreen();
+    await c.notThisTime();
+    expect(paths().filter((p) => p !== 'logout')).toEqual([
+      'notifications_send',
+      'not_participant',
+      'notifications_send',
+    ]);
+    expect([c.state, c.keptAnswer, routeNames()]).toEqual([
+      ViewState.success,
+      { kind: 'declined' },
+      ['/dashboard'],
+    ]);
+    expect(banners()).toEqual([{ message: 'You turned this event down.', color: flashColors.success }]);
   });
 
   it('is not offered before the offer has arrived, nor once the event is answered', async () => {

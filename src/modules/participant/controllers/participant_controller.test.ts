@@ -5,6 +5,7 @@ import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { registry } from '../../../commons/routing/controller_registry.ts';
 import type { RouteDefinition } from '../../../commons/routing/route_code.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
+import { AgreedWindowPref, onParticipationAnswer } from '../../../commons/utils/agreed_window_pref.ts';
 import {
   envelope,
   lastParams,
@@ -329,6 +330,82 @@ describe('submitting a window', () => {
     expect([c.state, c.selectedTime]).toEqual([ViewState.error, chosen]);
     expect(banners()).toEqual([{ message: 'Window already full', color: flashColors.failure }]);
     expect(appNavigator.dialogs).toEqual([]);
+  });
+});
+
+describe('an answer whose reply was lost, or refused as the answer to a resend', () => {
+  const EMAIL = 'geyser.home@gridmoor.demo';
+  const future = { schedule_id: 11, time_start: '2099-03-05T10:00:00', time_end: '2099-03-05T11:00:00' };
+
+  it.each<{
+    label: string;
+    reply: 'drop' | 'already answered';
+    held: boolean | 'unreadable';
+    dialog: string | null;
+    banner: string | null;
+  }>([
+    {
+      label: 'no reply, and the service holds an answer',
+      reply: 'drop',
+      held: true,
+      dialog: 'Your answer has been recorded.',
+      banner: null,
+    },
+    {
+      label: '"already answered" (the resend), and the service holds an answer',
+      reply: 'already answered',
+      held: true,
+      dialog: 'Your answer has been recorded.',
+      banner: null,
+    },
+    {
+      label: 'no reply, and the service holds none',
+      reply: 'drop',
+      held: false,
+      dialog: null,
+      banner: 'Something Went Wrong',
+    },
+    {
+      label: 'no reply, and the event cannot be read back',
+      reply: 'drop',
+      held: 'unreadable',
+      dialog: null,
+      banner: 'The reply was lost: your answer may have been recorded. Open the event again to see.',
+    },
+  ])('$label', async ({ reply, held, dialog, banner }) => {
+    await new AppPref().setLoginUserDetail({ auth_token: 'user-token', name: 'Home', email: EMAIL });
+    let submitted = false;
+    server.handle = (req, res) => {
+      if (req.path.endsWith('/notifications_recive')) {
+        submitted = true;
+        if (reply === 'drop') res.destroy();
+        else sendJson(res, envelope('error', 'This event has already been answered.'));
+      } else if (!submitted) {
+        sendJson(res, envelope('success', 'Event', offer({ house_type: 'geyser', time_list: [future] })));
+      } else if (held === 'unreadable') {
+        res.destroy();
+      } else {
+        sendJson(res, envelope('success', 'Event', offer({ house_type: 'geyser', is_participated: held })));
+      }
+    };
+    const heard: unknown[] = [];
+    const stop = onParticipationAnswer((who, window) =>
+      heard.push([who, window?.start.getFullYear() ?? null]),
+    );
+    const c = await openScreen();
+    c.setStateUpdate(c.timeList[0]);
+    await c.setParticipantsValuesApi(11);
+    stop();
+
+    expect(appNavigator.dialogs.map((d) => d.view)).toEqual(
+      dialog === null ? [] : [expect.objectContaining({ title: 'Success', message: dialog })],
+    );
+    expect(banners()).toEqual(banner === null ? [] : [{ message: banner, color: flashColors.failure }]);
+    // Accepted, the agreed window is what the dashboard shows and the phone keeps.
+    expect(heard).toEqual(dialog === null ? [] : [[EMAIL, 2099]]);
+    const kept = await new AgreedWindowPref().get(EMAIL);
+    expect(kept?.start.getFullYear() ?? null).toBe(dialog === null ? null : 2099);
+    expect(c.state).toBe(dialog === null ? ViewState.error : ViewState.success);
   });
 });
 

@@ -19,6 +19,7 @@ import { participationTexts } from '../../../commons/constants/texts.ts';
 import { householdKey, type AgreedWindow } from '../../../commons/utils/agreed_window_pref.ts';
 import { systemClock, type Clock } from '../../../platform/clock.ts';
 import { agreedWindowOf } from './agreed_answer.ts';
+import { settleAnswer } from './answer_read_back.ts';
 import { AnswerKeeper, answerText, type KeptAnswer } from './answer_keeper.ts';
 import { offerLine, offerSpan } from './offer_line.ts';
 
@@ -203,16 +204,23 @@ export class ParticipantController {
   async setParticipantsValuesApi(scheduleId: number): Promise<void> {
     const event = this.isGeyser ? false : (this.selectedPreference?.value ?? null);
     const agreed = this.agreedWindowFor(scheduleId);
-    await this.call('submit', 'notifications_recive', { schedule_id: scheduleId, event }, (result) => {
-      this.answers.agreed(agreed);
-      this.successMessage = result.message ?? '';
-      const dismissed = showDialogCustom(this.successMessage, 'Success', { isSingleButton: true });
-      this._setState(ViewState.success);
-      void dismissed.then(() => {
-        // Once the screen has gone (the whole stack replaced), a back would pop a screen opened since.
-        if (!this.requests.closed) appNavigator.back();
-      });
-    });
+    const fields = { schedule_id: scheduleId, event };
+    await this.call(
+      'submit',
+      'notifications_recive',
+      fields,
+      (result) => {
+        this.answers.agreed(agreed);
+        this.successMessage = result.message ?? '';
+        const dismissed = showDialogCustom(this.successMessage, 'Success', { isSingleButton: true });
+        this._setState(ViewState.success);
+        void dismissed.then(() => {
+          // Once the screen has gone (the whole stack replaced), a back would pop a screen opened since.
+          if (!this.requests.closed) appNavigator.back();
+        });
+      },
+      (result, signal) => this.settleAnswer(result, signal),
+    );
   }
 
   /**
@@ -221,15 +229,26 @@ export class ParticipantController {
    */
   async notThisTime(): Promise<void> {
     const span = offerSpan([this.timeList, this.increaseTimeSlot, this.offTimeSlot]);
-    await this.call('decline', 'not_participant', {}, (result) => {
-      const now = this.clock.wall();
-      this.answers.declined(span?.end ?? null, now);
-      this.keptAnswer = { kind: 'declined' };
-      this.successMessage = result.message ?? '';
-      this._setState(ViewState.success);
-      // Posted after the navigation, so the banner belongs to the dashboard it announces.
-      if (appNavigator.back()) showSuccessFlash(participationTexts.declinedBanner);
-    });
+    await this.call(
+      'decline',
+      'not_participant',
+      {},
+      (result) => {
+        const now = this.clock.wall();
+        this.answers.declined(span?.end ?? null, now);
+        this.keptAnswer = { kind: 'declined' };
+        this.successMessage = result.message ?? '';
+        this._setState(ViewState.success);
+        // Posted after the navigation, so the banner belongs to the dashboard it announces.
+        if (appNavigator.back()) showSuccessFlash(participationTexts.declinedBanner);
+      },
+      (result, signal) => this.settleAnswer(result, signal),
+    );
+  }
+
+  /** An answer ("Participate" or "Not this time") whose reply was lost, told from what the service holds. */
+  private settleAnswer(result: ResultModel, signal: AbortSignal): Promise<ResultModel> {
+    return settleAnswer(result, this.isParticipated, this.userDetail?.authToken ?? null, signal);
   }
 
   /** "Change how": back from the windows to the preferences; the windows chosen stay chosen. */
@@ -282,16 +301,20 @@ export class ParticipantController {
     endpoint: string,
     fields: Record<string, unknown>,
     onSuccess: (result: ResultModel) => void,
+    settle: (result: ResultModel, signal: AbortSignal) => Promise<ResultModel> = (result) =>
+      Promise.resolve(result),
   ): Promise<void> {
     await this.requests.run(
       op,
       screenRequest(this, {
-        call: (signal) =>
-          this.repository.baseRepositoryApiCall(
+        call: async (signal) => {
+          const result = await this.repository.baseRepositoryApiCall(
             endpoint,
             requestBody({ auth_token: this.userDetail?.authToken ?? null, ...fields }),
             signal,
-          ),
+          );
+          return signal.aborted ? result : settle(result, signal);
+        },
         onSuccess,
         session: true,
       }),

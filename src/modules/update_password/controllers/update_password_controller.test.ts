@@ -30,6 +30,15 @@ afterEach(async () => {
   await server.close();
 });
 
+/** The "params" of every request to one endpoint, in order. */
+function sent(endpoint: string): Record<string, unknown>[] {
+  return server.requests
+    .filter((r) => r.path === `/api/${endpoint}`)
+    .map((r) => (JSON.parse(r.body) as { params: Record<string, unknown> }).params);
+}
+
+const changes = () => sent('change_password');
+
 /** A controller as the screen gets it: `onInit` has run. */
 function opened(
   texts: { email?: string; password?: string; confirm?: string } = {},
@@ -112,9 +121,12 @@ describe('updatePasswordApiCall', () => {
       sent: 1,
     },
     {
-      label: 'a dropped connection',
+      label: 'a dropped connection, and a sign-in with the new password refused (nothing changed)',
       arrange: () => {},
-      handle: reply.dropped(),
+      handle: (req, res) =>
+        req.path.endsWith('/login')
+          ? reply.refused('Invalid email or password.')(req, res)
+          : reply.dropped()(req, res),
       banner: 'Something Went Wrong',
       sent: 1,
     },
@@ -142,7 +154,7 @@ describe('updatePasswordApiCall', () => {
       expect(controller.state).toBe(ViewState.error);
       expect(controller.errorMessage).toBe(errorMessage ?? banner);
       expect(banners()).toEqual([{ message: banner, color: Palette.failure }]);
-      expect(server.requests).toHaveLength(sent);
+      expect(changes()).toHaveLength(sent);
       expect(await stored()).toEqual(AFTER_FIRST_SIGN_IN);
       expect(routeNames()).toEqual(['/update_password']);
     },
@@ -155,7 +167,113 @@ describe('updatePasswordApiCall', () => {
     await controller.updatePasswordApiCall('first.home@gridmoor.demo', 'new-secret-1');
     await first;
 
-    expect(server.requests).toHaveLength(1);
+    expect(changes()).toHaveLength(1);
+  });
+});
+
+describe('a change whose reply was lost, or refused as the answer to a resend', () => {
+  const READ_BACK_TOKEN = 'tok-read-back-5a1';
+  const MUST_DIFFER = 'The new password must differ from the current one.';
+  const LOST =
+    'The reply was lost: your password may have changed. Sign in with the new password; if that fails, use the old one.';
+
+  it.each<{
+    label: string;
+    change: 'drop' | 'must differ';
+    signIn: 'not first' | 'still first' | 'refused' | 'drop';
+    done: boolean;
+    banner: string;
+  }>([
+    {
+      label: 'no reply; the new password signs in',
+      change: 'drop',
+      signIn: 'not first',
+      done: true,
+      banner: '',
+    },
+    {
+      label: '"must differ" (the resend); the new password signs in',
+      change: 'must differ',
+      signIn: 'not first',
+      done: true,
+      banner: '',
+    },
+    {
+      label: '"must differ" for a new password that was the first one all along',
+      change: 'must differ',
+      signIn: 'still first',
+      done: false,
+      banner: MUST_DIFFER,
+    },
+    {
+      label: 'no reply; the new password does not sign in',
+      change: 'drop',
+      signIn: 'refused',
+      done: false,
+      banner: 'Something Went Wrong',
+    },
+    {
+      label: 'no reply, and no reply to the sign-in either',
+      change: 'drop',
+      signIn: 'drop',
+      done: false,
+      banner: LOST,
+    },
+    {
+      label: '"must differ", and no reply to the sign-in',
+      change: 'must differ',
+      signIn: 'drop',
+      done: false,
+      banner: LOST,
+    },
+  ])('$label', async ({ change, signIn, done, banner }) => {
+    const record = userRecord({ email: 'first.home@gridmoor.demo', auth_token: READ_BACK_TOKEN });
+    server.handle = (req, res) => {
+      if (req.path.endsWith('/change_password')) {
+        if (change === 'drop') reply.dropped()(req, res);
+        else reply.refused(MUST_DIFFER)(req, res);
+      } else if (req.path.endsWith('/login')) {
+        if (signIn === 'drop') reply.dropped()(req, res);
+        else if (signIn === 'refused') reply.refused('Invalid email or password.')(req, res);
+        else
+          reply.success({ ...record, is_first_app_login: signIn === 'still first' }, 'Login successfully.')(
+            req,
+            res,
+          );
+      } else reply.success(null, 'Logout successfully.')(req, res);
+    };
+    const controller = opened();
+    await controller.updatePasswordApiCall('first.home@gridmoor.demo', 'new-secret-1');
+
+    expect(sent('login')).toEqual([
+      {
+        has_token: 'T'.repeat(50),
+        email: 'first.home@gridmoor.demo',
+        password: 'new-secret-1',
+        device_id: expect.any(String) as string,
+      },
+    ]);
+    if (done) {
+      expect(banners()).toEqual([{ message: 'Your new password is in use.', color: Palette.success }]);
+      expect(routeNames()).toEqual(['/dashboard']);
+      // The phone goes on with the session it signed in with.
+      expect(await stored()).toEqual({
+        isLogin: true,
+        authToken: FIRST_TOKEN,
+        record: { ...record, auth_token: FIRST_TOKEN },
+      });
+    } else {
+      expect(banners()).toEqual([{ message: banner, color: Palette.failure }]);
+      expect([controller.state, routeNames()]).toEqual([ViewState.error, ['/update_password']]);
+      expect(await stored()).toEqual(AFTER_FIRST_SIGN_IN);
+    }
+    // The read-back's own session is ended, whatever it showed.
+    const readBackSession = signIn === 'not first' || signIn === 'still first';
+    await vi.waitFor(() =>
+      expect(sent('logout')).toEqual(
+        readBackSession ? [expect.objectContaining({ auth_token: READ_BACK_TOKEN })] : [],
+      ),
+    );
   });
 });
 

@@ -12,6 +12,8 @@ import { read } from '../../../network/model/json.ts';
 import { UserDetail } from '../../../network/model/user_detail.ts';
 import { REQUEST_STATES, screenRequest } from '../../../commons/services/view_state.ts';
 import { completeSignIn } from '../../login/controllers/sign_in_completion.ts';
+import { isInDoubt } from '../../../commons/services/read_back.ts';
+import { settlePasswordChange } from './password_read_back.ts';
 
 export const ViewState = Object.freeze({ ...REQUEST_STATES });
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
@@ -92,11 +94,13 @@ export class UpdatePasswordController {
         call: async (signal) => {
           // A press in the first moments after the screen opened must still carry the stored token.
           await this.tokenRead;
-          return this.repository.baseRepositoryApiCall(
+          const result = await this.repository.baseRepositoryApiCall(
             'change_password',
             requestBody({ auth_token: this.authToken, password, email }),
             signal,
           );
+          if (!isInDoubt(result) || signal.aborted) return result;
+          return settlePasswordChange(result, { email, password, authToken: this.authToken }, signal);
         },
         onSuccess: async (result) => {
           const record = UserDetail.fromJson(read.object(result.data, 'the change_password data'));
