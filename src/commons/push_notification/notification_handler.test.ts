@@ -266,6 +266,26 @@ describe('a household that is not signed in', () => {
   });
 
   it.each([
+    { label: 'a sign-out', meanwhile: (_h: NotificationHandler) => signOut(), listeners: 0, given: 1 },
+    { label: 'a sign-in', meanwhile: (h: NotificationHandler) => void h.renewPush(), listeners: 1, given: 0 },
+  ])('$label while the start still takes its token waits for it', async ({ meanwhile, listeners, given }) => {
+    let take!: (token: string) => void;
+    vi.spyOn(fakes().push, 'getToken').mockImplementationOnce(
+      () => new Promise<string>((resolve) => (take = resolve)),
+    );
+    const handler = new NotificationHandler();
+    await handler.initNotification();
+    const catching = handler.catchNotification();
+    await settle();
+    meanwhile(handler);
+    take('slow-token-0001');
+    await catching;
+    await settle();
+    expect(fakes().push.messageListenerCount).toBe(listeners);
+    expect(fakes().push.deletedTokens).toHaveLength(given);
+  });
+
+  it.each([
     {
       label: 'a message that launched the app',
       act: async () => {

@@ -48,7 +48,8 @@ export class NotificationHandler {
   // The listeners a sign-out ends and a sign-in starts again; null while there are none.
   private foreground: Unsubscribe | null = null;
   private refreshes: Unsubscribe | null = null;
-  // Sign-out and sign-in work on the push token in turn, never over each other.
+  // Set-up, sign-out and sign-in work on the push token in turn, never over each other; a failed step leaves the
+  // next to run.
   private tokenWork: Promise<void> = Promise.resolve();
 
   get channel(): NotificationChannel {
@@ -78,7 +79,15 @@ export class NotificationHandler {
   }
 
   /** Started once, after `initNotification`, and not waited for. A failed token fetch ends it: nothing later is set up. */
-  async catchNotification(): Promise<void> {
+  catchNotification(): Promise<void> {
+    // In turn with sign-out and sign-in, which act on what this sets up.
+    const run = this.tokenWork.then(() => this.listen());
+    this.tokenWork = run.catch(() => undefined);
+    return run;
+  }
+
+  private async listen(): Promise<void> {
+    const session = currentSession();
     const services = await platform().notifications();
     const messaging = services.push;
     this.messaging = messaging;
@@ -124,7 +133,7 @@ export class NotificationHandler {
       showLog(`OnMessage Tap Initially:  ${textOf(message.data)}`);
       void this._onSelectNotification(JSON.stringify(message.data));
     });
-    this.releaseAtSignOut();
+    this.releaseAtSignOut(session);
   }
 
   /**
@@ -150,6 +159,7 @@ export class NotificationHandler {
    * service) and the foreground messages are heard again. Without a token the next sign-in tries again.
    */
   renewPush(): Promise<void> {
+    const session = currentSession();
     return this.inTurn(async (messaging) => {
       if (this.foreground) return;
       let token: string;
@@ -163,7 +173,7 @@ export class NotificationHandler {
       await this.pref.putFcmToken(token);
       this.refreshes = messaging.onTokenRefresh((fresh) => void this.storeRefreshedToken(fresh));
       this.foreground = messaging.onMessage((message) => void this.showForeground(message));
-      this.releaseAtSignOut();
+      this.releaseAtSignOut(session);
     });
   }
 
@@ -203,8 +213,10 @@ export class NotificationHandler {
     return signedIn;
   }
 
-  private releaseAtSignOut(): void {
-    currentSession().addEventListener('abort', () => void this.releasePush(), { once: true });
+  /** Gives the push token up when `session` ends, or at once when it has ended while the token was being taken. */
+  private releaseAtSignOut(session: AbortSignal): void {
+    if (session.aborted) void this.releasePush();
+    else session.addEventListener('abort', () => void this.releasePush(), { once: true });
   }
 
   private inTurn(work: (messaging: PushMessaging) => Promise<void>): Promise<void> {
