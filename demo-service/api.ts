@@ -219,7 +219,7 @@ function userDetail(h: Household, token: string) {
 }
 
 function dashboardRecord(world: DemoWorld, h: Household) {
-  const d = world.read(h);
+  const d = world.report(h);
   const ac = h.acControls;
   return {
     wc_id: d.wcId,
@@ -281,19 +281,22 @@ function trigger(world: DemoWorld, h: Household, type: string, event: unknown): 
     );
   }
   if (!d.bypass) return cannot('Switch on Bypass ADR to control the device by hand.');
+  // The service takes the command; the device carries it out as its behaviour says (/demo/device).
   if (type === 'smart_switch') {
-    d.smartSwitch = event as boolean;
-    return done(d.smartSwitch ? 'Switched on.' : 'Switched off.');
+    const on = event as boolean;
+    world.follow(h, type, () => (d.smartSwitch = on));
+    return done(on ? 'Switched on.' : 'Switched off.');
   }
   if (!h.acControls) return cannot('AC controls are not available for this household.');
   if (type === 'ac_switch') {
-    d.acButton = event as boolean;
-    return done(d.acButton ? 'AC switched on.' : 'AC switched off.');
+    const on = event as boolean;
+    world.follow(h, type, () => (d.acButton = on));
+    return done(on ? 'AC switched on.' : 'AC switched off.');
   }
   if (type === 'ac_mode') {
     const mode = h.modes.find((m) => m.btn_type === event);
     if (!mode) return cannot('This AC does not offer that mode.');
-    d.modeValue = mode.btn_type;
+    world.follow(h, type, () => (d.modeValue = mode.btn_type));
     return done(`AC mode set to ${mode.btn_name}.`);
   }
   const temperature = /^\d{1,3}$/.test(event as string) ? Number(event) : NaN;
@@ -302,7 +305,7 @@ function trigger(world: DemoWorld, h: Household, type: string, event: unknown): 
       `The AC temperature must be between ${acTemperatureRange.min} and ${acTemperatureRange.max} °C.`,
     );
   }
-  d.acTemperature = temperature;
+  world.follow(h, type, () => (d.acTemperature = temperature));
   return done(`AC temperature set to ${temperature} °C.`);
 }
 

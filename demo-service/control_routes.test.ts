@@ -222,6 +222,100 @@ describe('household controls', () => {
   });
 });
 
+describe('a slow, stuck or frozen device', () => {
+  const later = (ms: number) => void (t.clock.now = new Date(t.clock.now.getTime() + ms));
+  interface Record {
+    smart_switch: boolean;
+    ac_button: boolean;
+    ac_temperature: number;
+    mode_value: string;
+    last_detection: string;
+    voltage: string;
+    energy: string;
+  }
+  const record = async (token: string) =>
+    (await t.call('dashboard', t.signedIn(token, { fcm_token: null }))).inner.data as Record;
+  const command = async (token: string, type: string, event: boolean | string) =>
+    ((await t.call('trigger_button', t.signedIn(token, { type, event }))).inner.data as { status: string })
+      .status;
+  const behaviour = async () =>
+    (
+      (await t.state()).households as {
+        email: string;
+        deviceBehaviour: { delayMs: number; stuck: boolean; frozen: boolean; following: unknown[] };
+      }[]
+    ).find((h) => h.email === accountEmails.ac)?.deviceBehaviour;
+
+  it('with "delayMs" takes commands at once and carries them out that much later, shown in the snapshot', async () => {
+    const token = await t.signIn('ac');
+    expect((await t.control('device', { email: accountEmails.ac, delayMs: 8000 })).body).toMatchObject({
+      ok: true,
+      device: { delayMs: 8000, stuck: false, frozen: false },
+    });
+    expect(await command(token, 'ac_switch', false)).toBe('success');
+    expect(await command(token, 'ac_temp', '18')).toBe('success');
+    expect(await behaviour()).toMatchObject({ following: [{ type: 'ac_switch' }, { type: 'ac_temp' }] });
+    later(7999);
+    expect(await record(token)).toMatchObject({ ac_button: true, ac_temperature: 24 });
+    later(1);
+    expect(await record(token)).toMatchObject({ ac_button: false, ac_temperature: 18 });
+    expect(await behaviour()).toMatchObject({ following: [] });
+  });
+
+  it('stuck, takes commands and never carries them out, until undone ({"email"} alone) for the next ones', async () => {
+    const token = await t.signIn('ac');
+    await t.control('device', { email: accountEmails.ac, stuck: true });
+    expect(await command(token, 'ac_mode', 'heat')).toBe('success');
+    later(60_000);
+    expect((await record(token)).mode_value).toBe('cool');
+    expect((await t.control('device', { email: accountEmails.ac })).body).toMatchObject({
+      device: { delayMs: 0, stuck: false, frozen: false },
+    });
+    expect((await record(token)).mode_value).toBe('cool');
+    await command(token, 'ac_mode', 'dry');
+    expect((await record(token)).mode_value).toBe('dry');
+  });
+
+  it('frozen, keeps its reading and its time while the service answers; a reset brings it back', async () => {
+    const token = await t.signIn('ac');
+    const before = await record(token);
+    await t.control('device', { email: accountEmails.ac, frozen: true });
+    later(10 * 60_000);
+    const frozen = await record(token);
+    expect([frozen.last_detection, frozen.voltage, frozen.energy]).toEqual([
+      before.last_detection,
+      before.voltage,
+      before.energy,
+    ]);
+    await t.control('reset');
+    expect(await behaviour()).toEqual({ delayMs: 0, stuck: false, frozen: false, following: [] });
+    const again = await t.signIn('ac');
+    later(2000);
+    expect((await record(again)).last_detection).not.toBe(before.last_detection);
+  });
+
+  it('"delayMs": 0 carries commands out at once again', async () => {
+    const token = await t.signIn('geyser');
+    await t.call('trigger_button', t.signedIn(token, { type: 'bypass', event: true }));
+    await t.control('device', { email: accountEmails.geyser, delayMs: 5000 });
+    await t.control('device', { email: accountEmails.geyser, delayMs: 0 });
+    await command(token, 'smart_switch', false);
+    expect((await record(token)).smart_switch).toBe(false);
+  });
+
+  it.each([
+    { label: 'an unknown household', body: { email: 'x@y.demo' }, status: 404 },
+    { label: 'a delay of an hour', body: { email: accountEmails.ac, delayMs: 3_600_000 }, status: 400 },
+    { label: 'a negative delay', body: { email: accountEmails.ac, delayMs: -1 }, status: 400 },
+    { label: '"stuck" as text', body: { email: accountEmails.ac, stuck: 'yes' }, status: 400 },
+    { label: '"frozen" as a number', body: { email: accountEmails.ac, frozen: 1 }, status: 400 },
+  ])('refuses $label and changes nothing', async ({ body, status }) => {
+    await t.control('device', { email: accountEmails.ac, stuck: true });
+    expect((await t.control('device', body)).status).toBe(status);
+    expect(await behaviour()).toMatchObject({ delayMs: 0, stuck: true, frozen: false });
+  });
+});
+
 describe('control routes guard themselves', () => {
   const rawPost = (headers: Record<string, string>, body = '{}') =>
     new Promise<number>((resolve, reject) => {

@@ -1,6 +1,7 @@
 /**
  * The control routes under /demo/, for tests and demos: loopback only, JSON bodies declared as such. They reset
- * the households, send pushes, open events, end sessions, and queue faults for the service's endpoints.
+ * the households, send pushes, open events, end sessions, make a device slow, stuck or silent, and queue faults
+ * for the service's endpoints.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { endpointNames, isEndpoint, scheduleRecord } from './api.ts';
@@ -135,6 +136,18 @@ export class ControlRoutes {
       h.historyDays = days;
       return { ok: true };
     },
+    device: (input) => {
+      const h = this.householdOf(input);
+      const delayMs = input.delayMs ?? 0;
+      if (typeof delayMs !== 'number' || !(delayMs >= 0 && delayMs <= maxDelayMs))
+        throw new ControlError(400, `"delayMs" must be from 0 to ${maxDelayMs}`);
+      for (const flag of ['stuck', 'frozen'] as const) {
+        if (input[flag] !== undefined && typeof input[flag] !== 'boolean')
+          throw new ControlError(400, `"${flag}" must be true or false`);
+      }
+      this.world.setBehaviour(h, { delayMs, stuck: input.stuck === true, frozen: input.frozen === true });
+      return { ok: true, device: deviceBehaviour(h) };
+    },
     'expire-session': (input) => ({ ok: true, expired: this.world.expireSessions(this.householdOf(input)) }),
     fault: (input) => {
       const endpoint = input.endpoint;
@@ -179,6 +192,7 @@ export class ControlRoutes {
         acControls: h.acControls,
         firstLogin: h.firstLogin,
         device: { ...h.device, lastReading: h.device.lastReading.toISOString() },
+        deviceBehaviour: deviceBehaviour(h),
         schedules: h.schedules.map(scheduleRecord),
         event: h.event && {
           id: h.event.id,
@@ -195,6 +209,14 @@ export class ControlRoutes {
       faults: this.faults.list(),
     };
   }
+}
+
+/** How the device follows and reports, and the accepted commands it has yet to carry out. */
+function deviceBehaviour(h: Household): Json {
+  return {
+    ...h.behaviour,
+    following: h.following.map((c) => ({ type: c.type, due: c.due.toISOString() })),
+  };
 }
 
 function readFault(input: Json): FaultSpec {

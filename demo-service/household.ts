@@ -1,5 +1,12 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { clockText, dayText, isoLocal, isoOffset, isoUtc, startOfDay } from './dates.ts';
+import {
+  catchUp,
+  follow,
+  normalBehaviour,
+  type DeviceBehaviour,
+  type DeviceChange,
+} from './device_behaviour.ts';
 import { seededRandom } from './random.ts';
 import { accountEmails, type DemoAccountKey, type DemoSettings } from './settings.ts';
 
@@ -74,6 +81,9 @@ export interface Household {
   pushTokens: Set<string>;
   /** Daily points the "all" history holds, ending today; null: from the day the meter was installed. */
   historyDays: number | null;
+  behaviour: DeviceBehaviour;
+  /** Accepted commands the device has not carried out yet, oldest first. */
+  following: DeviceChange[];
 }
 
 export interface TriggerRecord {
@@ -240,6 +250,22 @@ export class DemoWorld {
     this.pushOwners.set(token, h.email);
     h.pushTokens.add(token);
     return true;
+  }
+
+  /** How the household's device follows commands and reports from now on; commands already on their way stay. */
+  setBehaviour(h: Household, behaviour: DeviceBehaviour): void {
+    h.behaviour = { ...behaviour };
+  }
+
+  /** The device carries out a command the service accepted, as its behaviour says (see `follow`). */
+  follow(h: Household, type: string, apply: () => void): void {
+    follow(h, this.now(), type, apply);
+  }
+
+  /** The device as a record shows it now: late commands carried out, and a new reading unless it is frozen. */
+  report(h: Household): Device {
+    catchUp(h, this.now());
+    return h.behaviour.frozen ? h.device : this.read(h);
   }
 
   /** Takes a new reading: readings drift, the load follows the switches, energy accumulates. */
@@ -413,7 +439,14 @@ function seedHouseholds(settings: DemoSettings, now: Date): Household[] {
     bypass: false,
     ...changes,
   });
-  const base = () => ({ schedules: [] as Schedule[], event: null, firstLogin: false, historyDays: null });
+  const base = () => ({
+    schedules: [] as Schedule[],
+    event: null,
+    firstLogin: false,
+    historyDays: null,
+    behaviour: { ...normalBehaviour },
+    following: [] as DeviceChange[],
+  });
   return [
     {
       ...base(),

@@ -401,7 +401,9 @@ const layoutStates = [
     account: accounts.ac,
     reach: async (app: Household) => {
       await app.page.context().setOffline(true);
-      await expect(app.shown.getByRole('status')).toHaveText(/^No connection · last reading/);
+      await expect(app.shown.getByRole('region', { name: "Today's Status" }).getByRole('status')).toHaveText(
+        /^No connection · last reading/,
+      );
     },
   },
   {

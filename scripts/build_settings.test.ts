@@ -16,14 +16,14 @@ describe('checkBuildSettings', () => {
     else expect(run).toThrow(/Build settings refused/);
   });
 
-  it('refuses a missing client token and a bad time-out', () => {
+  it('refuses a missing client token', () => {
     expect(() => checkBuildSettings('demo', { VITE_API_BASE_URL: '/api' })).toThrow(/VITE_HAS_TOKEN/);
-    expect(() =>
-      checkBuildSettings('demo', {
-        VITE_API_BASE_URL: '/api',
-        VITE_HAS_TOKEN: token,
-        VITE_REQUEST_TIMEOUT_MS: 'soon',
-      }),
-    ).toThrow(/VITE_REQUEST_TIMEOUT_MS/);
+  });
+
+  it.each(['VITE_REQUEST_TIMEOUT_MS', 'VITE_COMMAND_TIMEOUT_MS'])('refuses a bad %s', (name) => {
+    const settings = { VITE_API_BASE_URL: '/api', VITE_HAS_TOKEN: token };
+    expect(() => checkBuildSettings('demo', { ...settings, [name]: 'soon' })).toThrow(new RegExp(name));
+    expect(() => checkBuildSettings('demo', { ...settings, [name]: '-1' })).toThrow(new RegExp(name));
+    expect(() => checkBuildSettings('demo', { ...settings, [name]: '15000' })).not.toThrow();
   });
 });

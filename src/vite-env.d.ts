@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_HAS_TOKEN?: string;
   readonly VITE_REACHABILITY_HOST?: string;
   readonly VITE_REQUEST_TIMEOUT_MS?: string;
+  readonly VITE_COMMAND_TIMEOUT_MS?: string;
   readonly VITE_PUSH_PROVIDER?: 'demo' | 'firebase';
   readonly VITE_FIREBASE_API_KEY?: string;
   readonly VITE_FIREBASE_PROJECT_ID?: string;

@@ -29,6 +29,16 @@ export interface EventOptions {
   notify?: boolean;
 }
 
+/** How the household's device follows commands and reports (`POST /demo/device`); absent fields are off. */
+export interface DeviceBehaviour {
+  /** Commands are carried out this long after the service took them. */
+  delayMs?: number;
+  /** Commands are taken and never carried out. */
+  stuck?: boolean;
+  /** The reading stops changing while the service answers. */
+  frozen?: boolean;
+}
+
 /** The service's snapshot; see README "Demo energy service". */
 export interface DemoState {
   households: {
@@ -36,6 +46,7 @@ export interface DemoState {
     houseType: 'ac' | 'geyser';
     firstLogin: boolean;
     device: Record<string, unknown>;
+    deviceBehaviour: Required<DeviceBehaviour> & { following: { type: string; due: string }[] };
     schedules: { change_time: string; status_type: string; status: boolean; id: number }[];
     event: { id: number; closed: boolean; answer: unknown } | null;
     pushTokens: number;
@@ -88,6 +99,11 @@ export class DemoControl {
   /** Ends the household's sessions: its next call is answered "auth_token is incorrect!". */
   async expireSession(email: string): Promise<number> {
     return ((await this.post('expire-session', { email })) as { expired: number }).expired;
+  }
+
+  /** Makes the household's device slow, stuck or frozen; `{}` makes it follow and report at once again. */
+  async device(email: string, behaviour: DeviceBehaviour): Promise<void> {
+    await this.post('device', { email, ...behaviour });
   }
 
   async fault(endpoint: string, faultSpec: FaultSpec): Promise<void> {

@@ -90,15 +90,30 @@ describe('withZoneMark', () => {
   const schedule = (date: Date | null) => withZoneMark(convertScheduleDateToString(date), date);
   const window = (date: Date | null) => withZoneMark(convertDateToString(date), date);
   it.each([
-    { label: 'a local schedule time', text: '2024-03-05T14:07:09', show: schedule, shown: '2024-03-05 14:07:09' },
-    { label: 'a UTC schedule time', text: '2024-03-05T14:07:09Z', show: schedule, shown: '2024-03-05 14:07:09 UTC' },
+    {
+      label: 'a local schedule time',
+      text: '2024-03-05T14:07:09',
+      show: schedule,
+      shown: '2024-03-05 14:07:09',
+    },
+    {
+      label: 'a UTC schedule time',
+      text: '2024-03-05T14:07:09Z',
+      show: schedule,
+      shown: '2024-03-05 14:07:09 UTC',
+    },
     {
       label: 'a schedule time with an offset, in universal digits',
       text: '2024-03-05T14:07:09+05:30',
       show: schedule,
       shown: '2024-03-05 08:37:09 UTC',
     },
-    { label: 'a local event window', text: '2024-03-05T14:07:09', show: window, shown: '05 Mar 2024, 02:07:09 PM' },
+    {
+      label: 'a local event window',
+      text: '2024-03-05T14:07:09',
+      show: window,
+      shown: '05 Mar 2024, 02:07:09 PM',
+    },
     {
       label: 'a zoned event window',
       text: '2024-03-05T14:07:09Z',

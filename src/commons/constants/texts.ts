@@ -39,6 +39,8 @@ export const StaleReason = {
   service: 'service',
   /** A kept reading shown at start, before the first fetch has answered. */
   waiting: 'waiting',
+  /** The service answers, but the device's reading has not changed for a long while. */
+  notReporting: 'notReporting',
 } as const;
 export type StaleReason = (typeof StaleReason)[keyof typeof StaleReason];
 
@@ -46,6 +48,8 @@ const STALE_REASON_TEXT: Record<StaleReason, string> = {
   offline: 'No connection',
   service: 'The service is not answering',
   waiting: 'Waiting for a new reading',
+  // Named with the device and the time its reading last changed instead: `notReportingText`.
+  notReporting: 'Not reporting',
 };
 
 /**

@@ -11,7 +11,14 @@ export function showCenterFlash(message: string, color: number, options?: Banner
   bannerStore.show(message, color, options);
 }
 
-export const flashColors = { failure: Palette.failure, success: Palette.success } as const;
+export const flashColors = {
+  failure: Palette.failure,
+  success: Palette.success,
+  notice: Palette.sessionText,
+} as const;
+
+/** How long a notice stays: it is longer than a failure's text and says what to look at next. */
+const NOTICE_MS = 6000;
 
 /** A red banner with a failure's text; an empty text says "Something Went Wrong" rather than an empty box. */
 export function showFailureFlash(message: string, options?: BannerOptions): void {
@@ -21,4 +28,9 @@ export function showFailureFlash(message: string, options?: BannerOptions): void
 /** A green banner with the service's text; an empty text shows nothing. */
 export function showSuccessFlash(message: string, options?: BannerOptions): void {
   if (message) showCenterFlash(message, flashColors.success, options);
+}
+
+/** A dark-blue banner with the app's own word on something neither failed nor succeeded, shown a little longer. */
+export function showNoticeFlash(message: string): void {
+  bannerStore.show(message, flashColors.notice, NOTICE_MS);
 }

@@ -37,8 +37,16 @@ export class SocketException extends Error {
 
 /** Posts one JSON body to one endpoint; never rejects. Stateless: a new one per call. */
 export class ApiBaseHelper {
-  /** `signal` lets the caller abandon the request (a closed screen); it then ends as a failure. */
-  async post(endpoint: string, body: RequestBody, signal?: AbortSignal): Promise<ApiResponseModel> {
+  /**
+   * `signal` lets the caller abandon the request (a closed screen); it then ends as a failure. `timeoutMs` is the
+   * request time-out unless the caller names a shorter wait (a household's command).
+   */
+  async post(
+    endpoint: string,
+    body: RequestBody,
+    signal?: AbortSignal,
+    timeoutMs: number = apiSettings.timeoutMs,
+  ): Promise<ApiResponseModel> {
     const headers = { 'Content-type': 'application/json' };
     showLog(apiSettings.baseUrl, 'Base url');
     try {
@@ -46,7 +54,7 @@ export class ApiBaseHelper {
         `${apiSettings.baseUrl}/${endpoint}`,
         headers,
         body,
-        apiSettings.timeoutMs,
+        timeoutMs,
         signal,
       );
       if (!isJsonObject(reply)) throw new TypeError('the reply body is not a JSON object');

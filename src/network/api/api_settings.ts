@@ -6,15 +6,22 @@ export interface ApiSettings {
   hasToken: string;
   /** How long a call may wait for a complete reply. */
   timeoutMs: number;
+  /**
+   * How long a household's command or deletion may wait: shorter than `timeoutMs`, since the household sits
+   * before a covered screen meanwhile (and may stop waiting sooner).
+   */
+  commandTimeoutMs: number;
 }
 
 function fromBuild(): ApiSettings {
   const env = import.meta.env;
   const timeout = Number(env.VITE_REQUEST_TIMEOUT_MS);
+  const commandTimeout = Number(env.VITE_COMMAND_TIMEOUT_MS);
   return {
     baseUrl: env.VITE_API_BASE_URL ?? '',
     hasToken: env.VITE_HAS_TOKEN ?? '',
     timeoutMs: timeout > 0 ? timeout : 30_000,
+    commandTimeoutMs: commandTimeout > 0 ? commandTimeout : 15_000,
   };
 }
 

@@ -321,6 +321,20 @@ describe('a platform fetch that ignores its abort signal and never settles', () 
     expect(ignored[0]?.aborted).toBe(true);
   });
 
+  it('ends at the shorter wait a caller names (a command), not the request time-out', async () => {
+    const restore = configureApi({ timeoutMs: 30_000 });
+    let result: unknown = null;
+    const pending = new BaseRepository()
+      .baseRepositoryApiCall('trigger_button', requestBody(), undefined, 15_000)
+      .then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(result).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await pending;
+    restore();
+    expect(result).toMatchObject({ success: false, message: 'Something Went Wrong' });
+  });
+
   it('ends as soon as the caller abandons it', async () => {
     const abandon = new AbortController();
     const pending = new BaseRepository().baseRepositoryApiCall('dashboard', requestBody(), abandon.signal);

@@ -10,8 +10,9 @@ export class BaseRepository {
     endpoint: string,
     body: RequestBody,
     signal?: AbortSignal,
+    timeoutMs?: number,
   ): Promise<ResultModel> {
-    const response = await new ApiBaseHelper().post(endpoint, body, signal);
+    const response = await new ApiBaseHelper().post(endpoint, body, signal, timeoutMs);
     if (!response.success) return new ResultModel(false, response.message, undefined, response.transport);
     try {
       const inner = readEnvelope(response.data ?? {});

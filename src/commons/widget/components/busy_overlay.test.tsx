@@ -127,4 +127,48 @@ describe('BusyOverlay', () => {
     fireEvent.click(button);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
+
+  it('offers a way out of a long wait once asked: the line, then the button, which takes the focus and the keys', async () => {
+    const work = observable.box(false);
+    const long = observable.box(false);
+    const onStop = vi.fn();
+    const onTap = vi.fn();
+    render(
+      <>
+        <button type="button" onClick={onTap}>
+          Ac Controller
+        </button>
+        <BusyOverlay
+          busy={() => work.get()}
+          message="Loading..."
+          offer={{
+            shown: () => long.get(),
+            detail: 'Waiting for the service...',
+            action: 'Stop waiting',
+            onAction: onStop,
+          }}
+        />
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: 'Ac Controller' });
+    opener.focus();
+    act(() => runInAction(() => work.set(true)));
+    await nextPaint();
+    expect(busyStatus()).toHaveFocus();
+    expect(busyStatus()).not.toHaveTextContent('Waiting for the service...');
+    expect(screen.queryByRole('button', { name: 'Stop waiting' })).toBeNull();
+    act(() => runInAction(() => long.set(true)));
+    expect(busyStatus()).toHaveTextContent('Loading...Waiting for the service...Stop waiting');
+    const stop = screen.getByRole('button', { name: 'Stop waiting' });
+    expect(stop).toHaveFocus();
+    // Tab stays on the one control of the overlay; Enter and Space reach it.
+    expect(fireEvent.keyDown(stop, { key: 'Tab' })).toBe(false);
+    expect(fireEvent.keyDown(stop, { key: 'Enter' })).toBe(true);
+    expect(fireEvent.keyDown(stop, { key: ' ' })).toBe(true);
+    fireEvent.click(stop);
+    expect([onStop.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 0]);
+    act(() => runInAction(() => work.set(false)));
+    await waitFor(() => expect(opener).toHaveFocus());
+    expect(screen.queryByRole('button', { name: 'Stop waiting' })).toBeNull();
+  });
 });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { afterNextPaint, returnFocus } from '../../routing/focus.ts';
 import { Palette } from '../../themes/palette.ts';
 import { TextStyles } from '../../themes/text_styles.ts';
@@ -6,6 +6,11 @@ import styles from './components.module.css';
 
 export interface ProgressBarProps {
   message: string;
+  /**
+   * Drawn under the message: a long wait's way out (see `BusyOverlay`). Its controls, marked
+   * `data-overlay-action`, are the only ones the keys reach.
+   */
+  children?: ReactNode;
 }
 
 /** The keys the overlay keeps from the controls underneath: moving on and pressing. */
@@ -30,7 +35,7 @@ function holdKeys(): () => void {
  * The busy overlay: covers the whole screen and takes every touch while work runs. It holds the focus meanwhile and
  * hands it back to the control that had it (the switch just toggled, the button just pressed) when it goes.
  */
-export function ProgressBar({ message }: ProgressBarProps) {
+export function ProgressBar({ message, children }: ProgressBarProps) {
   const ref = useRef<HTMLDivElement>(null);
   const opener = useRef<Element | null | undefined>(undefined);
   useLayoutEffect(() => {
@@ -65,7 +70,9 @@ export function ProgressBar({ message }: ProgressBarProps) {
       onPointerDown={(e) => e.preventDefault()}
       onClick={(e) => e.stopPropagation()}
       onKeyDown={(e) => {
-        if (HELD_KEYS.has(e.key)) e.preventDefault();
+        // An offered control is pressed by Enter and Space; Tab stays where it is.
+        const onAction = e.target instanceof Element && e.target.closest('[data-overlay-action]');
+        if (HELD_KEYS.has(e.key) && !(onAction && e.key !== 'Tab')) e.preventDefault();
       }}
     >
       <div className={styles.progressBox}>
@@ -78,6 +85,7 @@ export function ProgressBar({ message }: ProgressBarProps) {
         <p className={styles.progressMessage} style={TextStyles.normal({ color: Palette.slateText })}>
           {message}
         </p>
+        {children}
       </div>
     </div>
   );

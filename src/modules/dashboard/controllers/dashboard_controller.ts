@@ -16,9 +16,10 @@ import type { UserDetail } from '../../../network/model/user_detail.ts';
 import { platform } from '../../../platform/index.ts';
 import type { Unsubscribe } from '../../../platform/ports.ts';
 import { AgreedWindowState } from './agreed_window_state.ts';
+import { ControlNotes } from './control_notes.ts';
 import { DashboardOperations } from './dashboard_operations.ts';
 import { CommandType, DashboardValues, DeleteType } from './dashboard_values.ts';
-import type { Freshness } from './freshness.ts';
+import { readingMark, type Freshness } from './freshness.ts';
 import { KeptReading } from './kept_reading.ts';
 import { ParticipationQuestion } from './participation_question.ts';
 import { PollLoop } from './poll_loop.ts';
@@ -51,8 +52,10 @@ export class DashboardController {
   prefix = '';
   /** The household's answer to the current event: the agreed window's card and whether the bell still rings. */
   readonly agreedWindow: AgreedWindowState;
+  /** The words beside and under the controls: waiting for the device, not followed, bypass off. */
+  readonly notes: ControlNotes;
 
-  private readonly values = new DashboardValues();
+  private readonly values: DashboardValues;
   private readonly poll: PollLoop;
   private readonly kept: KeptReading;
   private readonly operations: DashboardOperations;
@@ -63,14 +66,19 @@ export class DashboardController {
 
   constructor(clock: Clock = systemClock) {
     const inert = () => this.inert;
+    this.values = new DashboardValues(clock);
+    this.notes = new ControlNotes(this.values);
     this.agreedWindow = new AgreedWindowState(undefined, clock);
     const call = dashboardCall(this.pref, () => this.authToken);
     const apply = (result: ResultModel) => {
       const model = DashboardModel.fromJson(result.data);
       this.show(model);
       this.kept.keep(model);
+      return readingMark(model);
     };
-    this.poll = new PollLoop({ call, apply }, { clock, inert });
+    // Once the service has ended the session nothing of the household is kept, whatever the screen does next.
+    const onSessionExpired = () => this.kept.end();
+    this.poll = new PollLoop({ call, apply }, { clock, inert, onSessionExpired });
     this.kept = new KeptReading({ clock, store: this.pref, inert });
     this.operations = new DashboardOperations({
       poll: this.poll,
@@ -78,6 +86,8 @@ export class DashboardController {
       authToken: () => this.authToken,
       inert,
       onDeclined: () => this.agreedWindow.declined(),
+      onSessionExpired,
+      clock,
       isAnswered: () => this.agreedWindow.answered,
     });
     this.question = new ParticipationQuestion({
@@ -149,6 +159,10 @@ export class DashboardController {
   get isCommandRunning(): boolean {
     return this.operations.isCommandRunning;
   }
+  /** The command or deletion under way has waited a while: the overlay offers "Stop waiting". */
+  get isWaitingLong(): boolean {
+    return this.operations.isWaitingLong;
+  }
   /** Sign-out is under way: the overlay covers the screen and every control is inert. */
   get isSigningOut(): boolean {
     return this.requests.isRunning('signOut');
@@ -184,7 +198,7 @@ export class DashboardController {
     if (this.requests.closed) return;
     if (kept) {
       this.show(kept.record);
-      this.poll.freshness.restored(kept.receivedAt);
+      this.poll.freshness.restored(kept.receivedAt, readingMark(kept.record));
     }
     this.question.askPending();
     const visibility = platform().visibility;
@@ -240,6 +254,11 @@ export class DashboardController {
   /** "Delete Schedule": every schedule goes, once the household has said so ("Delete all 4 schedules?"). */
   deleteAllSchedules(): Promise<void> {
     return this.operations.deleteAll();
+  }
+
+  /** "Stop waiting": frees the screen from the command or deletion under way (it may still be carried out). */
+  stopWaiting(): void {
+    this.operations.stopWaiting();
   }
 
   /** Tells the service the household does not take part in the current event. */

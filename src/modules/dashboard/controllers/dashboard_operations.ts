@@ -1,10 +1,13 @@
-import { makeObservable, computed } from 'mobx';
-import { showFailureFlash } from '../../../commons/services/banners.ts';
+import { action, makeObservable, computed, observable } from 'mobx';
+import { showFailureFlash, showNoticeFlash } from '../../../commons/services/banners.ts';
+import { StopWaitingTexts } from '../../../commons/constants/dashboard_texts.ts';
+import { systemClock, type CancelTimer, type Clock } from '../../../platform/clock.ts';
 import {
   RequestRunner,
   type FailureKind,
   type ServiceOperation,
 } from '../../../commons/services/request_runner.ts';
+import { apiSettings } from '../../../network/api/api_settings.ts';
 import { LostReplyTexts } from '../../../commons/constants/texts.ts';
 import {
   concludedSuccess,
@@ -37,9 +40,15 @@ export interface OperationsContext {
   inert?(): boolean;
   /** The service has recorded the household's "No" to the current event. */
   onDeclined?(): void;
+  /** An operation was answered that the session has ended. */
+  onSessionExpired?(): void;
+  clock?: Clock;
   /** True once the dashboard knows the household has answered the current event. */
   isAnswered?(): boolean;
 }
+
+/** How long a command or deletion runs before the overlay says what it waits for and offers to stop waiting. */
+export const OFFER_STOP_AFTER_MS = 2000;
 
 type Operation = 'command' | 'deletion' | 'answer';
 
@@ -47,6 +56,8 @@ type Operation = 'command' | 'deletion' | 'answer';
 interface OperationParts extends Pick<ServiceOperation, 'call' | 'onSuccess'> {
   onStart?(): void;
   onFailure?(kind: FailureKind): void;
+  /** The household stopped waiting for it: what it changed on screen goes back. */
+  onAbandoned?(): void;
 }
 
 /**
@@ -56,18 +67,50 @@ interface OperationParts extends Pick<ServiceOperation, 'call' | 'onSuccess'> {
  * deletion share the one-at-a-time guard the overlay shows.
  */
 export class DashboardOperations {
+  /**
+   * The command or deletion under way has waited `OFFER_STOP_AFTER_MS`: the overlay says what it waits for and
+   * offers "Stop waiting".
+   */
+  isWaitingLong = false;
+
   private readonly context: OperationsContext;
+  private readonly clock: Clock;
   private readonly requests = new RequestRunner<Operation>();
   private readonly repository = new BaseRepository();
+  /** The command or deletion under way, and what stopping the wait for it undoes on screen. */
+  private waited: { op: Operation; abandoned: () => void } | null = null;
+  private offerTimer: CancelTimer | null = null;
 
   constructor(context: OperationsContext) {
     this.context = context;
-    makeObservable(this, { isCommandRunning: computed });
+    this.clock = context.clock ?? systemClock;
+    makeObservable<DashboardOperations, 'setWaitingLong'>(this, {
+      isWaitingLong: observable,
+      isCommandRunning: computed,
+      setWaitingLong: action,
+      stopWaiting: action,
+    });
   }
 
   /** The overlay over the content and the one-command guard: a command or a deletion is under way. */
   get isCommandRunning(): boolean {
     return this.requests.isRunning('command') || this.requests.isRunning('deletion');
+  }
+
+  /**
+   * "Stop waiting": the screen is freed from the command or deletion under way. Its request is abandoned (never
+   * sent again), the poll runs at once, and a banner says the service may still carry it out: the readings (or
+   * the list) will show whether it did.
+   */
+  stopWaiting(): void {
+    const waited = this.waited;
+    if (waited === null || !this.isWaitingLong) return;
+    this.waited = null;
+    waited.abandoned();
+    this.context.poll.refreshAfterPause();
+    this.requests.abort(waited.op);
+    this.endWait();
+    showNoticeFlash(waited.op === 'deletion' ? StopWaitingTexts.deletion : StopWaitingTexts.command);
   }
 
   private get inert(): boolean {
@@ -80,7 +123,7 @@ export class DashboardOperations {
     await this.pausing(
       'command',
       {
-        call: (signal) => this.post('trigger_button', { type, event }, signal),
+        call: (signal) => this.post('trigger_button', { type, event }, signal, apiSettings.commandTimeoutMs),
         onSuccess: (result) => {
           const reply = TriggerSwitchModel.fromJson(result.data);
           if (reply.status === 'success') {
@@ -110,7 +153,7 @@ export class DashboardOperations {
         rollBack = this.context.values.removeSchedules(type, id, row);
       },
       call: async (signal) => {
-        const result = await this.post('delete_schedule', { type, id }, signal);
+        const result = await this.post('delete_schedule', { type, id }, signal, apiSettings.commandTimeoutMs);
         return isInDoubt(result) && !signal.aborted
           ? this.deletionReadBack(result, type, id, signal)
           : result;
@@ -120,6 +163,8 @@ export class DashboardOperations {
         rollBack();
         if (kind !== 'sessionExpired') this.context.poll.refreshAfterPause();
       },
+      // Whether the service deleted them is not known: the rows show until the list that follows says.
+      onAbandoned: () => rollBack(),
     });
   }
 
@@ -168,11 +213,34 @@ export class DashboardOperations {
 
   close(): void {
     this.requests.close();
+    this.endWait();
   }
 
-  private post(endpoint: string, fields: Record<string, unknown>, signal: AbortSignal): Promise<ResultModel> {
+  private post(
+    endpoint: string,
+    fields: Record<string, unknown>,
+    signal: AbortSignal,
+    timeoutMs?: number,
+  ): Promise<ResultModel> {
     const body = requestBody({ auth_token: this.context.authToken(), ...fields });
-    return this.repository.baseRepositoryApiCall(endpoint, body, signal);
+    return this.repository.baseRepositoryApiCall(endpoint, body, signal, timeoutMs);
+  }
+
+  /** A command or deletion has started: after a while the household may stop waiting for it. */
+  private startWait(op: Operation, abandoned: () => void): void {
+    this.endWait();
+    this.waited = { op, abandoned };
+    this.offerTimer = this.clock.after(OFFER_STOP_AFTER_MS, () => this.setWaitingLong(true));
+  }
+
+  private endWait(): void {
+    this.offerTimer?.();
+    this.offerTimer = null;
+    this.setWaitingLong(false);
+  }
+
+  private setWaitingLong(waiting: boolean): void {
+    this.isWaitingLong = waiting;
   }
 
   /** One operation on the common road, with the poll paused from its start until it has ended. */
@@ -182,6 +250,7 @@ export class DashboardOperations {
     blockedBy: readonly Operation[] = [],
   ): Promise<void> {
     let paused = false;
+    const waits = op !== 'answer';
     try {
       await this.requests.run(
         op,
@@ -190,15 +259,20 @@ export class DashboardOperations {
             paused = true;
             this.context.poll.pause();
             parts.onStart?.();
+            if (waits) this.startWait(op, () => parts.onAbandoned?.());
           },
           call: parts.call,
           onSuccess: parts.onSuccess,
           onFailure: (_message, kind) => parts.onFailure?.(kind),
-          session: true,
+          session: { onExpired: () => this.context.onSessionExpired?.() },
         },
         blockedBy,
       );
     } finally {
+      if (waits && this.waited?.op === op) {
+        this.waited = null;
+        this.endWait();
+      }
       if (paused) this.context.poll.resume();
     }
   }

@@ -3,6 +3,8 @@ import { SpinnerModel } from '../../../commons/widget/components/spinner_model.t
 import { sameList, type DashboardModel } from '../../../network/model/dashboard_model.ts';
 import type { ModeButton } from '../../../network/model/mode_button.ts';
 import type { ScheduleList } from '../../../network/model/schedule_list.ts';
+import { systemClock, type Clock } from '../../../platform/clock.ts';
+import { DeviceFollowUp, type ControlValue } from './device_follow_up.ts';
 
 /** The commands of the dashboard's controls, by the "type" the service expects. */
 export const CommandType = {
@@ -35,9 +37,9 @@ function sameEntries(a: readonly SpinnerModel[], b: readonly SpinnerModel[]): bo
 }
 
 /**
- * What the dashboard shows of the device record: the values of the last record applied, a command's local effect,
- * and the temperature knob while it is held. Values are written only when they differ, so an unchanged reading
- * redraws nothing.
+ * What the dashboard shows of the device record: the values of the last record applied, a command's local effect
+ * (kept while the device has yet to follow, see `DeviceFollowUp`), and the temperature knob while it is held.
+ * Values are written only when they differ, so an unchanged reading redraws nothing.
  */
 export class DashboardValues {
   dashboardModel: DashboardModel | null = null;
@@ -50,10 +52,13 @@ export class DashboardValues {
   modeList: readonly SpinnerModel[] = [];
   selectedMode: SpinnerModel | null = null;
   scheduleList: readonly ScheduleList[] = [];
+  /** The controls moved by accepted commands, waiting for the device to follow. */
+  readonly followUp: DeviceFollowUp;
   /** Set while the temperature knob is held: the knob, not the record, owns `acTemperature` then. */
   private heldTemperatureFrom: number | null = null;
 
-  constructor() {
+  constructor(clock: Clock = systemClock) {
+    this.followUp = new DeviceFollowUp(clock);
     makeObservable(this, {
       dashboardModel: observableRef,
       acTemperature: observable,
@@ -90,48 +95,78 @@ export class DashboardValues {
     return this.bypass;
   }
 
-  /** Shows a record's values; only those that differ are written. */
+  /**
+   * Shows a record's values; only those that differ are written. A control still waiting for its device keeps
+   * the command's value (bypass excepted: its toggle always shows the record).
+   */
   apply(model: DashboardModel): void {
     if (this.dashboardModel === null || !this.dashboardModel.equals(model)) this.dashboardModel = model;
-    this.smartSwitch = model.smartSwitch;
-    this.acButton = model.acButton;
+    const entries = model.modeButtons.length > 0 ? model.modeButtons.map(modeEntry) : this.modeList;
+    const wanted = model.modeValue;
+    const reportedMode = (wanted ? entries.find((entry) => entry.value === wanted) : undefined) ?? entries[0];
+    const temperature = model.acTemperature ?? AC_TEMPERATURE_MIN;
+    const reported = (type: CommandType): ControlValue | null => {
+      switch (type) {
+        case CommandType.smartSwitch:
+          return model.smartSwitch;
+        case CommandType.acSwitch:
+          return model.acButton;
+        case CommandType.acMode:
+          return reportedMode?.value ?? null;
+        case CommandType.acTemp:
+          return temperature;
+        case CommandType.bypass:
+          return model.bypass;
+      }
+    };
+    const held = this.followUp.seen(reported);
+    this.smartSwitch = (held(CommandType.smartSwitch) as boolean | undefined) ?? model.smartSwitch;
+    this.acButton = (held(CommandType.acSwitch) as boolean | undefined) ?? model.acButton;
     this.isParticipant = model.isParticipant;
     this.bypass = model.bypass;
     this.isAcControlsEnable = model.isAcControlsEnable;
-    if (this.heldTemperatureFrom === null) this.acTemperature = model.acTemperature ?? AC_TEMPERATURE_MIN;
+    if (this.heldTemperatureFrom === null)
+      this.acTemperature = (held(CommandType.acTemp) as number | undefined) ?? temperature;
     if (model.modeButtons.length > 0) {
-      const entries = model.modeButtons.map(modeEntry);
       if (!sameEntries(entries, this.modeList)) this.modeList = entries;
-      const wanted = model.modeValue;
+      const keep = held(CommandType.acMode);
       const selected =
-        (wanted ? this.modeList.find((entry) => entry.value === wanted) : undefined) ?? this.modeList[0];
+        (keep === undefined ? undefined : this.modeList.find((entry) => entry.value === keep)) ??
+        (wanted ? this.modeList.find((entry) => entry.value === wanted) : undefined) ??
+        this.modeList[0];
       if (!sameEntry(selected, this.selectedMode)) this.selectedMode = selected;
     }
     if (!sameList(model.scheduleList, this.scheduleList)) this.scheduleList = model.scheduleList;
   }
 
-  /** A command the device has carried out, shown at once (bypass waits for the next record). */
+  /**
+   * A command the service accepted, shown at once (bypass waits for the next record); the control waits for a
+   * record that shows the device has followed.
+   */
   applyCommand(type: CommandType, event: boolean | string): void {
     switch (type) {
       case CommandType.acSwitch:
-        if (typeof event === 'boolean') this.acButton = event;
-        break;
       case CommandType.smartSwitch:
-        if (typeof event === 'boolean') this.smartSwitch = event;
+      case CommandType.bypass:
+        if (typeof event !== 'boolean') return;
+        if (type === CommandType.acSwitch) this.acButton = event;
+        if (type === CommandType.smartSwitch) this.smartSwitch = event;
+        // The service switches bypass over; the next fetch brings the new position.
+        this.followUp.accepted(type, event);
         break;
       case CommandType.acMode: {
         const entry = this.modeList.find((m) => m.value === event) ?? this.modeList[0] ?? null;
         if (!sameEntry(entry, this.selectedMode)) this.selectedMode = entry;
+        if (entry?.value != null) this.followUp.accepted(type, entry.value);
         break;
       }
       case CommandType.acTemp: {
         const degrees = Number.parseInt(String(event), 10);
-        if (Number.isFinite(degrees)) this.acTemperature = degrees;
+        if (!Number.isFinite(degrees)) return;
+        this.acTemperature = degrees;
+        this.followUp.accepted(type, degrees);
         break;
       }
-      case CommandType.bypass:
-        // The service switches bypass over; the next fetch brings the new position.
-        break;
     }
   }
 

@@ -1,7 +1,7 @@
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../../platform/clock.ts';
-import { Freshness, readingTimeText, type PollFailure } from './freshness.ts';
+import { Freshness, NOT_REPORTING_AFTER_MS, readingTimeText, type PollFailure } from './freshness.ts';
 
 const s = 1000;
 const min = 60 * s;
@@ -173,6 +173,31 @@ describe('the stale state', () => {
     expect(shown.texts.at(-1)).toBe(age);
     expect(f.staleLine).toBe(`Waiting for a new reading · last reading ${time}`);
     shown.stop();
+  });
+});
+
+describe('a device that has stopped reporting', () => {
+  const same = { key: 'reading-1', device: 'Smart Plug' };
+
+  it('counts from a kept reading: the same one in the first reply, after long enough, is named at once', () => {
+    const f = new Freshness();
+    f.restored(START - 2 * 60 * min, same);
+    expect(f.staleLine).toBe('Waiting for a new reading · last reading 12:02:11');
+    f.received(same);
+    expect(f.staleLine).toBe('Smart Plug has not reported since 12:02:11');
+    f.received({ key: 'reading-2', device: 'Smart Plug' });
+    expect([f.isStale, f.staleLine]).toEqual([false, '']);
+  });
+
+  it('counts on the monotonic clock: a phone clock set forward changes nothing', async () => {
+    const f = new Freshness();
+    f.received(same);
+    vi.setSystemTime(START + 60 * min);
+    f.received(same);
+    expect(f.isStale).toBe(false);
+    await vi.advanceTimersByTimeAsync(NOT_REPORTING_AFTER_MS);
+    f.received(same);
+    expect(f.staleLine).toMatch(/^Smart Plug has not reported since /);
   });
 });
 

@@ -6,10 +6,32 @@ import {
   updatedAgoChangesIn,
   updatedAgoText,
 } from '../../../commons/constants/texts.ts';
+import type { DashboardModel } from '../../../network/model/dashboard_model.ts';
+import { notReportingText } from '../../../commons/constants/dashboard_texts.ts';
 import { systemClock, type CancelTimer, type Clock } from '../../../platform/clock.ts';
 
 /** Polls that may fail in a row before a reading counts as stale; no connection counts at once. */
 export const STALE_AFTER_FAILURES = 2;
+
+/**
+ * How long a device's reading may stay exactly the same, while the service answers, before the dashboard says the
+ * device has not reported. A reporting device changes its reading (its time at the least) every few seconds to a
+ * minute (the demo's at every poll); five minutes leaves room for a few reports lost on a weak Wi-Fi without a
+ * false alarm, and is about as long as a household would watch a geyser it has just switched before wondering.
+ */
+export const NOT_REPORTING_AFTER_MS = 5 * 60_000;
+
+/** What of a record tells whether the device has reported anew: its reading, and the device's name. */
+export interface ReadingMark {
+  /** Equal for two records with the same reading ("last_detection" and the readings). */
+  key: string;
+  device: string | null;
+}
+
+export function readingMark(model: DashboardModel): ReadingMark {
+  const { lastDetection, voltage, current, power, energy } = model;
+  return { key: JSON.stringify([lastDetection, voltage, current, power, energy]), device: model.name };
+}
 
 /** The failures the poll tells apart. */
 export type PollFailure = typeof StaleReason.offline | typeof StaleReason.service;
@@ -33,6 +55,12 @@ export class Freshness {
   reason: StaleReason | null = null;
   /** The monotonic time the age was last computed at. */
   now: number;
+  /** The name of the device whose reading is shown, as the record gives it. */
+  device: string | null = null;
+  /** When the device's reading last changed, on the monotonic clock and the wall clock; null before any. */
+  private changedAt: number | null = null;
+  private changedWall: number | null = null;
+  private readingKey: string | null = null;
 
   private readonly clock: Clock;
   private failuresInARow = 0;
@@ -44,9 +72,21 @@ export class Freshness {
   constructor(clock: Clock = systemClock) {
     this.clock = clock;
     this.now = clock.monotonic();
-    makeAutoObservable<Freshness, 'clock' | 'failuresInARow' | 'timer' | 'shown' | 'paused' | 'disposed'>(
+    makeAutoObservable<
+      Freshness,
+      'clock' | 'failuresInARow' | 'timer' | 'shown' | 'paused' | 'disposed' | 'changedAt' | 'readingKey'
+    >(
       this,
-      { clock: false, failuresInARow: false, timer: false, shown: false, paused: false, disposed: false },
+      {
+        clock: false,
+        failuresInARow: false,
+        timer: false,
+        shown: false,
+        paused: false,
+        disposed: false,
+        changedAt: false,
+        readingKey: false,
+      },
       { autoBind: true },
     );
     onBecomeObserved(this, 'ageText', () => {
@@ -69,31 +109,50 @@ export class Freshness {
     return updatedAgoText(this.now - this.receivedAt);
   }
 
-  /** "No connection · last reading 14:02:11"; "" while the reading is fresh. */
+  /**
+   * "No connection · last reading 14:02:11", "Smart Plug has not reported since 19:00:00"; "" while the reading
+   * is fresh.
+   */
   get staleLine(): string {
     if (this.reason === null) return '';
-    const last = this.receivedWall === null ? null : readingTimeText(this.receivedWall, this.clock.wall());
+    const wall = this.clock.wall();
+    if (this.reason === StaleReason.notReporting)
+      return notReportingText(
+        this.device,
+        this.changedWall === null ? '-' : readingTimeText(this.changedWall, wall),
+      );
+    const last = this.receivedWall === null ? null : readingTimeText(this.receivedWall, wall);
     return staleText(this.reason, last);
   }
 
-  /** A new reading was applied just now: fresh again. */
-  received(): void {
-    this.receivedAt = this.clock.monotonic();
+  /**
+   * A reply was applied just now: fresh again, unless its reading (`reading`) is the same one the device has
+   * given for `NOT_REPORTING_AFTER_MS` and more.
+   */
+  received(reading?: ReadingMark): void {
+    const now = this.clock.monotonic();
+    this.receivedAt = now;
     this.receivedWall = this.clock.wall();
     this.failuresInARow = 0;
-    this.reason = null;
+    if (reading) this.seen(reading, now, this.receivedWall);
+    this.reason =
+      this.changedAt !== null && now - this.changedAt >= NOT_REPORTING_AFTER_MS
+        ? StaleReason.notReporting
+        : null;
     this.tick();
   }
 
   /**
    * A reading kept from an earlier run, received at `wall`, is shown until the first fetch answers: stale from
-   * the start. Its age comes from the wall clock once (never below zero), then runs on the monotonic clock.
+   * the start. Its age comes from the wall clock once (never below zero), then runs on the monotonic clock; a
+   * first reply with the same reading counts the device as silent since then.
    */
-  restored(wall: number): void {
+  restored(wall: number, reading?: ReadingMark): void {
     const age = Math.max(0, this.clock.wall() - wall);
     this.receivedAt = this.clock.monotonic() - age;
     this.receivedWall = wall;
     this.failuresInARow = 0;
+    if (reading) this.seen(reading, this.receivedAt, wall);
     this.reason = StaleReason.waiting;
     this.tick();
   }
@@ -106,7 +165,7 @@ export class Freshness {
     this.failuresInARow++;
     if (
       failure === StaleReason.offline ||
-      this.reason !== null ||
+      (this.reason !== null && this.reason !== StaleReason.notReporting) ||
       this.failuresInARow >= STALE_AFTER_FAILURES
     ) {
       this.reason = failure;
@@ -127,6 +186,15 @@ export class Freshness {
   dispose(): void {
     this.disposed = true;
     this.schedule();
+  }
+
+  /** The reading a record carries; a changed one restarts the count of how long the device has been silent. */
+  private seen(reading: ReadingMark, at: number, wall: number): void {
+    this.device = reading.device;
+    if (reading.key === this.readingKey) return;
+    this.readingKey = reading.key;
+    this.changedAt = at;
+    this.changedWall = wall;
   }
 
   private tick(): void {

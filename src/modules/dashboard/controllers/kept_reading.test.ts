@@ -82,6 +82,7 @@ describe('the write schedule', () => {
   it.each([
     { label: 'while the household signs out', end: (_k: KeptReading, signOut: () => void) => signOut() },
     { label: 'once closed', end: (k: KeptReading) => k.close() },
+    { label: 'once the service has ended the session', end: (k: KeptReading) => k.end() },
   ])('writes nothing $label', async ({ end }) => {
     let signingOut = false;
     const kept = await opened(() => signingOut);
@@ -89,6 +90,18 @@ describe('the write schedule', () => {
     kept.keep(reading('230.00'));
     fakes().visibility.hide();
     expect(writes).toEqual([]);
+  });
+
+  it('drops the reading not written yet when the session ends, though the screen stays open', async () => {
+    const kept = await opened();
+    kept.keep(reading('230.00'));
+    kept.keep(reading('231.00'));
+    kept.end();
+    fakes().visibility.hide();
+    fakes().visibility.show();
+    kept.keep(reading('232.00'));
+    kept.flush();
+    expect(writes.map((w) => w.voltage)).toEqual(['230.00']);
   });
 });
 

@@ -38,12 +38,14 @@ export class KeptReading {
   /** A newer record not written yet, and when it arrived (wall clock). */
   private unkept: KeptDashboard | null = null;
   private closed = false;
+  /** The household's session has ended: nothing of it may be written any more. */
+  private ended = false;
   private stopWatching: Unsubscribe | null = null;
 
   constructor({ clock = systemClock, store = new AppPref(), inert = () => false }: KeptReadingOptions = {}) {
     this.clock = clock;
     this.store = store;
-    this.inert = () => this.closed || inert();
+    this.inert = () => this.closed || this.ended || inert();
   }
 
   /** The record kept for `owner`, if any; later writes are marked with that household. */
@@ -82,6 +84,15 @@ export class KeptReading {
     void this.store
       .putKeptDashboard(this.owner, unkept)
       .catch((e: unknown) => showLog(e, 'Kept dashboard record not written'));
+  }
+
+  /**
+   * The service has ended the household's session: the reading not written yet is dropped and nothing more is
+   * written, though the screen stays open under the expired-session dialog (and may go out of sight there).
+   */
+  end(): void {
+    this.ended = true;
+    this.unkept = null;
   }
 
   close(): void {

@@ -35,7 +35,9 @@ function newLoop(): PollLoop {
           signal.addEventListener('abort', () => resolve(new ResultModel(false, 'Something Went Wrong')));
           if (reply) resolve(reply());
         }),
-      apply: (result) => applied.push((result.data as { reading: number }).reading),
+      apply: (result) => {
+        applied.push((result.data as { reading: number }).reading);
+      },
     },
     { clock },
   );

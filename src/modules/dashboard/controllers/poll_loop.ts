@@ -4,7 +4,7 @@ import { RequestRunner } from '../../../commons/services/request_runner.ts';
 import { StaleReason } from '../../../commons/constants/texts.ts';
 import type { ResultModel } from '../../../network/model/result_model.ts';
 import type { AppVisibility, Unsubscribe } from '../../../platform/ports.ts';
-import { Freshness } from './freshness.ts';
+import { Freshness, type ReadingMark } from './freshness.ts';
 
 export const POLL_INTERVAL_MS = 2000;
 
@@ -12,14 +12,19 @@ export const POLL_INTERVAL_MS = 2000;
 export interface PollRequest {
   /** One fetch; `signal` ends when the loop pauses, stops or closes. */
   call(signal: AbortSignal): Promise<ResultModel>;
-  /** Shows a successful reply; a throw counts as a broken reply, a failed poll. */
-  apply(result: ResultModel): void;
+  /**
+   * Shows a successful reply and gives its reading, by which the loop tells a device that has stopped reporting;
+   * a throw counts as a broken reply, a failed poll.
+   */
+  apply(result: ResultModel): ReadingMark | void;
 }
 
 export interface PollOptions {
   clock?: Clock;
   /** True while the screen takes nothing more (it signs out): no fetch and no timer start then. */
   inert?: () => boolean;
+  /** A fetch was answered that the session has ended. */
+  onSessionExpired?: () => void;
 }
 
 /**
@@ -38,6 +43,7 @@ export class PollLoop {
   private readonly request: PollRequest;
   private readonly clock: Clock;
   private readonly inert: () => boolean;
+  private readonly onSessionExpired: () => void;
   private readonly requests = new RequestRunner<'poll'>();
   /** Cancels the two-second timer; null while it is stopped. */
   private pollTimer: CancelTimer | null = null;
@@ -55,8 +61,12 @@ export class PollLoop {
   private sentAt = 0;
   private stopWatching: Unsubscribe | null = null;
 
-  constructor(request: PollRequest, { clock = systemClock, inert = () => false }: PollOptions = {}) {
+  constructor(
+    request: PollRequest,
+    { clock = systemClock, inert = () => false, onSessionExpired = () => {} }: PollOptions = {},
+  ) {
     this.request = request;
+    this.onSessionExpired = onSessionExpired;
     this.clock = clock;
     this.inert = () => this.requests.closed || inert();
     this.freshness = new Freshness(clock);
@@ -110,8 +120,7 @@ export class PollLoop {
       },
       call: (signal) => this.request.call(signal),
       onSuccess: (result) => {
-        this.request.apply(result);
-        this.freshness.received();
+        this.freshness.received(this.request.apply(result) ?? undefined);
       },
       onFailure: (_message, kind) => {
         if (kind === 'noInternet') this.freshness.failed(StaleReason.offline);
@@ -122,6 +131,7 @@ export class PollLoop {
         onExpired: () => {
           this.ended = true;
           this.cancelTimer();
+          this.onSessionExpired();
         },
       },
     });

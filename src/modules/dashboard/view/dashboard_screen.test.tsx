@@ -111,25 +111,35 @@ async function poll(): Promise<void> {
 }
 
 describe('the dashboard screen', () => {
+  const noSwitches = [
+    'Geyser Control',
+    'Ac Controller',
+    'AC mode',
+    'AC temperature',
+    'Add Schedule',
+    'Export schedules',
+  ];
   it.each([
     {
-      label: 'bypass off',
+      label: 'bypass off, AC household',
       data: { bypass: false },
       present: ['Bypass ADR'],
-      absent: [
-        'Geyser Control',
-        'Ac Controller',
-        'AC mode',
-        'AC temperature',
-        'Add Schedule',
-        'Export schedules',
-      ],
+      absent: noSwitches,
+      line: 'Bypass ADR is off: the pilot steers your AC. Turn it on to switch it yourself.',
+    },
+    {
+      label: 'bypass off, geyser household',
+      data: { bypass: false, is_ac_controls_enable: false, smart_switch: true },
+      present: ['Bypass ADR'],
+      absent: noSwitches,
+      line: 'Bypass ADR is off: the pilot steers your geyser. Turn it on to switch it yourself.',
     },
     {
       label: 'bypass on, geyser household',
       data: { is_ac_controls_enable: false, smart_switch: true },
       present: ['Geyser Control', 'Add Schedule', 'Delete Schedule', 'Export schedules'],
       absent: ['Ac Controller', 'AC mode', 'AC temperature'],
+      line: null,
     },
     {
       label: 'bypass on, AC household',
@@ -143,17 +153,24 @@ describe('the dashboard screen', () => {
         'Export schedules',
       ],
       absent: ['Geyser Control'],
+      line: null,
     },
-  ])('offers the controls of $label', async ({ data, present, absent }) => {
-    reply = () => envelope('success', 'ok', record(data));
-    await openScreen();
-    const named = (name: string) =>
-      screen.queryAllByLabelText(name).concat(screen.queryAllByRole('button', { name }));
-    for (const name of present) expect(named(name), name).not.toEqual([]);
-    for (const name of absent) expect(named(name), name).toEqual([]);
-    // Schedules can be deleted one by one whatever the bypass.
-    expect(screen.getByRole('button', { name: 'Delete schedule 2024-03-06 06:30:00' })).toBeInTheDocument();
-  });
+  ])(
+    'offers the controls of $label, and says why there are none',
+    async ({ data, present, absent, line }) => {
+      reply = () => envelope('success', 'ok', record(data));
+      await openScreen();
+      const named = (name: string) =>
+        screen.queryAllByLabelText(name).concat(screen.queryAllByRole('button', { name }));
+      for (const name of present) expect(named(name), name).not.toEqual([]);
+      for (const name of absent) expect(named(name), name).toEqual([]);
+      // Schedules can be deleted one by one whatever the bypass.
+      expect(screen.getByRole('button', { name: 'Delete schedule 2024-03-06 06:30:00' })).toBeInTheDocument();
+      const device = screen.getByRole('region', { name: 'Device' });
+      expect(device).toHaveTextContent(`Living Room AC${line ?? ''}`, { normalizeWhitespace: true });
+      if (line === null) expect(within(device).queryByText(/Bypass ADR is off/)).toBeNull();
+    },
+  );
 
   it('shows dashes without units, never made-up readings, while there is no record', async () => {
     reply = () => envelope('error', 'Busy');
@@ -163,6 +180,8 @@ describe('the dashboard screen', () => {
     expect(screen.getByRole('switch', { name: 'Bypass ADR' })).not.toBeChecked();
     expect(screen.getByText('Off')).toBeInTheDocument();
     expect(screen.queryByRole('list', { name: 'Schedules' })).toBeNull();
+    // Until a record says so, bypass is not known to be off: the device card stays empty.
+    expect(screen.getByRole('region', { name: 'Device' })).toHaveTextContent(/^$/);
   });
 
   it('shows a value the record lacks as a dash without its unit', async () => {

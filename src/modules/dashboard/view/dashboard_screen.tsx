@@ -6,8 +6,10 @@ import { CustomSpinnerView } from '../../../commons/widget/components/custom_spi
 import { BusyOverlay } from '../../../commons/widget/components/busy_overlay.tsx';
 import { ProgressBar } from '../../../commons/widget/components/progress_bar.tsx';
 import { DashboardController } from '../controllers/dashboard_controller.ts';
+import { StopWaitingTexts } from '../../../commons/constants/dashboard_texts.ts';
 import { AC_TEMPERATURE_MAX, AC_TEMPERATURE_MIN, CommandType } from '../controllers/dashboard_values.ts';
 import { BypassToggle, KnobSlider, OnOffSwitch } from './dashboard_controls.tsx';
+import { BypassOffLine, FollowUpLine, FollowUpMark } from './follow_up_notes.tsx';
 import { DashboardIcons } from './dashboard_icons.tsx';
 import { AgreedWindowCard } from './agreed_window_card.tsx';
 import { ScheduleActions, ScheduleRows } from './schedule_list.tsx';
@@ -32,7 +34,16 @@ export const DashboardScreen = observer(function DashboardScreen() {
       <main className={styles.body}>
         {c.isFirstLoading ? <ProgressBar message="Loading..." /> : <DashboardBody c={c} />}
       </main>
-      <BusyOverlay busy={() => c.isCommandRunning || c.isSigningOut} message="Loading..." />
+      <BusyOverlay
+        busy={() => c.isCommandRunning || c.isSigningOut}
+        message="Loading..."
+        offer={{
+          shown: () => c.isWaitingLong && !c.isSigningOut,
+          detail: StopWaitingTexts.waiting,
+          action: StopWaitingTexts.stop,
+          onAction: () => c.stopWaiting(),
+        }}
+      />
       <button
         type="button"
         className={styles.helplineButton}
@@ -125,13 +136,18 @@ function DashboardBody({ c }: Props) {
 
 const BypassCard = observer(function BypassCard({ c }: Props) {
   return (
-    <section className={`${styles.card} ${styles.row}`}>
-      <span style={TextStyles.normal({ color: Palette.white, fontWeight: 600 })}>Bypass ADR</span>
-      <BypassToggle
-        label="Bypass ADR"
-        checked={c.bypass}
-        onToggle={(next) => void c.getTriggerSwitchApi(CommandType.bypass, next)}
-      />
+    <section className={styles.card}>
+      <div className={styles.row}>
+        <span style={TextStyles.normal({ color: Palette.white, fontWeight: 600 })}>
+          Bypass ADR <FollowUpMark c={c} type={CommandType.bypass} />
+        </span>
+        <BypassToggle
+          label="Bypass ADR"
+          checked={c.bypass}
+          onToggle={(next) => void c.getTriggerSwitchApi(CommandType.bypass, next)}
+        />
+      </div>
+      <FollowUpLine c={c} type={CommandType.bypass} />
     </section>
   );
 });
@@ -149,15 +165,21 @@ const DeviceCard = observer(function DeviceCard({ c }: Props) {
   return (
     <section className={styles.card} aria-label="Device">
       <DeviceName c={c} />
+      <BypassOffLine c={c} />
       {c.showsGeyserControl && (
-        <div className={styles.row}>
-          <span style={TextStyles.normal({ color: Palette.white })}>Geyser Control</span>
-          <OnOffSwitch
-            label="Geyser Control"
-            checked={c.smartSwitch}
-            onToggle={(next) => void c.getTriggerSwitchApi(CommandType.smartSwitch, next)}
-          />
-        </div>
+        <>
+          <div className={styles.row}>
+            <span style={TextStyles.normal({ color: Palette.white })}>
+              Geyser Control <FollowUpMark c={c} type={CommandType.smartSwitch} />
+            </span>
+            <OnOffSwitch
+              label="Geyser Control"
+              checked={c.smartSwitch}
+              onToggle={(next) => void c.getTriggerSwitchApi(CommandType.smartSwitch, next)}
+            />
+          </div>
+          <FollowUpLine c={c} type={CommandType.smartSwitch} />
+        </>
       )}
     </section>
   );
@@ -166,13 +188,18 @@ const DeviceCard = observer(function DeviceCard({ c }: Props) {
 const AcCard = observer(function AcCard({ c }: Props) {
   if (!c.showsAcControls) return null;
   return (
-    <section className={`${styles.card} ${styles.row}`}>
-      <span style={TextStyles.normal({ color: Palette.white, fontWeight: 600 })}>Ac Controller</span>
-      <OnOffSwitch
-        label="Ac Controller"
-        checked={c.acButton}
-        onToggle={(next) => void c.getTriggerSwitchApi(CommandType.acSwitch, next)}
-      />
+    <section className={styles.card}>
+      <div className={styles.row}>
+        <span style={TextStyles.normal({ color: Palette.white, fontWeight: 600 })}>
+          Ac Controller <FollowUpMark c={c} type={CommandType.acSwitch} />
+        </span>
+        <OnOffSwitch
+          label="Ac Controller"
+          checked={c.acButton}
+          onToggle={(next) => void c.getTriggerSwitchApi(CommandType.acSwitch, next)}
+        />
+      </div>
+      <FollowUpLine c={c} type={CommandType.acSwitch} />
     </section>
   );
 });
@@ -189,6 +216,16 @@ const ControlsCard = observer(function ControlsCard({ c }: Props) {
 });
 
 const ModeDropDown = observer(function ModeDropDown({ c }: Props) {
+  return (
+    <div className={styles.followedControl}>
+      <ModeSpinner c={c} />
+      <FollowUpMark c={c} type={CommandType.acMode} />
+      <FollowUpLine c={c} type={CommandType.acMode} />
+    </div>
+  );
+});
+
+const ModeSpinner = observer(function ModeSpinner({ c }: Props) {
   return (
     <CustomSpinnerView
       label="AC mode"
@@ -220,6 +257,8 @@ const TemperatureControl = observer(function TemperatureControl({ c }: Props) {
       >
         {c.acTemperature}
       </p>
+      <FollowUpMark c={c} type={CommandType.acTemp} />
+      <FollowUpLine c={c} type={CommandType.acTemp} />
     </div>
   );
 });

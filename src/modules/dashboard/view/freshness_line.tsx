@@ -1,6 +1,7 @@
 import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
+import { notReportingText } from '../../../commons/constants/dashboard_texts.ts';
 import { StaleReason, staleText } from '../../../commons/constants/texts.ts';
 import type { Freshness } from '../controllers/freshness.ts';
 import styles from './dashboard_screen.module.css';
@@ -39,8 +40,21 @@ export const StaleLine = observer(function StaleLine({ freshness }: Props) {
   );
 });
 
+const LONGEST_TIME = '28 May 23:58:58';
+
 /** Each stale line at its longest (a reading of another day), to size the slot the age and the stale line share. */
-const LONGEST_STALE_LINES = Object.values(StaleReason).map((reason) => staleText(reason, '28 May 23:58:58'));
+const LONGEST_STALE_LINES = Object.values(StaleReason)
+  .filter((reason) => reason !== StaleReason.notReporting)
+  .map((reason) => staleText(reason, LONGEST_TIME));
+
+/** The line of a device that has stopped reporting, at its longest: it names the device, so it follows the record. */
+const NotReportingSizer = observer(function NotReportingSizer({ freshness }: Props) {
+  return (
+    <span aria-hidden="true" className={`${styles.staleLine} ${styles.slotSizer}`}>
+      {notReportingText(freshness.device, LONGEST_TIME)}
+    </span>
+  );
+});
 
 /**
  * The age while the readings are fresh, and in its place the stale line while they are not. The slot keeps one
@@ -54,6 +68,7 @@ export function FreshnessSlot({ freshness }: Props) {
           {text}
         </span>
       ))}
+      <NotReportingSizer freshness={freshness} />
       <StaleLine freshness={freshness} />
       <FreshnessLine freshness={freshness} />
     </div>
