@@ -19,13 +19,15 @@ export interface BannerOptions {
    * longer shown, the message is not shown at all.
    */
   screen?: number;
+  /** How long it shows (`BANNER_MS` unless said). */
+  durationMs?: number;
 }
 
 /** How long a banner shows. */
 export const BANNER_MS = 3000;
 
 /**
- * The message banner: one at a time, a newer message in place of the one showing, each for 3 seconds. A message
+ * The message banner: one at a time, a newer message in place of the one showing, each for 3 seconds (unless said). A message
  * belongs to the screen shown when it was posted and goes when that screen is left (another pushed over it, popped
  * or replaced), so no outcome speaks over a screen it was not about. `shownScreen` names the screen on top.
  */
@@ -50,14 +52,18 @@ export class BannerStore {
     reaction(shownScreen, (screen) => this.screenShown(screen));
   }
 
-  show(message: string, color: number, { survivesNavigation = false, screen }: BannerOptions = {}): void {
+  show(
+    message: string,
+    color: number,
+    { survivesNavigation = false, screen, durationMs = BANNER_MS }: BannerOptions = {},
+  ): void {
     const shown = this.shownScreen();
     if (screen !== undefined && screen !== shown) return;
     this.cancelTimer();
     const banner = { id: this.nextId++, message, color };
     this.banners = [banner];
     this.owner = survivesNavigation ? null : shown;
-    this.cancelTimer = this.clock.after(BANNER_MS, () => this.dismiss(banner.id));
+    this.cancelTimer = this.clock.after(durationMs, () => this.dismiss(banner.id));
   }
 
   dismiss(id: number): void {

@@ -31,6 +31,6 @@ export function showSuccessFlash(message: string, options?: BannerOptions): void
 }
 
 /** A dark-blue banner with the app's own word on something neither failed nor succeeded, shown a little longer. */
-export function showNoticeFlash(message: string): void {
-  bannerStore.show(message, flashColors.notice, NOTICE_MS);
+export function showNoticeFlash(message: string, options?: BannerOptions): void {
+  bannerStore.show(message, flashColors.notice, { durationMs: NOTICE_MS, ...options });
 }
