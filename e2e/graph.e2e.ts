@@ -1,5 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
+import { format } from 'date-fns';
+import readXlsxFile from 'read-excel-file/node';
 import type { DemoAccount } from '../demo-service/settings.ts';
 import { accounts, expect, signIn, test } from './fixtures.ts';
 
@@ -300,5 +302,63 @@ test.describe('energy graph', () => {
     const next = await page.waitForResponse((r) => r.url().endsWith('/api/dashboard'), { timeout: 5000 });
     expect(next.ok()).toBe(true);
     await expect(graph.statusCard).toContainText('Connected');
+  });
+
+  test('"Export history" downloads the shown history, one row per bar, days without a reading left empty', async ({
+    page,
+  }) => {
+    const graph = await GraphScreen.open(page);
+    await expect(graph.chart('current, week')).toBeVisible();
+    await graph.choose('All', 'current, all');
+    const bars = Number(await graph.scrollBar.getAttribute('max')) + 100;
+
+    const download = page.waitForEvent('download');
+    await graph.route.getByRole('button', { name: 'Export history', exact: true }).click();
+    const file = await download;
+
+    const today = format(new Date(), 'yyyy-MM-dd');
+    expect(file.suggestedFilename()).toMatch(
+      new RegExp(`^history_all_current_${today}\\.\\d{3}(\\d{3})?\\.xlsx$`),
+    );
+    const [sheet, ...others] = await readXlsxFile(await file.path());
+    expect([sheet.sheet, others.length, sheet.data.length]).toEqual(['All current', 0, bars + 1]);
+    expect(sheet.data.slice(0, 2)).toEqual([
+      ['DATE', 'CURRENT (Amp)'],
+      ['04 Nov 2018', expect.any(Number)],
+    ]);
+    // The meter sent nothing for three days of March 2020: their cells are empty, not zero.
+    const outage = sheet.data.filter(([label]) => /^1[4-6] Mar 2020$/.test(String(label)));
+    expect(outage).toEqual([
+      ['14 Mar 2020', null],
+      ['15 Mar 2020', null],
+      ['16 Mar 2020', null],
+    ]);
+    expect(sheet.data.slice(1).every(([label]) => DATE.test(String(label)))).toBe(true);
+  });
+
+  test('reopened, shows the history kept from before at once, with its age, until the fresh reply replaces it', async ({
+    page,
+    demo,
+  }) => {
+    const graph = await GraphScreen.open(page);
+    await expect(graph.chart('current, week')).toBeVisible();
+    await expect(graph.route.getByText(/^Updated /)).toHaveCount(0);
+    await graph.route.getByRole('button', { name: 'Back' }).click();
+    await expect(graph.route).toHaveCount(0);
+
+    // The fresh reply takes a while: meanwhile the kept week is on screen, marked with its age.
+    await demo.fault('graph', { kind: 'delay', delayMs: 2500 });
+    const fresh = page.waitForResponse((r) => r.url().endsWith('/api/graph'));
+    await graph.tapReadings();
+    await expect(graph.route.getByText(/^Updated (just now|\d+ s ago)$/)).toBeVisible();
+    await expect(graph.chart('current, week')).toBeVisible();
+    await expect(graph.route.getByText('Loading...', { exact: true })).toHaveCount(0);
+    expect(await graph.drawing('current, week')).toEqual({ bars: 7, labelsUnderBars: true });
+    await page.screenshot({ path: 'test-results/graph-reopened-kept.png' });
+
+    await fresh;
+    await expect(graph.route.getByText(/^Updated /)).toHaveCount(0);
+    await expect(graph.chart('current, week')).toBeVisible();
+    expect(graph.requests).toHaveLength(2);
   });
 });

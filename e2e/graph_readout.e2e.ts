@@ -14,6 +14,8 @@ async function openGraph(page: Page): Promise<void> {
   await expect(dashboard.getByText('Connected')).toBeVisible();
   await dashboard.getByRole('button', { name: /Smart Plug Status|open the energy graph/ }).click();
   await expect(route(page).getByRole('img', { name: 'current, week' })).toBeVisible();
+  // The screen-reader table, which the checks read, follows once the bars rest.
+  await expect(route(page).locator('caption')).toHaveText(/^current, week: bars 1 to 7 of 7$/);
 }
 
 async function choose(page: Page, segment: string, chartName: string): Promise<void> {
@@ -55,6 +57,50 @@ async function barCentres(canvas: Locator): Promise<{ x: number; y: number }[]> 
   });
 }
 
+/**
+ * Which bars, counted from the left, have the read-out's marker under them: something dark just under the bars' base
+ * (where no label reaches), below the bar's own run of `blue`. Every bar must be drawn in that one blue.
+ */
+async function markedBars(canvas: Locator, blue: number): Promise<{ bars: number; marked: number[] }> {
+  return canvas.evaluate((el: HTMLCanvasElement, rgb) => {
+    const ctx = el.getContext('2d');
+    if (!ctx) throw new Error('the chart has no 2D canvas');
+    const { width, height } = el;
+    const pixels = ctx.getImageData(0, 0, width, height).data;
+    const at = (x: number, y: number) => (y * width + x) * 4;
+    const isBlue = (x: number, y: number) => {
+      const i = at(x, y);
+      return (
+        pixels[i] === rgb >> 16 && pixels[i + 1] === ((rgb >> 8) & 0xff) && pixels[i + 2] === (rgb & 0xff)
+      );
+    };
+    const isDark = (x: number, y: number) => {
+      const i = at(x, y);
+      return pixels[i + 3] > 200 && pixels[i] < 0x60 && pixels[i + 1] < 0x60 && pixels[i + 2] < 0x80;
+    };
+    let base = -1;
+    for (let y = height - 1; y >= 0 && base < 0; y--)
+      for (let x = 0; x < width; x++) if (isBlue(x, y)) base = y;
+    const ratio = width / el.getBoundingClientRect().width;
+    const under = Math.round(base + 6 * ratio);
+    const runs: [number, number][] = [];
+    let from = -1;
+    for (let x = 0; x <= width; x++) {
+      const blueHere = x < width && isBlue(x, base - 2);
+      if (blueHere && from < 0) from = x;
+      if (!blueHere && from >= 0) {
+        runs.push([from, x - 1]);
+        from = -1;
+      }
+    }
+    const marked = runs.flatMap(([a, b], i) => {
+      const centre = Math.round((a + b) / 2);
+      return isDark(centre, under) ? [i] : [];
+    });
+    return { bars: runs.length, marked };
+  }, blue);
+}
+
 /** The window's rows as the screen-reader table lists them: label and bar height. */
 async function windowRows(page: Page): Promise<{ label: string; value: number }[]> {
   const cells = await route(page)
@@ -86,11 +132,18 @@ test.describe('reading the energy graph', () => {
 
     const bars = await barCentres(chart);
     expect(bars).toHaveLength(7);
+    expect(await markedBars(chart, 0x2196f3)).toEqual({ bars: 7, marked: [] });
     await page.touchscreen.tap(bars[2].x, bars[2].y);
     const text = `${rows[2].label} · ${amount(rows[2].value)} Amp`;
     await expect(route(page).getByText(text, { exact: true })).toBeVisible();
     await expect(route(page).getByText('Tap a bar to read its value')).toHaveCount(0);
+    // The bar read out stands out, in both palettes, while every bar keeps the one blue.
+    await expect.poll(() => markedBars(chart, 0x2196f3)).toEqual({ bars: 7, marked: [2] });
     await page.screenshot({ path: `${SHOTS}/bar-value.png` });
+    await page.emulateMedia({ contrast: 'more' });
+    await expect.poll(() => markedBars(chart, 0x0a6dbc)).toEqual({ bars: 7, marked: [2] });
+    await page.screenshot({ path: `${SHOTS}/bar-value-more-contrast.png` });
+    await page.emulateMedia({ contrast: 'no-preference' });
 
     await choose(page, 'energy', 'energy, week');
     const energy = await windowRows(page);

@@ -163,6 +163,8 @@ export async function measureAlternately<R>(options: {
   measure: (servers: BenchServers, build: Build) => Promise<R>;
   heading: string;
   report: (build: Build, results: R[]) => void;
+  /** Called once after the per-build reports, with every build's results: for rows printed beside each other. */
+  reportAll?: (builds: Build[], results: Map<Build, R[]>) => void;
 }): Promise<void> {
   const outDirs = [{ name: 'this build', outDir: options.build }];
   if (options.baseline) outDirs.push({ name: 'baseline', outDir: options.baseline });
@@ -180,6 +182,7 @@ export async function measureAlternately<R>(options: {
     }
     console.log(options.heading);
     for (const build of servers.builds) options.report(build, results.get(build) ?? []);
+    options.reportAll?.(servers.builds, results);
   } finally {
     await servers.close();
   }

@@ -105,6 +105,9 @@ export const graphTexts = {
   barHint: 'Tap a bar to read its value',
   barsName: 'Bars',
   keysHint: 'Arrow keys move the window by one bar, Page Up and Page Down by a whole window.',
+  exportName: 'Export history',
+  /** Instead of writing a file without rows. */
+  nothingToExport: 'There is no history to export for this time frame.',
 } as const;
 
 function withUnit(value: string, unit: string): string {

@@ -1,5 +1,6 @@
 import { UTCDate } from '@date-fns/utc';
 import { scheduleTimeText } from '../constants/dates.ts';
+import { historyRows, type HistoryCell, type HistoryWorkbookRequest } from './history_workbook.ts';
 
 export const XLSX_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -14,6 +15,7 @@ export interface ExportableSchedule {
  * structured clone would also turn a schedule time the service sent in universal time into a local one).
  */
 export interface WorkbookRequest {
+  kind: 'schedules';
   sheetName: string;
   /** Milliseconds since the epoch; NaN where a schedule has no time. */
   times: Float64Array;
@@ -23,12 +25,21 @@ export interface WorkbookRequest {
   on: Uint8Array;
 }
 
+/** What the export worker writes: the schedule list, or a graph history. */
+export type ExportRequest = WorkbookRequest | HistoryWorkbookRequest;
+
+/** The buffers a request hands over to the worker instead of copying them. */
+export function transferablesOf(request: ExportRequest): Transferable[] {
+  if (request.kind === 'history') return [request.values.buffer];
+  return [request.times.buffer, request.universal.buffer, request.on.buffer];
+}
+
 export type WorkbookReply = { ok: true; bytes: Uint8Array } | { ok: false; message: string };
 
 /** A request as it is posted to the kept export worker, and the answer it posts back with the same `id`. */
 export interface WorkbookMessage {
   id: number;
-  request: WorkbookRequest;
+  request: ExportRequest;
 }
 export interface WorkbookAnswer {
   id: number;
@@ -87,6 +98,7 @@ export function workbookRequest(
 ): WorkbookRequest {
   const count = scheduleList.length;
   const request: WorkbookRequest = {
+    kind: 'schedules',
     sheetName,
     times: new Float64Array(count),
     universal: new Uint8Array(count),
@@ -102,15 +114,16 @@ export function workbookRequest(
 }
 
 /** The workbook's bytes: one sheet with the request's name. The writer is fetched only now, to keep it off start-up. */
-export async function buildWorkbook(request: WorkbookRequest): Promise<Uint8Array> {
+export async function buildWorkbook(request: ExportRequest): Promise<Uint8Array> {
   const { default: writeXlsxFile } = await import('write-excel-file/universal');
-  const rows = requestRows(request);
+  const rows: (Cell | HistoryCell)[][] =
+    request.kind === 'history' ? historyRows(request) : requestRows(request);
   const blob = await writeXlsxFile(rows, { sheet: request.sheetName }).toBlob();
   return new Uint8Array(await blob.arrayBuffer());
 }
 
 /** What the export worker answers to one request; a failure is answered with its text, never thrown. */
-export async function answerWorkbookRequest(request: WorkbookRequest): Promise<WorkbookReply> {
+export async function answerWorkbookRequest(request: ExportRequest): Promise<WorkbookReply> {
   try {
     return { ok: true, bytes: await buildWorkbook(request) };
   } catch (e) {

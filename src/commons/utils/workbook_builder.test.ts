@@ -9,7 +9,8 @@ import {
   writtenOnThePage,
 } from '../../test/export_fixtures.ts';
 import { ManualClock } from '../../test/manual_clock.ts';
-import { answerWorkbookRequest, type WorkbookMessage } from './schedule_workbook.ts';
+import type { HistoryWorkbookRequest } from './history_workbook.ts';
+import { answerWorkbookRequest, buildWorkbook, type WorkbookMessage } from './schedule_workbook.ts';
 import {
   EXPORT_WORKER_KEEP_MS,
   EXPORT_WORKER_URL,
@@ -81,7 +82,34 @@ describe('the export workbook', () => {
     const bytes = await builder().workbook(schedules, SHEET);
     expect(started.map((w) => w.url)).toEqual([EXPORT_WORKER_URL]);
     expect(sameBytes(bytes, await writtenOnThePage(schedules))).toBe(true);
-  });
+    // Writing 10,000 rows twice is CPU-bound: on a loaded machine it can pass the default 5 s without a fault.
+  }, 60_000);
+
+  it.each([
+    { label: 'by the worker', fails: false },
+    { label: 'on the page when the worker cannot start', fails: true },
+  ])(
+    "writes a graph history as the page does $label, the values shown left the caller's",
+    async ({ fails }) => {
+      const { FakeWorker, started } = fakeWorker(fails);
+      vi.stubGlobal('Worker', FakeWorker);
+      const history = (): HistoryWorkbookRequest => ({
+        kind: 'history',
+        sheetName: 'All current',
+        heading: ['DATE', 'CURRENT (Amp)'],
+        labels: Array.from(
+          { length: 1000 },
+          (_, i) => `${String(1 + (i % 28)).padStart(2, '0')} Jan ${2000 + i}`,
+        ).join('\n'),
+        values: Float64Array.from({ length: 1000 }, (_, i) => (i % 7 === 0 ? NaN : i / 4)),
+      });
+      const shown = history();
+      const bytes = await builder().historyWorkbook(shown);
+      expect(started.map((w) => w.url)).toEqual([EXPORT_WORKER_URL]);
+      expect(sameBytes(bytes, await buildWorkbook(history()))).toBe(true);
+      expect(Array.from(shown.values)).toEqual(Array.from(history().values));
+    },
+  );
 
   it('keeps its worker for the next exports, each answered with its own workbook', async () => {
     const { FakeWorker, started } = fakeWorker();

@@ -5,13 +5,15 @@ import { createAppPolicy, trustedTypePolicyNames, type PolicyOutcome } from './t
 // The worker bundled as a module of its own; its address, for the policy to check. (The query is Vite's.)
 // eslint-disable-next-line no-restricted-imports
 import EXPORT_WORKER_ADDRESS from './export_worker.ts?worker&url';
+import type { HistoryWorkbookRequest } from './history_workbook.ts';
 import {
   buildWorkbook,
+  transferablesOf,
   workbookRequest,
   type ExportableSchedule,
+  type ExportRequest,
   type WorkbookAnswer,
   type WorkbookMessage,
-  type WorkbookRequest,
 } from './schedule_workbook.ts';
 
 /** The export worker's address as the build gives it: the one script address its policy trusts. */
@@ -66,13 +68,13 @@ class KeptWorker {
   }
 
   /** The workbook's bytes; rejects with `WorkerUnavailableError` when the worker cannot load or stops. */
-  build(request: WorkbookRequest): Promise<Uint8Array> {
+  build(request: ExportRequest): Promise<Uint8Array> {
     this.stopIdleTimer();
     const id = this.nextId++;
     return new Promise<Uint8Array>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       const message: WorkbookMessage = { id, request };
-      this.worker.postMessage(message, [request.times.buffer, request.universal.buffer, request.on.buffer]);
+      this.worker.postMessage(message, transferablesOf(request));
     });
   }
 
@@ -122,18 +124,28 @@ export class WorkbookBuilder {
   }
 
   /** The workbook's bytes: one sheet with the given name. */
-  async workbook(scheduleList: readonly ExportableSchedule[], sheetName: string): Promise<Uint8Array> {
+  workbook(scheduleList: readonly ExportableSchedule[], sheetName: string): Promise<Uint8Array> {
+    return this.bytes(() => workbookRequest(scheduleList, sheetName));
+  }
+
+  /** A graph history's workbook, one row per bar; the request's values stay the caller's (the worker gets a copy). */
+  historyWorkbook(request: HistoryWorkbookRequest): Promise<Uint8Array> {
+    return this.bytes(() => ({ ...request, values: request.values.slice() }));
+  }
+
+  /** `request` makes a new request each time: the worker takes the buffers of the one it is given. */
+  private async bytes(request: () => ExportRequest): Promise<Uint8Array> {
     const worker = this.exportWorker();
     if (worker) {
       try {
-        return await worker.build(workbookRequest(scheduleList, sheetName));
+        return await worker.build(request());
       } catch (e) {
         // A worker that could not start (an old WebView, a blocked script) is no reason to fail the export.
         if (!(e instanceof WorkerUnavailableError)) throw e;
         showLog(e, 'Export worker unavailable');
       }
     }
-    return buildWorkbook(workbookRequest(scheduleList, sheetName));
+    return buildWorkbook(request());
   }
 
   /**

@@ -1,24 +1,14 @@
-import { format } from 'date-fns';
 import { showFailureFlash } from '../../../commons/services/banners.ts';
 import { currentSession } from '../../../commons/services/session.ts';
 import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { ExportCsvUtils, type ExportableSchedule } from '../../../commons/utils/export_csv_utils.ts';
+import {
+  exportFileName,
+  systemExportClock,
+  type ExportClock,
+} from '../../../commons/utils/export_file_name.ts';
 
-export type { ExportableSchedule };
-
-/** The two clock readings an export name takes: the local date, and the time with microseconds. */
-export interface ExportClock {
-  /** Wall-clock time: the date in the name. */
-  now(): Date;
-  /** Microseconds since the epoch: the fraction of a second in the name. */
-  micros(): number;
-}
-
-export const systemClock: ExportClock = {
-  now: () => new Date(),
-  // The browser's only sub-millisecond clock.
-  micros: () => Math.round((performance.timeOrigin + performance.now()) * 1000),
-};
+export { systemExportClock as systemClock, type ExportableSchedule, type ExportClock };
 
 const SHEET_SUFFIX = ' Schedule List';
 /** The spreadsheet format's longest sheet name. */
@@ -39,16 +29,9 @@ export function scheduleSheetName(deviceName: string | null | undefined): string
   return name + SHEET_SUFFIX;
 }
 
-/**
- * "schedule_list_2024-03-05.482913.xlsx": the local date, then the milliseconds and, when not zero, the
- * microseconds of the time. Two exports may get the same name; the download folder keeps both files.
- */
-export function scheduleFileName(clock: ExportClock = systemClock): string {
-  const date = format(clock.now(), 'yyyy-MM-dd');
-  const micros = Math.trunc(clock.micros());
-  const ms = String(Math.floor(micros / 1000) % 1000).padStart(3, '0');
-  const us = micros % 1000;
-  return `schedule_list_${date}.${ms}${us === 0 ? '' : String(us).padStart(3, '0')}.xlsx`;
+/** "schedule_list_2024-03-05.482913.xlsx" (see `exportFileName`). */
+export function scheduleFileName(clock: ExportClock = systemExportClock): string {
+  return exportFileName('schedule_list', clock);
 }
 
 /**
@@ -58,7 +41,7 @@ export function scheduleFileName(clock: ExportClock = systemClock): string {
 export async function exportScheduleList(
   deviceName: string | null,
   scheduleList: readonly ExportableSchedule[],
-  clock: ExportClock = systemClock,
+  clock: ExportClock = systemExportClock,
 ): Promise<void> {
   if (scheduleList.length === 0) {
     showFailureFlash('Create schedules first.');

@@ -8,9 +8,14 @@ import {
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
 import { GraphHistory, type DashboardGraphModel } from '../../../network/model/dashboard_graph_model.ts';
 import type { UserDetail } from '../../../network/model/user_detail.ts';
-import { REQUEST_STATES, screenRequest } from '../../../commons/services/view_state.ts';
+import { REQUEST_STATES, showFailure } from '../../../commons/services/view_state.ts';
 import { storedUser } from '../../../commons/services/session.ts';
+import { systemClock, type Clock } from '../../../platform/clock.ts';
+import { systemExportClock, type ExportClock } from '../../../commons/utils/export_file_name.ts';
 import { focusAfterKey, focusInWindow } from './bar_focus.ts';
+import { HistoryAge } from './history_age.ts';
+import { exportGraphHistory } from './history_export.ts';
+import { KeptHistories } from './kept_histories.ts';
 
 export const ViewState = Object.freeze({ ...REQUEST_STATES });
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
@@ -32,6 +37,18 @@ export const fields = [
   { label: 'energy', field: 'energy' },
 ] as const;
 
+export interface GraphControllerOptions {
+  /** The session's kept histories; without them the controller keeps its own for as long as it lives. */
+  kept?: KeptHistories;
+  /**
+   * The household signed in on the screen the graph was opened from, known before the stored user is read; null
+   * when none is known (its kept history then waits for the stored user).
+   */
+  household?: () => string | null;
+  clock?: Clock;
+  exportClock?: ExportClock;
+}
+
 /** The device's current or energy history over one of five time frames. */
 export class DashboardGraphController {
   state: ViewState = ViewState.initial;
@@ -47,14 +64,46 @@ export class DashboardGraphController {
   windowStart: number | null = null;
   /** The bar whose label and value are read out under the chart (an index into the history); null: none yet. */
   selectedBar: number | null = null;
+  /** The age of the history shown while it is a kept one and its fresh reply is on its way ("Updated 4 s ago"). */
+  readonly age: HistoryAge;
   readonly repository = new BaseRepository();
   // A reply that lands after the screen closed has nobody to show it to.
-  private readonly requests = new RequestRunner<'graph'>();
+  private readonly requests = new RequestRunner<'graph' | 'export'>();
+  private readonly kept: KeptHistories;
+  private readonly household: () => string | null;
+  private readonly clock: Clock;
+  private readonly exportClock: ExportClock;
+  /** The fetch under way, so a tap that cuts it short can wait for it to unwind. */
+  private fetching: Promise<void> | null = null;
 
-  constructor() {
-    makeAutoObservable<DashboardGraphController, 'requests'>(
+  constructor({
+    kept,
+    household = () => null,
+    clock = systemClock,
+    exportClock = systemExportClock,
+  }: GraphControllerOptions = {}) {
+    this.kept = kept ?? new KeptHistories();
+    this.household = household;
+    this.clock = clock;
+    this.exportClock = exportClock;
+    this.age = new HistoryAge(clock);
+    makeAutoObservable<
+      DashboardGraphController,
+      'requests' | 'kept' | 'household' | 'clock' | 'exportClock' | 'fetching'
+    >(
       this,
-      { graphHistory: observableRef, graphList: false, repository: false, requests: false },
+      {
+        graphHistory: observableRef,
+        graphList: false,
+        age: false,
+        repository: false,
+        requests: false,
+        kept: false,
+        household: false,
+        clock: false,
+        exportClock: false,
+        fetching: false,
+      },
       { autoBind: true },
     );
   }
@@ -65,13 +114,45 @@ export class DashboardGraphController {
   }
 
   async onInit(): Promise<void> {
+    // The household signed in beneath is known at once, so its kept history is drawn in the screen's first frame
+    // rather than after the stored user is read (a preference read and a decryption away).
+    this.showKept(this.field, this.filter, this.household());
     const user = await storedUser();
+    this.userRead(user);
+  }
+
+  /** The stored user is read: whose token the fetch carries, and whose kept histories may show. */
+  private userRead(user: UserDetail | null): void {
     this.setUserDetail(user);
-    void this.getGraphApi(this.field, this.filter);
+    if (this.showingKept && this.kept.owner !== this.owner) {
+      this.graphHistory = GraphHistory.empty;
+      this.age.clear();
+    }
+    this.fetchShown();
   }
 
   onClose(): void {
     this.requests.close();
+    this.age.dispose();
+  }
+
+  /** A kept history is on screen while its fresh reply is fetched: the content shows, and a switch tap is taken. */
+  get showingKept(): boolean {
+    return this.age.receivedAt !== null;
+  }
+
+  /**
+   * The switches and the chart are shown: not while the progress view or the error view stands in for them (while a
+   * fetch runs without a kept history, or before the stored user is read).
+   */
+  get contentShown(): boolean {
+    if (this.state === ViewState.error) return false;
+    if (this.showingKept) return true;
+    return this.state !== ViewState.loading && this.state !== ViewState.initial;
+  }
+
+  get exporting(): boolean {
+    return this.requests.isRunning('export');
   }
 
   setUserDetail(user: UserDetail | null): void {
@@ -82,20 +163,32 @@ export class DashboardGraphController {
   selectTimeframe(position: number): void {
     const choice = timeframes[position];
     // The switches are hidden while a fetch runs; a stray tap then must not show a segment the chart does not match.
-    if (!choice || this.state === ViewState.loading) return;
+    if (!choice || !this.contentShown) return;
     showLog(`switched to: ${position}`);
     this.timeframeIndex = position;
     this.filter = choice.filter;
-    void this.getGraphApi(this.field, this.filter);
+    this.fetchShown();
   }
 
   /** A tap on a quantity segment: one request, the time frame kept. */
   selectField(position: number): void {
-    if (position < 0 || position >= fields.length || this.state === ViewState.loading) return;
+    if (position < 0 || position >= fields.length || !this.contentShown) return;
     showLog(`switched to: ${position}`);
     this.fieldIndex = position;
     this.field = position === 1 ? 'energy' : 'current';
-    void this.getGraphApi(this.field, this.filter);
+    this.fetchShown();
+  }
+
+  /** The download button: the history shown, one row per bar, to an xlsx file. One export at a time. */
+  async exportHistory(): Promise<void> {
+    if (!this.contentShown) return;
+    const shown = {
+      history: this.graphHistory,
+      filter: this.filter,
+      field: this.field,
+      timeframeLabel: timeframes[this.timeframeIndex]?.label ?? this.filter,
+    };
+    await this.requests.track('export', () => exportGraphHistory(shown, this.exportClock));
   }
 
   moveWindowTo(start: number): void {
@@ -132,25 +225,71 @@ export class DashboardGraphController {
     return this.graphHistory.length;
   }
 
+  /**
+   * Fetches the frame and quantity the switches show. A fetch under a kept history (the switches are live then) is
+   * cut short: its reply is for a choice no longer shown. The kept history of the new choice, if any, shows at once.
+   */
+  private fetchShown(): void {
+    const running = this.requests.isRunning('graph') ? this.fetching : null;
+    let fetch: Promise<void>;
+    if (running) {
+      this.requests.abort('graph');
+      this.showKept(this.field, this.filter);
+      fetch = running.then(() => this.getGraphApi(this.field, this.filter));
+    } else {
+      fetch = this.getGraphApi(this.field, this.filter);
+    }
+    this.fetching = fetch;
+    void fetch.finally(() => {
+      if (this.fetching === fetch) this.fetching = null;
+    });
+  }
+
+  /** The household's kept history of the choice, shown until its fresh reply arrives; else none (the progress view). */
+  private showKept(field: string, filter: string, owner = this.owner): void {
+    const kept = this.kept.get(owner, filter, field);
+    if (!kept) {
+      this.age.clear();
+      return;
+    }
+    if (kept.history !== this.graphHistory) {
+      this.graphHistory = kept.history;
+      this.windowStart = null;
+      this.selectedBar = null;
+    }
+    this.age.kept(kept.receivedAt);
+  }
+
+  /** The household the kept histories belong to. */
+  private get owner(): string | null {
+    return this.userDetail?.email ?? null;
+  }
+
   async getGraphApi(field: string, filter: string): Promise<void> {
-    await this.requests.run(
-      'graph',
-      screenRequest(this, {
-        call: (signal) =>
-          this.repository.baseRepositoryApiCall(
-            'graph',
-            requestBody({ auth_token: this.userDetail?.authToken ?? null, filter, field }),
-            signal,
-          ),
-        onSuccess: (result) => {
-          const history = GraphHistory.fromJson(result.data);
-          showLog(history.length, 'Graph points');
-          this.succeed(history);
-        },
-        session: true,
-        exceptionText: (e) => (e instanceof Error && e.message ? e.message : SOMETHING_WENT_WRONG),
-      }),
-    );
+    await this.requests.run('graph', {
+      onStart: () => {
+        this._setState(ViewState.loading);
+        this.showKept(field, filter);
+      },
+      call: (signal) =>
+        this.repository.baseRepositoryApiCall(
+          'graph',
+          requestBody({ auth_token: this.userDetail?.authToken ?? null, filter, field }),
+          signal,
+        ),
+      onSuccess: (result) => {
+        const history = GraphHistory.fromJson(result.data);
+        showLog(history.length, 'Graph points');
+        this.kept.put(this.owner, filter, field, { history, receivedAt: this.clock.monotonic() });
+        this.succeed(history);
+      },
+      onFailure: (message) => {
+        this.age.clear();
+        showFailure(this, message);
+      },
+      session: { onExpired: () => this.kept.clear() },
+      exceptionText: (e) => (e instanceof Error && e.message ? e.message : SOMETHING_WENT_WRONG),
+    });
   }
 
   _setState(state: ViewState): void {
@@ -158,9 +297,16 @@ export class DashboardGraphController {
   }
 
   private succeed(history: GraphHistory): void {
+    if (this.showingKept) {
+      // The fresh reply of the history on screen: the window (kept inside the new bars by the chart) and the bar read
+      // out stay where the household put them.
+      if (this.selectedBar !== null && this.selectedBar >= history.length) this.selectedBar = null;
+    } else {
+      this.windowStart = null;
+      this.selectedBar = null;
+    }
     this.graphHistory = history;
-    this.windowStart = null;
-    this.selectedBar = null;
+    this.age.clear();
     this._setState(ViewState.success);
   }
 }

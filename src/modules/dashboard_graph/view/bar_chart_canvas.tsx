@@ -1,12 +1,6 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  colorOf,
-  prefersHighContrast,
-  watchHighContrast,
-} from '../../../commons/themes/high_contrast_palette.ts';
-import { rgbText } from '../../../commons/themes/palette.ts';
-import { textScale as currentTextScale } from '../../../commons/themes/display_settings.ts';
-import type { OrdinalSales } from '../../../network/model/dashboard_graph_model.ts';
+import { flushSync } from 'react-dom';
+import { prefersHighContrast, watchHighContrast } from '../../../commons/themes/high_contrast_palette.ts';
 import {
   barCentre,
   chartAreaFor,
@@ -14,129 +8,27 @@ import {
   LABEL_TURN,
   LINE_HEIGHT,
   TICK_LENGTH,
+  type ChartArea,
   TICK_PADDING,
   valueLabel,
   valuePixel,
   valueTicks,
 } from './bar_chart_layout.ts';
 import { valueScale, valueScaleAfter, type ValueScale } from './bar_scale.ts';
+import {
+  BAR_SHARE,
+  FONT_FAMILY,
+  GRID_COLOR,
+  lookFor,
+  TextWidths,
+  TurnedLabels,
+  type ChartLook,
+} from './bar_chart_text.ts';
+import type { BarSeries } from './bar_series.ts';
+import { WINDOW_SIZE } from './bar_window.ts';
+import type { ChartWindow, WindowPainter, WindowView } from './chart_window.ts';
 import { DrawnAreaContext, type DrawnArea } from './drawn_area.ts';
 import styles from './dashboard_graph.module.css';
-
-/** Set after every draw; performance tooling reads it to see when the bars reached the canvas. */
-export const DRAWN_MARK = 'bar-chart-drawn';
-
-/** About this many labels fit under 100 bars on a phone, turned as they are, at the default text size. */
-const LABELS_SHOWN = 20;
-
-/** Every `step`-th label is drawn, counted from the window's first bar. */
-function labelStep(count: number, shown: number): number {
-  return Math.max(1, Math.ceil(count / shown));
-}
-
-const FONT_FAMILY = "'Poppins', system-ui, sans-serif";
-/** Label and value sizes at the default text size; both grow with the phone's text size. */
-const LABEL_SIZE = 9;
-const VALUE_SIZE = 10;
-/** The grid lines, tick marks and axis lines: a faint grey over the white card. */
-const GRID_COLOR = 'rgba(0,0,0,0.1)';
-/** The share of a bar's slot it fills (0.8 x 0.9), a narrow gap each side. */
-const BAR_SHARE = 0.8 * 0.9;
-
-/** How the chart is drawn for the phone's contrast and text size. */
-interface ChartLook {
-  bar: string;
-  text: string;
-  labelSize: number;
-  valueSize: number;
-  /** At a larger text fewer labels fit; the others are left out, as the default size leaves out some. */
-  labelsShown: number;
-}
-
-function lookFor(highContrast: boolean, scale: number): ChartLook {
-  return {
-    bar: rgbText(colorOf('chartBlue', highContrast)),
-    text: rgbText(colorOf('slateText', highContrast)),
-    labelSize: LABEL_SIZE * scale,
-    valueSize: VALUE_SIZE * scale,
-    labelsShown: Math.max(4, Math.floor(LABELS_SHOWN / scale)),
-  };
-}
-
-/** The widest digit stands for every digit when the axis makes room for labels it has not seen yet. */
-const DIGITS = '0123456789';
-const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** Text widths on the canvas, each text measured once per font. */
-class TextWidths {
-  readonly #widths = new Map<string, number>();
-  readonly font: string;
-
-  constructor(font: string) {
-    this.font = font;
-  }
-
-  /** The canvas' font must be `font`. */
-  width(ctx: CanvasRenderingContext2D, text: string): number {
-    let width = this.#widths.get(text);
-    if (width === undefined) {
-      width = ctx.measureText(text).width;
-      this.#widths.set(text, width);
-    }
-    return width;
-  }
-}
-
-/**
- * The bar labels, turned by 70 degrees under the axis. The axis keeps room for the widest label a date can give,
- * so a move of the window never changes the chart's layout unless a label is wider still.
- */
-class TurnedLabels {
-  readonly #widths: TextWidths;
-  readonly line: number;
-  readonly #shown: number;
-  #template: { withTime: boolean; width: number } | null = null;
-
-  constructor(look: ChartLook) {
-    this.#widths = new TextWidths(`${look.labelSize}px ${FONT_FAMILY}`);
-    this.line = look.labelSize * LINE_HEIGHT;
-    this.#shown = look.labelsShown;
-  }
-
-  get font(): string {
-    return this.#widths.font;
-  }
-
-  /** Every how many bars a label is drawn. */
-  step(count: number): number {
-    return labelStep(count, this.#shown);
-  }
-
-  /** The width the axis needs for these labels: the widest a date label can be, or a wider one among them. */
-  widest(ctx: CanvasRenderingContext2D, labels: readonly string[], withTime: boolean): number {
-    ctx.font = this.font;
-    let widest = this.#templateWidth(ctx, withTime);
-    const step = this.step(labels.length);
-    for (let i = 0; i < labels.length; i += step)
-      widest = Math.max(widest, this.#widths.width(ctx, labels[i]));
-    return widest;
-  }
-
-  /** "88 May 8888" with the widest digit and month, and the time for "day". */
-  #templateWidth(ctx: CanvasRenderingContext2D, withTime: boolean): number {
-    if (this.#template?.withTime === withTime) return this.#template.width;
-    const w = (text: string) => this.#widths.width(ctx, text);
-    let digit = '0';
-    for (const d of DIGITS) if (w(d) > w(digit)) digit = d;
-    let month = MONTH_NAMES[0];
-    for (const m of MONTH_NAMES) if (w(m) > w(month)) month = m;
-    const two = digit + digit;
-    const date = `${two} ${month} ${two}${two}`;
-    const width = w(withTime ? `${date} ${two}:${two}:${two}` : date);
-    this.#template = { withTime, width };
-    return width;
-  }
-}
 
 /** Rounds a line's position to the device pixel grid, so a 1-pixel line is drawn sharp. */
 function aligned(pixel: number, ratio: number, lineWidth = 1): number {
@@ -144,18 +36,23 @@ function aligned(pixel: number, ratio: number, lineWidth = 1): number {
   return Math.round((pixel - half) * ratio) / ratio + half;
 }
 
-/** What one drawing showed: the same again, moved, keeps the value axis while it fits. */
-interface Drawn {
-  series: unknown;
-  scale: ValueScale;
-}
+/** The marker under the bar read out: a small triangle pointing up at it, in the text colour. */
+const MARKER_HEIGHT = 6;
+const MARKER_HALF_WIDTH = 5;
+/** Bars at least this wide are outlined as well; narrower ones leave no room between them for an outline. */
+const OUTLINE_MIN_WIDTH = 8;
+const OUTLINE_WIDTH = 2;
+/** The cap over a narrow bar read out, a little above its top. */
+const CAP_HEIGHT = 3;
+const CAP_GAP = 2;
 
 /**
  * The chart drawn straight onto its canvas: the value axis with its grid lines and labels, the bars in one colour,
- * the turned bar labels under them. Laying out and drawing a window is a few measurements (each label measured once)
- * and some rectangles, so a new reply or a move of the window redraws at once, before the next paint.
+ * the turned bar labels under them, and a marker under the bar read out. Laying out and drawing a window is a few
+ * rectangles and texts: the room the labels need is measured once per canvas size and reply, so a move of the window
+ * measures nothing and redraws within its frame.
  */
-class BarPainter {
+class BarPainter implements WindowPainter {
   readonly #canvas: HTMLCanvasElement;
   readonly #ctx: CanvasRenderingContext2D | null;
   readonly #look: ChartLook;
@@ -166,9 +63,11 @@ class BarPainter {
   /** The canvas' size in CSS pixels; null until it has been laid out. */
   #size: { width: number; height: number } | null = null;
   #ratio = 1;
-  #bars: readonly OrdinalSales[] = [];
-  #withTime = false;
-  #scale: ValueScale = valueScale([]);
+  #view: WindowView | null = null;
+  /** The value axis shown, and the series it was chosen for: a move keeps it while the bars fit. */
+  #scale: { series: BarSeries; scale: ValueScale } | null = null;
+  /** The room the turned labels take, for the canvas size and the series it was measured at. */
+  #room: { width: number; height: number; series: BarSeries; barWidth: number } | null = null;
 
   constructor(canvas: HTMLCanvasElement, look: ChartLook, drawn: DrawnArea | null) {
     this.#canvas = canvas;
@@ -194,26 +93,47 @@ class BarPainter {
     this.#canvas.height = Math.floor(Math.round(h * ratio * 10) / 10);
     this.#canvas.style.width = `${w}px`;
     this.#canvas.style.height = `${h}px`;
-    this.#draw();
+    this.#paint();
   }
 
-  show(bars: readonly OrdinalSales[], withTime: boolean, scale: ValueScale): void {
-    this.#bars = bars;
-    this.#withTime = withTime;
-    this.#scale = scale;
-    this.#draw();
+  draw(view: WindowView): void {
+    const was = this.#scale;
+    const values = new Float64Array(Math.max(0, Math.min(WINDOW_SIZE, view.series.length - view.start)));
+    for (let i = 0; i < values.length; i++) values[i] = view.series.value(view.start + i);
+    const scale = was?.series === view.series ? valueScaleAfter(was.scale, values) : valueScale(values);
+    this.#scale = { series: view.series, scale };
+    this.#view = view;
+    this.#paint();
   }
 
-  #draw(): void {
+  /** The width the turned labels need: measured once for this canvas size and series. */
+  #barWidth(ctx: CanvasRenderingContext2D, view: WindowView, labels: readonly string[]): number {
+    const size = this.#size;
+    const room = this.#room;
+    if (
+      room &&
+      size &&
+      room.width === size.width &&
+      room.height === size.height &&
+      room.series === view.series
+    )
+      return room.barWidth;
+    const barWidth = this.#labels.widest(ctx, labels, view.series.withTime);
+    if (size) this.#room = { width: size.width, height: size.height, series: view.series, barWidth };
+    return barWidth;
+  }
+
+  #paint(): void {
     const ctx = this.#ctx;
     const size = this.#size;
+    const view = this.#view;
     // Not laid out yet: the first size to arrive draws the bars.
-    if (!ctx || !size) return;
+    if (!ctx || !size || !view) return;
     const { width, height } = size;
     const ratio = this.#ratio;
-    const bars = this.#bars;
+    const bars = view.series.slice(view.start, view.start + WINDOW_SIZE);
     const count = bars.length;
-    const scale = this.#scale;
+    const scale = this.#scale?.scale ?? valueScale([]);
     const look = this.#look;
     const labels = bars.map((b) => b.label);
 
@@ -224,7 +144,7 @@ class BarPainter {
     ctx.font = this.#values.font;
     let valueWidth = 0;
     for (const text of tickLabels) valueWidth = Math.max(valueWidth, this.#values.width(ctx, text));
-    const barWidth = this.#labels.widest(ctx, labels, this.#withTime);
+    const barWidth = this.#barWidth(ctx, view, labels);
     const area = chartAreaFor(width, height, count, this.#labels.step(count), {
       valueWidth,
       valueLine: look.valueSize * LINE_HEIGHT,
@@ -261,63 +181,97 @@ class BarPainter {
     const valueX = area.left - TICK_LENGTH - TICK_PADDING;
     ticks.forEach((tick, i) => ctx.fillText(tickLabels[i], valueX, valuePixel(area, scale, tick)));
 
-    if (count > 0) {
-      const slot = (area.right - area.left) / count;
-      const barW = slot * BAR_SHARE;
-      const base = valuePixel(area, scale, Math.min(Math.max(0, scale.min), scale.max));
-      ctx.save();
-      ctx.beginPath();
-      ctx.rect(area.left, area.top, area.right - area.left, area.bottom - area.top);
-      ctx.clip();
-      ctx.fillStyle = look.bar;
-      for (let i = 0; i < count; i++) {
-        const top = valuePixel(area, scale, bars[i].value);
-        const h = base - top;
-        if (Number.isFinite(h) && h !== 0)
-          ctx.fillRect(barCentre(area, i, count) - barW / 2, Math.min(top, base), barW, Math.abs(h));
-      }
-      ctx.restore();
-
-      const line = this.#labels.line;
-      ctx.font = this.#labels.font;
-      ctx.fillStyle = look.text;
-      const y = area.bottom + LABEL_GAP;
-      const shift = (line / 2) * Math.sin(-LABEL_TURN);
-      const step = this.#labels.step(count);
-      for (let i = 0; i < count; i += step) {
-        ctx.save();
-        ctx.translate(barCentre(area, i, count) + shift, y);
-        ctx.rotate(-LABEL_TURN);
-        ctx.fillText(labels[i], 0, line / 2);
-        ctx.restore();
-      }
+    if (count === 0) return;
+    const slot = (area.right - area.left) / count;
+    const barW = slot * BAR_SHARE;
+    const base = valuePixel(area, scale, Math.min(Math.max(0, scale.min), scale.max));
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(area.left, area.top, area.right - area.left, area.bottom - area.top);
+    ctx.clip();
+    ctx.fillStyle = look.bar;
+    for (let i = 0; i < count; i++) {
+      const top = valuePixel(area, scale, bars[i].value);
+      const h = base - top;
+      if (Number.isFinite(h) && h !== 0)
+        ctx.fillRect(barCentre(area, i, count) - barW / 2, Math.min(top, base), barW, Math.abs(h));
     }
-    performance.mark(DRAWN_MARK);
+    ctx.restore();
+
+    const selected = view.selected === null ? -1 : view.selected - view.start;
+    if (selected >= 0 && selected < count) {
+      const top = valuePixel(area, scale, bars[selected].value);
+      this.#mark(ctx, barCentre(area, selected, count), barW, Number.isFinite(top) ? top : base, base, area);
+    }
+
+    const line = this.#labels.line;
+    ctx.font = this.#labels.font;
+    ctx.fillStyle = look.text;
+    const y = area.bottom + LABEL_GAP;
+    const shift = (line / 2) * Math.sin(-LABEL_TURN);
+    const step = this.#labels.step(count);
+    for (let i = 0; i < count; i += step) {
+      ctx.save();
+      ctx.translate(barCentre(area, i, count) + shift, y);
+      ctx.rotate(-LABEL_TURN);
+      ctx.fillText(labels[i], 0, line / 2);
+      ctx.restore();
+    }
+  }
+
+  /**
+   * The bar read out stands out from its neighbours, which share its blue: a triangle under the axis points up at
+   * it, and a bar wide enough for it is outlined; a narrower one gets a cap over its top instead.
+   */
+  #mark(
+    ctx: CanvasRenderingContext2D,
+    centre: number,
+    barW: number,
+    top: number,
+    base: number,
+    area: ChartArea,
+  ): void {
+    ctx.fillStyle = this.#look.text;
+    ctx.strokeStyle = this.#look.text;
+    const upper = Math.max(area.top, Math.min(top, base));
+    if (barW >= OUTLINE_MIN_WIDTH && top !== base) {
+      const gap = OUTLINE_WIDTH / 2 + 1;
+      ctx.lineWidth = OUTLINE_WIDTH;
+      ctx.strokeRect(centre - barW / 2 - gap, upper - gap, barW + 2 * gap, Math.abs(base - top) + gap);
+    } else if (barW < OUTLINE_MIN_WIDTH) {
+      const capWidth = Math.max(barW + 2, MARKER_HALF_WIDTH);
+      ctx.fillRect(centre - capWidth / 2, Math.max(0, upper - CAP_GAP - CAP_HEIGHT), capWidth, CAP_HEIGHT);
+    }
+    const half = Math.max(3, Math.min(MARKER_HALF_WIDTH, barW / 2 + 2));
+    const tip = area.bottom + 2;
+    ctx.beginPath();
+    ctx.moveTo(centre, tip);
+    ctx.lineTo(centre + half, tip + MARKER_HEIGHT);
+    ctx.lineTo(centre - half, tip + MARKER_HEIGHT);
+    ctx.closePath();
+    ctx.fill();
   }
 }
 
 export interface BarChartCanvasProps {
-  /** Only the bars of the visible window. */
-  bars: readonly OrdinalSales[];
-  /** The labels carry the time ("day"), which the axis makes room for. */
-  withTime: boolean;
-  /** The whole series the window is taken from: while it stays, the value axis may stay as a window moves. */
-  series?: unknown;
+  /** The window to draw, which a drag moves without React. */
+  chartWindow: ChartWindow;
   name: string;
 }
 
 /** The bar chart's canvas; loaded on demand with the graph screen. */
-export default function BarChartCanvas({ bars, withTime, series, name }: BarChartCanvasProps) {
+export default function BarChartCanvas({ chartWindow, name }: BarChartCanvasProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const painterRef = useRef<BarPainter | null>(null);
-  const drawnRef = useRef<Drawn | null>(null);
   const probeRef = useRef<HTMLSpanElement>(null);
   const drawn = useContext(DrawnAreaContext);
-  // Read once, then followed through their own notices: a drawing never asks the page for the root's text size (a
-  // style recalculation) or the contrast (a new media query) again.
+  // Read once, then followed through their own notices: a drawing never asks the page for the contrast (a new media
+  // query) again. The root's text size comes with the probe's first size, beside the box's: read from the page while
+  // the screen renders, it would have the page's style recalculated there and then.
   const [highContrast, setHighContrast] = useState(prefersHighContrast);
-  const [textScale, setTextScale] = useState(currentTextScale);
+  const [textScale, setTextScale] = useState(1);
+  const scaleRef = useRef(1);
   useEffect(() => watchHighContrast(() => setHighContrast(prefersHighContrast())), []);
 
   // A new contrast or text size is rare: the painter starts afresh in the new look (its measurements are the old
@@ -329,22 +283,12 @@ export default function BarChartCanvas({ bars, withTime, series, name }: BarChar
     const painter = new BarPainter(canvas, lookFor(highContrast, textScale), drawn);
     painterRef.current = painter;
     if (sizeRef.current) painter.resize(sizeRef.current.width, sizeRef.current.height);
+    chartWindow.attach(painter);
     return () => {
+      chartWindow.detach(painter);
       if (painterRef.current === painter) painterRef.current = null;
     };
-  }, [highContrast, textScale, drawn]);
-
-  // Before paint, so a window move and its bars land in the same frame.
-  useLayoutEffect(() => {
-    const painter = painterRef.current;
-    if (!painter) return;
-    const values = bars.map((b) => b.value);
-    const was = drawnRef.current;
-    const moved = was !== null && was.series === series && series !== undefined;
-    const scale = moved ? valueScaleAfter(was.scale, values) : valueScale(values);
-    drawnRef.current = { series, scale };
-    painter.show(bars, withTime, scale);
-  }, [bars, withTime, series, highContrast, textScale, drawn]);
+  }, [chartWindow, highContrast, textScale, drawn]);
 
   // The box's size as laid out, delivered after layout and before paint (also the first time, so a new chart is
   // drawn in its first frame): the canvas never reads it itself, so a drawing never forces a layout. The probe is
@@ -354,16 +298,26 @@ export default function BarChartCanvas({ bars, withTime, series, name }: BarChar
     const probe = probeRef.current;
     if (!box || !probe || typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver((entries) => {
+      let scale: number | null = null;
+      let resized = false;
       for (const entry of entries) {
         const size = entry.contentBoxSize?.[0];
         const width = size ? size.inlineSize : entry.contentRect.width;
         const height = size ? size.blockSize : entry.contentRect.height;
         if (entry.target === probe) {
-          if (width > 0) setTextScale(width > 16 ? width / 16 : 1);
+          if (width > 0) scale = width > 16 ? width / 16 : 1;
         } else {
           sizeRef.current = { width, height };
-          painterRef.current?.resize(width, height);
+          resized = true;
         }
+      }
+      if (scale !== null && scale !== scaleRef.current) {
+        // Another text size: the painter is made anew in its look and drawn at the box's size before this paint.
+        scaleRef.current = scale;
+        const next = scale;
+        flushSync(() => setTextScale(next));
+      } else if (resized && sizeRef.current) {
+        painterRef.current?.resize(sizeRef.current.width, sizeRef.current.height);
       }
     });
     observer.observe(box);

@@ -1,8 +1,8 @@
 import {
   Component,
   memo,
-  Suspense,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -11,53 +11,75 @@ import {
 } from 'react';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
-import { useChartCode } from './chart_loader.ts';
+import { useCanvas, useChartCode, type ChartCode } from './chart_loader.ts';
 import type { BarSeries } from './bar_series.ts';
-import { clampWindowStart, WINDOW_SIZE } from './bar_window.ts';
+import { WINDOW_SIZE } from './bar_window.ts';
+import type { ChartWindow } from './chart_window.ts';
 import styles from './dashboard_graph.module.css';
 
 export interface BarChartViewProps {
   bars: BarSeries;
   /** First bar of the window, already inside the data. */
   start: number;
+  /** The bar read out (an index into the series), marked on the chart; null: none. */
+  selected: number | null;
+  /** The window comes to rest at another bar (already kept inside the data). */
   onMove: (start: number) => void;
   name: string;
+  chartWindow: ChartWindow;
 }
 
 interface Drag {
   pointerId: number;
   x: number;
   start: number;
+  /** The width of one bar's slot, read once when the finger went down. */
+  barWidth: number;
 }
 
-/** The chart, the scroll bar that moves its window, and the window's bars as a table for screen readers. */
-export function BarChartView({ bars, start, onMove, name }: BarChartViewProps) {
-  const visible = useMemo(() => bars.slice(start, start + WINDOW_SIZE), [bars, start]);
+/**
+ * The chart, the scroll bar that moves its window, and the window's bars as a table for screen readers. A drag and
+ * the scroll bar move the window through `chartWindow`, a drawing per frame and no render; React renders the window
+ * once it rests.
+ */
+export function BarChartView({ bars, start, selected, onMove, name, chartWindow }: BarChartViewProps) {
   const area = useRef<HTMLDivElement>(null);
+  const slider = useRef<HTMLInputElement>(null);
   const drag = useRef<Drag | null>(null);
   const movable = bars.length > WINDOW_SIZE;
-  const BarChartCanvas = useChartCode().Canvas;
+  const code = useChartCode();
 
-  const moveTo = (next: number) => {
-    const kept = clampWindowStart(next, bars.length);
-    if (kept !== start) onMove(kept);
-  };
+  useLayoutEffect(() => {
+    chartWindow.onRest(onMove);
+  }, [chartWindow, onMove]);
+  // Before paint, so a new window and its bars land in the same frame.
+  useLayoutEffect(() => {
+    chartWindow.show({ series: bars, start, selected });
+  }, [chartWindow, bars, start, selected]);
+  useLayoutEffect(() => {
+    chartWindow.setSlider(slider.current);
+    return () => chartWindow.setSlider(null);
+  }, [chartWindow]);
+
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (!movable || !e.isPrimary) return;
-    drag.current = { pointerId: e.pointerId, x: e.clientX, start };
+    const barWidth = (area.current?.clientWidth || WINDOW_SIZE) / WINDOW_SIZE;
+    drag.current = { pointerId: e.pointerId, x: e.clientX, start: chartWindow.start, barWidth };
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
     // The bars follow the finger: a drag across the whole chart moves one full window.
-    const barWidth = (area.current?.clientWidth || WINDOW_SIZE) / WINDOW_SIZE;
-    moveTo(d.start - (e.clientX - d.x) / barWidth);
+    chartWindow.moveTo(d.start - (e.clientX - d.x) / d.barWidth);
   };
-  const endDrag = () => {
+  const endDrag = (e: PointerEvent<HTMLDivElement>) => {
+    if (drag.current?.pointerId !== e.pointerId) return;
     drag.current = null;
+    chartWindow.rest();
   };
 
+  const visible = useMemo(() => bars.slice(start, start + WINDOW_SIZE), [bars, start]);
   const first = visible[0]?.label ?? '';
   const last = visible[visible.length - 1]?.label ?? '';
   return (
@@ -72,29 +94,32 @@ export function BarChartView({ bars, start, onMove, name }: BarChartViewProps) {
         onPointerCancel={endDrag}
       >
         <ChartFailure>
-          <Suspense fallback={null}>
-            <BarChartCanvas bars={visible} withTime={bars.withTime} series={bars} name={name} />
-          </Suspense>
+          <LoadedCanvas code={code} chartWindow={chartWindow} name={name} />
         </ChartFailure>
       </div>
       {/*
         Present even when all bars fit, unseen and disabled then: a chart that changed height would be laid out and
-        drawn twice, and building a slider when a long history arrives would hold up its first drawing.
+        drawn twice, and building a slider when a long history arrives would hold up its first drawing. Its value is
+        the chart window's to set (it follows a drag between renders), and its own moves go the way a drag's go.
       */}
       <input
+        ref={slider}
         className={styles.scrollBar}
         data-idle={movable ? undefined : true}
         type="range"
         min={0}
         max={Math.max(0, bars.length - WINDOW_SIZE)}
         step={1}
-        value={movable ? start : 0}
+        defaultValue={movable ? start : 0}
         disabled={!movable}
         aria-hidden={movable ? undefined : true}
         tabIndex={movable ? undefined : -1}
         aria-label="Scroll through the bars"
         aria-valuetext={movable ? `${first} to ${last}` : undefined}
-        onChange={(e) => moveTo(Number(e.currentTarget.value))}
+        onInput={(e) => chartWindow.moveTo(Number(e.currentTarget.value))}
+        // Let go of, or stepped by a key: the window rests there.
+        onPointerUp={() => chartWindow.rest()}
+        onKeyUp={() => chartWindow.rest()}
       />
       <WindowTable bars={bars} start={start} name={name} />
     </div>
@@ -154,6 +179,22 @@ const ShownTable = memo(function ShownTable({ shown }: { shown: TableWindow }) {
     </div>
   );
 });
+
+/** The canvas once its code has arrived; inside the chart's error boundary, which a failed fetch reaches. */
+function LoadedCanvas({
+  code,
+  chartWindow,
+  name,
+}: {
+  code: ChartCode;
+  chartWindow: ChartWindow;
+  name: string;
+}) {
+  const Canvas = useCanvas(code);
+  // The module's own export, the same function at every render: nothing is created here.
+  // eslint-disable-next-line react-hooks/static-components
+  return Canvas ? <Canvas chartWindow={chartWindow} name={name} /> : null;
+}
 
 /** Keeps the screen when the chart code cannot be fetched (offline, a new deployment): a message instead of bars. */
 class ChartFailure extends Component<{ children: ReactNode }, { failed: boolean }> {

@@ -16,6 +16,7 @@ import { barValueText, windowSummaryText, type ReadableBars } from '../controlle
 import { WINDOW_SIZE } from './bar_window.ts';
 import type { ChartArea } from './bar_chart_layout.ts';
 import { useChartCode } from './chart_loader.ts';
+import type { ChartWindow } from './chart_window.ts';
 import { DrawnAreaContext } from './drawn_area.ts';
 import styles from './bar_readout.module.css';
 
@@ -34,8 +35,10 @@ interface Tap {
 interface ChartReadoutProps {
   controller: DashboardGraphController;
   bars: ReadableBars;
-  /** First bar of the window as the chart shows it. */
+  /** First bar of the window as React last rendered it. */
   start: number;
+  /** The window as the chart shows it, a drag not yet rendered included; it knows where each bar was drawn. */
+  chartWindow: ChartWindow;
   /** The chart itself; drawn as it is, nothing added to it. */
   children: ReactNode;
 }
@@ -49,12 +52,11 @@ export const ChartReadout = observer(function ChartReadout({
   controller: c,
   bars,
   start,
+  chartWindow,
   children,
 }: ChartReadoutProps) {
   const keysId = useId();
   const tap = useRef<Tap | null>(null);
-  const shownStart = useRef(start);
-  shownStart.current = start;
   const drawn = useRef<ChartArea | null>(null);
   const code = useChartCode();
   useEffect(() => {
@@ -62,12 +64,12 @@ export const ChartReadout = observer(function ChartReadout({
   }, [code]);
 
   const onFocus = (e: FocusEvent<HTMLDivElement>) => {
-    if (e.target === e.currentTarget) c.focusChart(start, WINDOW_SIZE);
+    if (e.target === e.currentTarget) c.focusChart(chartWindow.start, WINDOW_SIZE);
   };
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     // The scroll bar inside keeps its own keys.
     if (e.target !== e.currentTarget || e.altKey || e.ctrlKey || e.metaKey) return;
-    if (c.chartKey(e.key, start, WINDOW_SIZE)) e.preventDefault();
+    if (c.chartKey(e.key, chartWindow.start, WINDOW_SIZE)) e.preventDefault();
   };
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     const canvas = e.target instanceof Element ? e.target.closest('canvas') : null;
@@ -83,7 +85,8 @@ export const ChartReadout = observer(function ChartReadout({
     code
       .loadHit()
       .then(({ barIndexAt }) => {
-        const from = shownStart.current;
+        // The window the canvas drew under the finger, whether or not React has rendered its last move yet.
+        const from = chartWindow.drawnStart;
         const index = barIndexAt(drawn.current, t.canvas, x, Math.min(WINDOW_SIZE, bars.length - from));
         if (index !== null) c.readBar(from + index);
       })

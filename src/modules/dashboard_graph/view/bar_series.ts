@@ -1,4 +1,4 @@
-import { convertGraphDateToString } from '../../../commons/constants/dates.ts';
+import { barLabel } from '../controller/bar_labels.ts';
 import {
   HISTORY_START_DAY,
   OrdinalSales,
@@ -31,10 +31,7 @@ export class BarSeries {
   label(i: number): string {
     let label = this.#labels[i];
     if (label === undefined) {
-      // A plain time is labelled from its text as sent; any other is read as a date and formatted.
-      label =
-        this.history.plainLabel(i, this.withTime) ??
-        convertGraphDateToString(this.history.x(i), this.withTime);
+      label = barLabel(this.history, i, this.withTime);
       this.#labels[i] = label;
     }
     return label;

@@ -3,15 +3,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { DashboardGraphModel } from '../../../network/model/dashboard_graph_model.ts';
 import type * as BarChartCanvasModule from './bar_chart_canvas.tsx';
 import type * as BarHitModule from './bar_hit.ts';
+import { StandInChartCanvas } from '../../../test/stand_in_chart_canvas.tsx';
 import { ChartCode, ChartCodeContext, type ChartImports } from './chart_loader.ts';
+import { ChartWindow } from './chart_window.ts';
 import { SimpleBarChart } from './simple_bar_chart.tsx';
 
-/** jsdom has no canvas: a stand-in that carries the chart's name and bars, as the real one's canvas does. */
-const canvasModule = {
-  default: ({ name, bars }: { name: string; bars: readonly unknown[] }) => (
-    <canvas role="img" aria-label={name} data-bars={bars.length} />
-  ),
-} as unknown as typeof BarChartCanvasModule;
+const canvasModule: typeof BarChartCanvasModule = { default: StandInChartCanvas };
 const hitModule = { barIndexAt: () => 0 } as typeof BarHitModule;
 
 /** Imports that fail the first `failures` times, as a fetch does while the phone is offline. */
@@ -56,7 +53,12 @@ describe('the chart drawn with its code', () => {
   ]);
   const drawWith = (code: ChartCode) => (
     <ChartCodeContext value={code}>
-      {chart.build({ windowStart: null, onMove: () => undefined, name: 'energy, week' })}
+      {chart.build({
+        windowStart: null,
+        onMove: () => undefined,
+        name: 'energy, week',
+        chartWindow: new ChartWindow(),
+      })}
     </ChartCodeContext>
   );
 

@@ -4,15 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { lastParams, startTestServer, type Handler, type TestServer } from '../../../test/http_server.ts';
 import { fakes } from '../../../test/platform.ts';
-import { installRoutes, reply } from '../../../test/account_test_kit.ts';
+import { AppPref } from '../../../commons/utils/app_pref.ts';
+import { banners } from '../../../test/app_state.ts';
+import { installRoutes, reply, userRecord } from '../../../test/account_test_kit.ts';
 import { DashboardGraphBinding } from '../bindings/dashboard_graph_binding.ts';
 import { DashboardGraphScreen } from './dashboard_graph_screen.tsx';
 
-// jsdom has no canvas: a stand-in that carries the chart's name and bars, as the real one's canvas does.
-vi.mock('./bar_chart_canvas.tsx', () => ({
-  default: ({ name, bars }: { name: string; bars: readonly unknown[] }) => (
-    <canvas role="img" aria-label={name} data-bars={bars.length} />
-  ),
+vi.mock('./bar_chart_canvas.tsx', async () => ({
+  default: (await import('../../../test/stand_in_chart_canvas.tsx')).StandInChartCanvas,
 }));
 
 // The tap's hit test asks the canvas where it drew the bars; here every tap lands on the third bar of the window.
@@ -103,6 +102,8 @@ describe('DashboardGraphScreen', () => {
 
     await userEvent.click(chart);
     expect(await screen.findByText('03 Mar 2024 · 2 Amp')).toBeInTheDocument();
+    // The bar read out is the one marked on the chart.
+    expect(chart).toHaveAttribute('data-marked', '03 Mar 2024');
 
     const bars = screen.getByRole('group', { name: 'Bars' });
     expect(bars).toHaveAccessibleDescription(/Arrow keys move the window by one bar/);
@@ -111,6 +112,7 @@ describe('DashboardGraphScreen', () => {
     expect(screen.getByText('04 Mar 2024 · 3 Amp')).toBeInTheDocument();
     await userEvent.keyboard('{End}');
     expect(screen.getByText('07 Mar 2024 · 6 Amp')).toBeInTheDocument();
+    expect(chart).toHaveAttribute('data-marked', '07 Mar 2024');
 
     await userEvent.click(screen.getByRole('button', { name: 'energy' }));
     await settled(2);
@@ -161,5 +163,49 @@ describe('DashboardGraphScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
 
     await waitFor(() => expect(appNavigator.current?.name).toBe('/dashboard'));
+  });
+
+  it('"Export history" writes the week shown to the download folder; an empty history says so instead', async () => {
+    openScreen();
+    await settled();
+    await userEvent.click(screen.getByRole('button', { name: 'Export history' }));
+
+    await waitFor(() => expect(fakes().downloads.files.size).toBe(1));
+    expect([...fakes().downloads.files.keys()][0]).toMatch(
+      /^\/storage\/emulated\/0\/Download\/history_week_current_\d{4}-\d{2}-\d{2}\.\d{3}(\d{3})?\.xlsx$/,
+    );
+
+    server.handle = reply.success([]);
+    await userEvent.click(screen.getByRole('button', { name: 'energy' }));
+    await settled(2);
+    await userEvent.click(screen.getByRole('button', { name: 'Export history' }));
+    await waitFor(() =>
+      expect(banners().map((b) => b.message)).toContain('There is no history to export for this time frame.'),
+    );
+    expect(fakes().downloads.files.size).toBe(1);
+  });
+
+  it('reopened, shows the kept week at once with its age while the fresh reply is on its way', async () => {
+    // Histories are kept for a household known by its e-mail address.
+    await new AppPref().setLoginUserDetail(userRecord());
+    const first = render(<DashboardGraphScreen />);
+    await settled();
+    first.unmount();
+    appNavigator.back();
+    let answer: () => void = () => undefined;
+    server.handle = (req, res) => (answer = () => reply.success(WEEK.slice(0, 3))(req, res));
+    appNavigator.toNamed('/dashboard_graph');
+    render(<DashboardGraphScreen />);
+
+    expect(await screen.findByText(/^Updated (just now|\d+ s ago)$/)).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'current, week' })).toHaveAttribute('data-bars', '7');
+    expect(screen.queryByText('Loading...')).not.toBeInTheDocument();
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    answer();
+
+    await waitFor(() =>
+      expect(screen.getByRole('img', { name: 'current, week' })).toHaveAttribute('data-bars', '3'),
+    );
+    expect(screen.queryByText(/^Updated /)).not.toBeInTheDocument();
   });
 });

@@ -1,6 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ErrorType } from '../../../commons/constants/enums.ts';
+import { graphTexts } from '../../../commons/constants/texts.ts';
+import { Palette } from '../../../commons/themes/palette.ts';
+import { PrimaryButton } from '../../../commons/widget/components/primary_button.tsx';
 import { useController } from '../../../commons/routing/controller_registry.ts';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';
 import { ErrorView } from '../../../commons/widget/components/error_view.tsx';
@@ -15,17 +18,20 @@ import {
 import { ChartCode, ChartCodeContext } from './chart_loader.ts';
 import { SimpleBarChart } from './simple_bar_chart.tsx';
 import { ChartReadout } from './bar_readout.tsx';
+import { ChartWindow } from './chart_window.ts';
 import styles from './dashboard_graph.module.css';
 import { TitleBar } from '../../../commons/widget/components/title_bar.tsx';
 
 /** The energy graph: the device's current or energy history as bars over a chosen time frame. */
 export const DashboardGraphScreen = observer(function DashboardGraphScreen() {
   const c = useController(DashboardGraphController);
-  const [code] = useState(() => new ChartCode());
-  useEffect(() => {
-    // Fetched while the first reply is on its way, so the bars can be drawn as soon as it lands.
-    code.loadCanvas().catch(() => undefined);
-  }, [code]);
+  const [code] = useState(() => {
+    // Fetched from the first render on, while the stored user is read and the first reply is on its way, so the
+    // chart draws in the render that brings its bars (code fetched before arrives within it).
+    const opening = new ChartCode();
+    opening.loadCanvas().catch(() => undefined);
+    return opening;
+  });
   return (
     <div className={styles.screen}>
       <TitleBar title="Dashboard/Smart Switch Final Data" titleStyle={TextStyles.titleMedium({ size: 17 })} />
@@ -47,12 +53,16 @@ const GraphBody = observer(function GraphBody({ controller: c }: { controller: D
       <ErrorView errorType={ErrorType.error} message={c.errorMessage || null} />
     );
   }
-  const loading = c.state === ViewState.loading;
+  // Until the stored user is read, and without a kept history to show, nothing is known of what to show: the
+  // content is not built yet, so it is built once, with what the first fetch or the kept history brings.
+  if (c.state === ViewState.initial && !c.contentShown) return <ProgressBar message="Loading..." />;
+  // A kept history shows at once while its fresh reply is on its way; without one, the progress view stands in.
+  const waiting = !c.contentShown;
   return (
     <>
-      {loading && <ProgressBar message="Loading..." />}
+      {waiting && <ProgressBar message="Loading..." />}
       {/* Kept under the progress view, unseen and unreachable, so the chart is built while the reply is on its way. */}
-      <GraphContent controller={c} hidden={loading} />
+      <GraphContent controller={c} hidden={waiting} />
     </>
   );
 });
@@ -82,18 +92,52 @@ const GraphContent = observer(function GraphContent({
         pressed={c.timeframeIndex}
         onPress={(i) => c.selectTimeframe(i)}
       />
-      <ToggleGroup
-        label="Quantity"
-        options={fields.map((f) => f.label)}
-        pressed={c.fieldIndex}
-        onPress={(i) => c.selectField(i)}
-      />
+      <div className={styles.quantityRow}>
+        <ToggleGroup
+          label="Quantity"
+          options={fields.map((f) => f.label)}
+          pressed={c.fieldIndex}
+          onPress={(i) => c.selectField(i)}
+        />
+        <HistoryAgeLine controller={c} />
+        <div className={styles.exportButton}>
+          <PrimaryButton
+            text=""
+            ariaLabel={graphTexts.exportName}
+            color={EXPORT_GREEN}
+            disabledColor={Palette.primary}
+            inset={12}
+            icon={<span className={styles.white}>{downloadIcon}</span>}
+            onClick={() => void c.exportHistory()}
+          />
+        </div>
+      </div>
       <GraphChart controller={c} chart={chart} name={`${c.field}, ${timeframe.toLowerCase()}`} />
     </div>
   );
 });
 
-/** The only part that reads the window's position, so a move redraws the chart and not the switches above it. */
+/** The same green download button as the schedule export's. */
+const EXPORT_GREEN = 0xff27a745;
+const downloadIcon = (
+  <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <path d="M19 9h-4V3H9v6H5l7 7 7-7zM5 18v2h14v-2H5z" fill="currentColor" />
+  </svg>
+);
+
+/** "Updated 4 s ago" while a kept history is shown and its fresh reply is on its way; nothing otherwise. */
+const HistoryAgeLine = observer(function HistoryAgeLine({
+  controller: c,
+}: {
+  controller: DashboardGraphController;
+}) {
+  return <p className={styles.age}>{c.age.text}</p>;
+});
+
+/**
+ * The only part that reads the window's position, so a window at rest redraws the chart and not the switches above
+ * it. A drag moves the window without it, through the chart window it keeps for the chart's life.
+ */
 const GraphChart = observer(function GraphChart({
   controller: c,
   chart,
@@ -103,9 +147,17 @@ const GraphChart = observer(function GraphChart({
   chart: SimpleBarChart;
   name: string;
 }) {
+  const [chartWindow] = useState(() => new ChartWindow());
+  useEffect(() => () => chartWindow.dispose(), [chartWindow]);
+  const onMove = useCallback((start: number) => c.moveWindowTo(start), [c]);
   return (
-    <ChartReadout controller={c} bars={chart.bars} start={chart.windowStartFor(c.windowStart)}>
-      {chart.build({ windowStart: c.windowStart, onMove: (start) => c.moveWindowTo(start), name })}
+    <ChartReadout
+      controller={c}
+      bars={chart.bars}
+      start={chart.windowStartFor(c.windowStart)}
+      chartWindow={chartWindow}
+    >
+      {chart.build({ windowStart: c.windowStart, selected: c.selectedBar, onMove, name, chartWindow })}
     </ChartReadout>
   );
 });

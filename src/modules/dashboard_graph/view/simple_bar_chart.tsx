@@ -7,6 +7,7 @@ import {
 import { BarChartView } from './bar_chart_view.tsx';
 import { BarSeries } from './bar_series.ts';
 import { clampWindowStart, initialWindowStart } from './bar_window.ts';
+import type { ChartWindow } from './chart_window.ts';
 
 export interface ChartBuildOptions {
   /** The first bar the household moved the window to; null: where a fresh chart opens. */
@@ -15,6 +16,10 @@ export interface ChartBuildOptions {
   onMove: (start: number) => void;
   /** What the chart shows, for screen readers ("current, week"). */
   name: string;
+  /** The bar read out (an index into the bars), marked on the chart. */
+  selected?: number | null;
+  /** The window between React and the canvas; a drag moves it without rendering. */
+  chartWindow: ChartWindow;
 }
 
 type Points = GraphHistory | readonly DashboardGraphModel[];
@@ -52,9 +57,16 @@ export class SimpleBarChart {
     return this.#initialStart;
   }
 
-  build({ windowStart, onMove, name }: ChartBuildOptions): ReactElement {
+  build({ windowStart, onMove, name, selected = null, chartWindow }: ChartBuildOptions): ReactElement {
     return (
-      <BarChartView bars={this.bars} start={this.windowStartFor(windowStart)} onMove={onMove} name={name} />
+      <BarChartView
+        bars={this.bars}
+        start={this.windowStartFor(windowStart)}
+        selected={selected}
+        onMove={onMove}
+        name={name}
+        chartWindow={chartWindow}
+      />
     );
   }
 }
