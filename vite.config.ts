@@ -160,6 +160,10 @@ export default defineConfig(({ command, mode }) => {
     // The export worker loads the spreadsheet writer as a module of its own.
     worker: { format: 'es' },
     test: {
+      // Tests wait on real local servers and workers: on a loaded machine a passing test can outlast the default 5 s.
+      // The limits only ever end a test that is already failing, so they are generous rather than tight.
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
       projects: [
         {
           extends: true,

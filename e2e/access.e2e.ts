@@ -373,6 +373,34 @@ function layoutFaults(): string[] {
           .map((r) => ({ ...r, top: r.top + slackY, bottom: r.bottom - slackY })),
       };
     });
+  // A term and its description on one line keep apart ("Energy" and "4817.353" never read as one word).
+  const textRects = (el: Element) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+  };
+  for (const term of shown.querySelectorAll('dt')) {
+    const description = term.nextElementSibling;
+    if (description?.tagName !== 'DD' || !seen(term)) continue;
+    const ends = textRects(term);
+    const starts = textRects(description);
+    const touching = ends.some((e) =>
+      starts.some(
+        (s) =>
+          Math.min(e.bottom, s.bottom) - Math.max(e.top, s.top) > 1 &&
+          s.left >= e.left &&
+          s.left - e.right < 4,
+      ),
+    );
+    if (touching) faults.push(`${name(term)} touches ${name(description)}`);
+  }
+
+  // The rows of the schedule list have one height, whatever their texts (a " UTC" mark, a longer type).
+  for (const list of shown.querySelectorAll('ul[aria-label="Schedules"]')) {
+    const heights = [...list.children].map((row) => Math.round(row.getBoundingClientRect().height));
+    if (Math.max(...heights) - Math.min(...heights) > 1) faults.push(`the schedule rows differ in height (${heights.join(', ')})`);
+  }
+
   for (let i = 0; i < boxes.length; i++) {
     for (let j = i + 1; j < boxes.length; j++) {
       const [p, q] = [boxes[i], boxes[j]];
@@ -395,6 +423,21 @@ const layoutStates = [
     label: 'the dashboard of an AC household',
     account: accounts.ac,
     reach: async (_app: Household) => {},
+  },
+  {
+    label: 'the dashboard of an AC household with no schedules',
+    account: accounts.ac,
+    reach: async (app: Household) => {
+      await app.button('Delete Schedule').click();
+      await app.page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
+      await app.idle();
+      await expect(app.shown.getByText('No schedules yet.', { exact: true })).toBeVisible();
+      await expect(app.shown.getByText('Tap "Add Schedule" to make one.', { exact: true })).toBeVisible();
+    },
+    shots: (app: Household) => [
+      app.shown.getByRole('region', { name: "Today's Status" }),
+      app.shown.getByText('No schedules yet.', { exact: true }),
+    ],
   },
   {
     label: 'the dashboard with its readings stale',
@@ -473,11 +516,21 @@ const layoutStates = [
 ];
 
 test.describe('every text fits at 200 % text, at 200 % zoom and on a small phone', () => {
-  for (const { label, account, reach } of layoutStates) {
+  for (const state of layoutStates) {
+    const { label, account, reach } = state;
+    const file = label.replace(/\W+/g, '-');
+    /** Pictures of the parts a state names, each scrolled into view: at the phone's size, and at 200 % text. */
+    const shots = async (app: Household, size: string) => {
+      for (const [i, part] of (state.shots?.(app) ?? []).entries()) {
+        await part.scrollIntoViewIfNeeded();
+        await app.shot(`${file}-${size}-${i + 1}`);
+      }
+    };
     test(label, async ({ page }) => {
       const app = await Household.signedIn(page, account);
       await app.noBanners();
       await reach(app);
+      await shots(app, '393x851');
       const found: Record<string, string[]> = {};
       for (const size of sizes) {
         await page.setViewportSize({ width: size.width, height: size.height });
@@ -487,7 +540,8 @@ test.describe('every text fits at 200 % text, at 200 % zoom and on a small phone
         await settled(page);
         const faults = await page.evaluate(layoutFaults);
         if (faults.length) found[size.label] = faults;
-        if (size.text === 2 && size.width === 412) await app.shot(`${label.replace(/\W+/g, '-')}-200-text`);
+        if (size.text === 2 && size.width === 412) await app.shot(`${file}-200-text`);
+        if (size.text === 2 && size.width === 360) await shots(app, '360x640-200-text');
       }
       expect(found).toEqual({});
     });

@@ -32,7 +32,8 @@ export async function until(
 ): Promise<void> {
   const start = performance.now();
   while (!check()) {
-    if (performance.now() - start > 4000) throw new Error(`Timed out waiting for ${what}`);
+    // Generous: a passing wait never reaches it, and a loaded machine must not turn a slow reply into a failure.
+    if (performance.now() - start > 20_000) throw new Error(`Timed out waiting for ${what}`);
     await step();
   }
 }

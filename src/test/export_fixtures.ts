@@ -1,7 +1,7 @@
 import { UTCDate } from '@date-fns/utc';
 import writeXlsxFile from 'write-excel-file/universal';
 import { afterAll } from 'vitest';
-import { scheduleTimeText } from '../commons/constants/dates.ts';
+import { convertScheduleDateToString } from '../commons/constants/dates.ts';
 import type { ExportableSchedule } from '../commons/utils/schedule_workbook.ts';
 
 export const EXPORT_SHEET = 'Living Room AC Schedule List';
@@ -57,7 +57,7 @@ export async function writtenOnThePage(
     ['N0', 'SCHEDULE TIME', 'STATUS'].map((value) => ({ ...text(value), fontWeight: 'bold' as const })),
     ...schedules.map((s, i) => [
       text(String(i + 1)),
-      text(scheduleTimeText(s.changeTime)),
+      text(convertScheduleDateToString(s.changeTime)),
       text(s.status === true ? 'ON' : 'OFF'),
     ]),
   ];

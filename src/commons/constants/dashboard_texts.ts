@@ -53,3 +53,16 @@ export function notReportingText(device: string | null, since: string): string {
   const name = device?.trim() ? device.trim() : 'The device';
   return `${name} has not reported since ${since}`;
 }
+
+/** The controls card with no schedule listed; the hint only while "Add Schedule" is offered (bypass on). */
+export const ScheduleListTexts = {
+  empty: 'No schedules yet.',
+  addHint: 'Tap "Add Schedule" to make one.',
+} as const;
+
+/** The AC temperature as a screen reader says it: "24 degrees Celsius", and the slider's range. */
+export const TemperatureTexts = {
+  unit: 'degrees Celsius',
+  value: (degrees: number): string => `${degrees} degrees Celsius`,
+  range: (min: number, max: number): string => `${min} to ${max} degrees Celsius`,
+} as const;

@@ -23,6 +23,16 @@ export interface KeptDashboard {
  */
 const keptRecordWrites = perPlatform(() => ({ signOuts: 0, writes: 0 }));
 
+/** What ends with the signed-in session on this phone: each runs once, at the next sign-out. */
+const sessionEnds = perPlatform(() => new Set<() => void>());
+
+/** Runs `end` once, at the next sign-out; the function returned takes it back. */
+export function atSignOut(end: () => void): () => void {
+  const ends = sessionEnds();
+  ends.add(end);
+  return () => void ends.delete(end);
+}
+
 /**
  * The values the app keeps between runs. The two that carry the authentication token are sealed, and so is the
  * kept dashboard record (the household's readings and schedules).
@@ -153,9 +163,15 @@ export class AppPref {
   }
 }
 
-/** Removes the household's values without waiting for storage; a kept record still being sealed is not stored. */
+/**
+ * Removes the household's values without waiting for storage, and ends what was to end with its session
+ * (`atSignOut`); a kept record still being sealed is not stored.
+ */
 function forget(keys: readonly string[]): void {
   keptRecordWrites().signOuts++;
+  const ends = [...sessionEnds()];
+  sessionEnds().clear();
+  for (const end of ends) end();
   const prefs = platform().preferences;
   for (const key of keys) void prefs.remove(key).catch(() => undefined);
 }

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatDate } from '../constants/dates.ts';
 
 /** The two clock readings an export's file name takes: the local date, and the time with microseconds. */
 export interface ExportClock {
@@ -19,7 +19,7 @@ export const systemExportClock: ExportClock = {
  * time, each from a reading of its own. Two exports may get the same name; the download folder keeps both files.
  */
 export function exportFileName(stem: string, clock: ExportClock = systemExportClock): string {
-  const date = format(clock.now(), 'yyyy-MM-dd');
+  const date = formatDate(clock.now(), 'yyyy-MM-dd');
   const micros = Math.trunc(clock.micros());
   const ms = String(Math.floor(micros / 1000) % 1000).padStart(3, '0');
   const us = micros % 1000;

@@ -1,6 +1,6 @@
 import { UTCDate } from '@date-fns/utc';
 import { describe, expect, it } from 'vitest';
-import { scheduleTimeText } from '../constants/dates.ts';
+import { convertScheduleDateToString } from '../constants/dates.ts';
 import { EXPORT_SHEET as SHEET, inZoneAwayFromUtc, mixedSchedules } from '../../test/export_fixtures.ts';
 import { requestRows, scheduleTimeAt, workbookRequest } from './schedule_workbook.ts';
 
@@ -24,7 +24,9 @@ describe('a schedule time in the workbook', () => {
     { label: 'an invalid date', date: new Date(NaN) },
   ])('reads as the general writer writes it: $label', ({ date }) => {
     const request = workbookRequest([{ changeTime: date, status: true }], SHEET);
-    expect(scheduleTimeAt(request.times[0], request.universal[0] === 1)).toBe(scheduleTimeText(date));
+    expect(scheduleTimeAt(request.times[0], request.universal[0] === 1)).toBe(
+      convertScheduleDateToString(date),
+    );
   });
 
   it('crosses to the worker and back into the same rows', () => {

@@ -1,5 +1,4 @@
-import { UTCDate } from '@date-fns/utc';
-import { scheduleTimeText } from '../constants/dates.ts';
+import { datePatterns, isUniversal, scheduleText } from '../constants/dates.ts';
 import { historyRows, type HistoryCell, type HistoryWorkbookRequest } from './history_workbook.ts';
 
 export const XLSX_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -57,28 +56,37 @@ export type Cell = string | HeadingCell;
 
 const HEADING = ['N0', 'SCHEDULE TIME', 'STATUS'] as const;
 
-/** "00" to "59": the two-digit fields of a schedule time. */
-const TWO_DIGITS = Array.from({ length: 60 }, (_, n) => (n < 10 ? `0${n}` : String(n)));
-
 /** One Date, set to each schedule's time in turn: 10,000 schedules need no Date of their own. */
 const clock = new Date(0);
 
 /**
- * A schedule time as `scheduleTimeText` writes it ("2024-03-05 18:30:00", "-" for none), from its milliseconds: read in
- * universal time where it was sent so, otherwise in local time.
+ * A schedule time as `convertScheduleDateToString` writes it ("2024-03-05 18:30:00", "-" for none), from its
+ * milliseconds: read in universal time where it was sent so, otherwise in local time.
  */
 export function scheduleTimeAt(time: number, universal: boolean): string {
   if (Number.isNaN(time)) return '-';
   clock.setTime(time);
   const year = universal ? clock.getUTCFullYear() : clock.getFullYear();
-  // Before the year 1000 (four digits padded) and the rare rest: the general writer.
+  // Before the year 1000 (four digits padded) and the rare rest: the pattern's general writer.
   if (!(year >= 1000 && year <= 9999))
-    return scheduleTimeText(universal ? new UTCDate(time) : new Date(time));
+    return universal ? datePatterns.schedule.write(time) : datePatterns.schedule.writeDate(clock);
   return universal
-    ? `${year}-${TWO_DIGITS[clock.getUTCMonth() + 1]}-${TWO_DIGITS[clock.getUTCDate()]} ` +
-        `${TWO_DIGITS[clock.getUTCHours()]}:${TWO_DIGITS[clock.getUTCMinutes()]}:${TWO_DIGITS[clock.getUTCSeconds()]}`
-    : `${year}-${TWO_DIGITS[clock.getMonth() + 1]}-${TWO_DIGITS[clock.getDate()]} ` +
-        `${TWO_DIGITS[clock.getHours()]}:${TWO_DIGITS[clock.getMinutes()]}:${TWO_DIGITS[clock.getSeconds()]}`;
+    ? scheduleText(
+        year,
+        clock.getUTCMonth() + 1,
+        clock.getUTCDate(),
+        clock.getUTCHours(),
+        clock.getUTCMinutes(),
+        clock.getUTCSeconds(),
+      )
+    : scheduleText(
+        year,
+        clock.getMonth() + 1,
+        clock.getDate(),
+        clock.getHours(),
+        clock.getMinutes(),
+        clock.getSeconds(),
+      );
 }
 
 /** The sheet's rows, every cell text: the bold heading, then one numbered row per schedule in list order. */
@@ -107,7 +115,7 @@ export function workbookRequest(
   for (let i = 0; i < count; i++) {
     const { changeTime, status } = scheduleList[i];
     request.times[i] = changeTime ? changeTime.getTime() : NaN;
-    request.universal[i] = changeTime instanceof UTCDate ? 1 : 0;
+    request.universal[i] = isUniversal(changeTime) ? 1 : 0;
     request.on[i] = status === true ? 1 : 0;
   }
   return request;

@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { systemClock, type CancelTimer, type Clock } from '../../../platform/clock.ts';
-import { formatOrDash, withZoneMark } from '../../../commons/constants/dates.ts';
+import { datePatterns, formatOrDash, withZoneMark } from '../../../commons/constants/dates.ts';
 import { agreedWindowTexts, durationTexts } from '../../../commons/constants/texts.ts';
 import type { AgreedWindow } from '../../../commons/utils/agreed_window_pref.ts';
 
@@ -50,7 +50,7 @@ export function nextChangeIn(window: AgreedWindow, now: number): number | null {
 
 /** "05 Mar 2024, 02:00:00 PM", as the participation tiles show a window; a time sent in UTC says so. */
 export function windowDateText(date: Date): string {
-  return withZoneMark(formatOrDash(date, 'dd MMM yyyy, hh:mm:ss aa'), date);
+  return withZoneMark(formatOrDash(date, datePatterns.window), date);
 }
 
 /** The window's start and end as the card shows them. */

@@ -8,7 +8,6 @@ import { clearLoginSession, storedUser } from '../../../commons/services/session
 import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
 import type { SpinnerModel } from '../../../commons/widget/components/spinner_model.ts';
-import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
 import { DashboardModel } from '../../../network/model/dashboard_model.ts';
 import type { ResultModel } from '../../../network/model/result_model.ts';
 import type { ScheduleList } from '../../../network/model/schedule_list.ts';
@@ -18,6 +17,7 @@ import type { Unsubscribe } from '../../../platform/ports.ts';
 import { AgreedWindowState } from './agreed_window_state.ts';
 import { ControlNotes } from './control_notes.ts';
 import { DashboardOperations } from './dashboard_operations.ts';
+import { dashboardCall, FirstFetchHandOver } from './first_fetch.ts';
 import { CommandType, DashboardValues, DeleteType } from './dashboard_values.ts';
 import { readingMark, type Freshness } from './freshness.ts';
 import { KeptReading } from './kept_reading.ts';
@@ -26,19 +26,6 @@ import { PollLoop } from './poll_loop.ts';
 import { exportScheduleList } from './schedule_export.ts';
 
 const DASHBOARD_ROUTE = '/dashboard';
-
-/** The poll's request: "dashboard" with the household's token and the stored push token (null for none). */
-function dashboardCall(
-  pref: AppPref,
-  authToken: () => string | null,
-): (signal: AbortSignal) => Promise<ResultModel> {
-  const repository = new BaseRepository();
-  return async (signal) => {
-    const fcmToken = await pref.getFcmToken();
-    const fields = { auth_token: authToken(), fcm_token: fcmToken === '' ? null : fcmToken };
-    return repository.baseRepositoryApiCall('dashboard', requestBody(fields), signal);
-  };
-}
 
 /**
  * The app's main loop, as the dashboard route registers it: the poll (`PollLoop`), what the screen shows of the
@@ -63,13 +50,21 @@ export class DashboardController {
   private readonly pref = new AppPref();
   private readonly requests = new RequestRunner<'signOut'>();
   private stopWatchingRoute: Unsubscribe | null = null;
+  /** The first request, sent while the splash showed, until the first fetch takes it over. */
+  private readonly handOver: FirstFetchHandOver;
 
   constructor(clock: Clock = systemClock) {
     const inert = () => this.inert;
     this.values = new DashboardValues(clock);
     this.notes = new ControlNotes(this.values);
     this.agreedWindow = new AgreedWindowState(undefined, clock);
-    const call = dashboardCall(this.pref, () => this.authToken);
+    // Only the very first fetch takes the splash's request over (the poll is starting while it runs).
+    this.handOver = new FirstFetchHandOver(
+      dashboardCall(this.pref, () => this.authToken),
+      () => this.poll.isStarting,
+      clock,
+    );
+    const call = (signal: AbortSignal) => this.handOver.call(signal);
     const apply = (result: ResultModel) => {
       const model = DashboardModel.fromJson(result.data);
       this.show(model);
@@ -145,6 +140,9 @@ export class DashboardController {
   get showsScheduleActions(): boolean {
     return this.values.showsScheduleActions;
   }
+  get hasNoSchedules(): boolean {
+    return this.values.hasNoSchedules;
+  }
   get freshness(): Freshness {
     return this.poll.freshness;
   }
@@ -193,6 +191,7 @@ export class DashboardController {
     const user = await storedUser();
     if (this.requests.closed) return;
     this.setUser(user);
+    this.handOver.take(this.authToken);
     void this.agreedWindow.open(user);
     const kept = await this.kept.restore(user?.email ?? null);
     if (this.requests.closed) return;
@@ -211,11 +210,14 @@ export class DashboardController {
           this.poll.refreshNow();
       },
     );
+    // Out of sight the first fetch waits until the app is back, by when the splash's reply is old.
+    if (!visibility.isVisible()) this.handOver.drop();
     this.poll.start(visibility);
     this.question.listen();
   }
 
   onClose(): void {
+    this.handOver.drop();
     this.requests.close();
     this.operations.close();
     this.agreedWindow.close();

@@ -73,6 +73,7 @@ export class DashboardValues {
       showsGeyserControl: computed,
       showsAcControls: computed,
       showsScheduleActions: computed,
+      hasNoSchedules: computed,
       apply: action,
       applyCommand: action,
       holdTemperature: action,
@@ -93,6 +94,11 @@ export class DashboardValues {
   /** "Add Schedule", "Delete Schedule" and the export show with bypass on. */
   get showsScheduleActions(): boolean {
     return this.bypass;
+  }
+
+  /** A record has come, and it lists no schedule: the card says so (before any record, nothing is known). */
+  get hasNoSchedules(): boolean {
+    return this.dashboardModel !== null && this.scheduleList.length === 0;
   }
 
   /**

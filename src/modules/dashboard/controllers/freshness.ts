@@ -1,4 +1,5 @@
-import { format, isSameDay } from 'date-fns';
+import { isSameDay } from 'date-fns';
+import { formatDate } from '../../../commons/constants/dates.ts';
 import { makeAutoObservable, onBecomeObserved, onBecomeUnobserved } from 'mobx';
 import {
   StaleReason,
@@ -38,7 +39,7 @@ export type PollFailure = typeof StaleReason.offline | typeof StaleReason.servic
 
 /** "14:02:11" for a reading of today, "04 Mar 14:02:11" for an older one (a kept record). */
 export function readingTimeText(wall: number, now: number): string {
-  return format(wall, isSameDay(wall, now) ? 'HH:mm:ss' : 'dd MMM HH:mm:ss');
+  return formatDate(new Date(wall), isSameDay(wall, now) ? 'HH:mm:ss' : 'dd MMM HH:mm:ss');
 }
 
 /**

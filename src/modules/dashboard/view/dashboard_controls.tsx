@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useId, useRef, type CSSProperties } from 'react';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';
 import styles from './dashboard_screen.module.css';
 
@@ -73,6 +73,10 @@ export interface KnobSliderProps {
   min: number;
   max: number;
   value: number;
+  /** What a screen reader says of a value ("24 degrees Celsius"); the bare number when absent. */
+  valueText?: (value: number) => string;
+  /** Said after the name, for instance the range ("16 to 30 degrees Celsius"). */
+  description?: string;
   /** Each new position while the knob is dragged or a key is held. */
   onMove: (value: number) => void;
   /** The knob was let go, or the key released. */
@@ -83,8 +87,18 @@ export interface KnobSliderProps {
  * A stepped slider that moves only when its knob is dragged: a tap or a drag that starts on the track does
  * nothing. Arrow, Home/End and Page keys move it, and releasing the key counts as letting go.
  */
-export function KnobSlider({ label, min, max, value, onMove, onRelease }: KnobSliderProps) {
+export function KnobSlider({
+  label,
+  min,
+  max,
+  value,
+  valueText,
+  description,
+  onMove,
+  onRelease,
+}: KnobSliderProps) {
   const ref = useRef<HTMLInputElement>(null);
+  const descriptionId = useId();
   const release = useRef(onRelease);
   useEffect(() => {
     release.current = onRelease;
@@ -130,20 +144,29 @@ export function KnobSlider({ label, min, max, value, onMove, onRelease }: KnobSl
 
   const fill = `${((value - min) / (max - min)) * 100}%`;
   return (
-    <input
-      ref={ref}
-      type="range"
-      className={styles.slider}
-      style={{ '--fill': fill } as CSSProperties}
-      aria-label={label}
-      min={min}
-      max={max}
-      step={1}
-      value={value}
-      onChange={(e) => onMove(e.currentTarget.valueAsNumber)}
-      onKeyUp={(e) => {
-        if (KEYS_THAT_MOVE.has(e.key)) onRelease();
-      }}
-    />
+    <>
+      <input
+        ref={ref}
+        type="range"
+        className={styles.slider}
+        style={{ '--fill': fill } as CSSProperties}
+        aria-label={label}
+        aria-valuetext={valueText?.(value)}
+        aria-describedby={description === undefined ? undefined : descriptionId}
+        min={min}
+        max={max}
+        step={1}
+        value={value}
+        onChange={(e) => onMove(e.currentTarget.valueAsNumber)}
+        onKeyUp={(e) => {
+          if (KEYS_THAT_MOVE.has(e.key)) onRelease();
+        }}
+      />
+      {description !== undefined && (
+        <span id={descriptionId} className={styles.visuallyHidden}>
+          {description}
+        </span>
+      )}
+    </>
   );
 }

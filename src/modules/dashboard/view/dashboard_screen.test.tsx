@@ -81,6 +81,8 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
+const HINT = 'Tap "Add Schedule" to make one.';
+
 const statusCard = () => screen.getByRole('region', { name: "Today's Status" });
 
 /** The dialog the screen opened, drawn as the app's dialog host draws it. */
@@ -180,6 +182,8 @@ describe('the dashboard screen', () => {
     expect(screen.getByRole('switch', { name: 'Bypass ADR' })).not.toBeChecked();
     expect(screen.getByText('Off')).toBeInTheDocument();
     expect(screen.queryByRole('list', { name: 'Schedules' })).toBeNull();
+    // Nor is it known that there are no schedules.
+    expect(screen.queryByText('No schedules yet.')).toBeNull();
     // Until a record says so, bypass is not known to be off: the device card stays empty.
     expect(screen.getByRole('region', { name: 'Device' })).toHaveTextContent(/^$/);
   });
@@ -204,6 +208,31 @@ describe('the dashboard screen', () => {
       'data-initials',
       'AC',
     );
+  });
+
+  it.each([
+    { label: 'with bypass on, and how to make one', bypass: true, says: ['No schedules yet.', HINT] },
+    { label: 'with bypass off', bypass: false, says: ['No schedules yet.'] },
+  ])('says when there are no schedules $label', async ({ bypass, says }) => {
+    reply = () => envelope('success', 'ok', record({ bypass, schedule_list: [] }));
+    await openScreen();
+    const controls = screen.getByRole('region', { name: 'Controls' });
+    expect(within(controls).queryByRole('list', { name: 'Schedules' })).toBeNull();
+    const said = ['No schedules yet.', HINT].filter((text) => within(controls).queryByText(text) !== null);
+    expect(said).toEqual(says);
+  });
+
+  it('tells a screen reader the temperature in degrees Celsius, and the slider its range', async () => {
+    await openScreen();
+    const slider = screen.getByRole('slider', { name: 'AC temperature' });
+    const number = () => screen.getByTestId('ac-temperature-value').parentElement;
+    expect(slider).toHaveAttribute('aria-valuetext', '24 degrees Celsius');
+    expect(slider).toHaveAccessibleDescription('16 to 30 degrees Celsius');
+    expect(number()).toHaveTextContent('24 degrees Celsius');
+
+    fireEvent.change(slider, { target: { value: '26' } });
+    expect(slider).toHaveAttribute('aria-valuetext', '26 degrees Celsius');
+    expect(number()).toHaveTextContent('26 degrees Celsius');
   });
 
   it('says UTC after a schedule time the service sent with a zone, on the row and on its bin', async () => {

@@ -6,7 +6,7 @@ import { CustomSpinnerView } from '../../../commons/widget/components/custom_spi
 import { BusyOverlay } from '../../../commons/widget/components/busy_overlay.tsx';
 import { ProgressBar } from '../../../commons/widget/components/progress_bar.tsx';
 import { DashboardController } from '../controllers/dashboard_controller.ts';
-import { StopWaitingTexts } from '../../../commons/constants/dashboard_texts.ts';
+import { StopWaitingTexts, TemperatureTexts } from '../../../commons/constants/dashboard_texts.ts';
 import { AC_TEMPERATURE_MAX, AC_TEMPERATURE_MIN, CommandType } from '../controllers/dashboard_values.ts';
 import { BypassToggle, KnobSlider, OnOffSwitch } from './dashboard_controls.tsx';
 import { BypassOffLine, FollowUpLine, FollowUpMark } from './follow_up_notes.tsx';
@@ -247,15 +247,14 @@ const TemperatureControl = observer(function TemperatureControl({ c }: Props) {
         min={AC_TEMPERATURE_MIN}
         max={AC_TEMPERATURE_MAX}
         value={c.acTemperature}
+        valueText={TemperatureTexts.value}
+        description={TemperatureTexts.range(AC_TEMPERATURE_MIN, AC_TEMPERATURE_MAX)}
         onMove={(value) => c.holdAcTemperature(value)}
         onRelease={() => c.releaseAcTemperature()}
       />
-      <p
-        className={styles.temperatureValue}
-        data-testid="ac-temperature-value"
-        style={TextStyles.titleMedium({ color: Palette.white })}
-      >
-        {c.acTemperature}
+      <p className={styles.temperatureValue} style={TextStyles.titleMedium({ color: Palette.white })}>
+        <span data-testid="ac-temperature-value">{c.acTemperature}</span>
+        <span className={styles.visuallyHidden}> {TemperatureTexts.unit}</span>
       </p>
       <FollowUpMark c={c} type={CommandType.acTemp} />
       <FollowUpLine c={c} type={CommandType.acTemp} />

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { memo, useDeferredValue } from 'react';
 import { convertScheduleDateToString } from '../../../commons/constants/dates.ts';
 import { withZoneMark } from '../../../commons/constants/dates.ts';
+import { ScheduleListTexts } from '../../../commons/constants/dashboard_texts.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';
 import { PrimaryButton } from '../../../commons/widget/components/primary_button.tsx';
@@ -27,6 +28,7 @@ const NO_SCHEDULES: readonly ScheduleList[] = [];
  */
 export const ScheduleRows = observer(function ScheduleRows({ c }: Props) {
   const scheduleList = useDeferredValue(c.scheduleList, NO_SCHEDULES);
+  if (c.hasNoSchedules) return <NoSchedules withHint={c.showsScheduleActions} />;
   if (scheduleList.length === 0) return null;
   return (
     <ul className={styles.schedules} aria-label="Schedules">
@@ -36,6 +38,17 @@ export const ScheduleRows = observer(function ScheduleRows({ c }: Props) {
     </ul>
   );
 });
+
+/** An empty list says so, and while "Add Schedule" is offered, how to make one. */
+function NoSchedules({ withHint }: { withHint: boolean }) {
+  const text = TextStyles.normalSmall({ color: Palette.white });
+  return (
+    <div className={styles.noSchedules}>
+      <p style={{ ...text, fontWeight: 600 }}>{ScheduleListTexts.empty}</p>
+      {withHint && <p style={text}>{ScheduleListTexts.addHint}</p>}
+    </div>
+  );
+}
 
 interface RowProps {
   schedule: ScheduleList;

@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { showLog } from '../../../commons/constants/log.ts';
 import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { AppPref } from '../../../commons/utils/app_pref.ts';
+import { systemClock, type CancelTimer, type Clock } from '../../../platform/clock.ts';
 
 export const ViewState = { initial: 'initial' } as const;
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
@@ -15,19 +16,21 @@ export class SplashController {
   // Once per splash entry: a second effect run must not route again.
   private started = false;
   private closed = false;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private timer: CancelTimer | null = null;
+  private readonly clock: Clock;
 
-  constructor() {
-    makeAutoObservable<SplashController, 'pref' | 'started' | 'closed' | 'timer'>(
+  constructor(clock: Clock = systemClock) {
+    this.clock = clock;
+    makeAutoObservable<SplashController, 'pref' | 'started' | 'closed' | 'timer' | 'clock'>(
       this,
-      { pref: false, started: false, closed: false, timer: false },
+      { pref: false, started: false, closed: false, timer: false, clock: false },
       { autoBind: true },
     );
   }
 
   onClose(): void {
     this.closed = true;
-    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer?.();
     this.timer = null;
   }
 
@@ -44,11 +47,21 @@ export class SplashController {
     if (this.closed) return;
     // The next screen's code arrives while the product shows, so the hand-over draws it at once.
     void appNavigator.routes.preload(signedIn ? '/dashboard' : '/login');
-    this.timer = setTimeout(() => {
+    this.timer = this.clock.after(SPLASH_DELAY_MS, () => {
       this.timer = null;
       // Sign-in replaces the splash too: back from it then leaves the app instead of landing on a splash
       // that never moves on again.
       appNavigator.offAllNamed(signedIn ? '/dashboard' : '/login');
-    }, SPLASH_DELAY_MS);
+    });
+    if (signedIn) this.sendFirstFetch();
+  }
+
+  /** The dashboard's first request goes out now, so the dashboard opens on a fresh reading. */
+  private sendFirstFetch(): void {
+    const askedAt = this.clock.monotonic();
+    import('../../dashboard/controllers/first_fetch.ts')
+      .then((m) => m.sendFirstFetch(this.clock, askedAt))
+      // Nothing is lost: the dashboard then sends its first request itself.
+      .catch((e: unknown) => showLog(e, 'The first dashboard request was not sent'));
   }
 }

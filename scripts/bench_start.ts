@@ -1,0 +1,120 @@
+// A signed-in start to a fresh reading, on a slow phone over a slow mobile network, on the real clock.
+//
+//   npm run build && node scripts/bench_start.ts [--runs 3] [--baseline DIR] [--build DIR]
+//
+// Starts its own demo service and preview (BENCH_DEMO_PORT, BENCH_PORT). Each run signs the AC household in through
+// the app in a phone context of its own, waits for the service worker, closes the page and starts the app again in
+// a new page of that context (a warm start, as a household's next opening of the app is), with the CPU slowed 4x
+// and the network throttled as Lighthouse's slow 4G is when applied in the browser (562.5 ms request latency,
+// 1474.56 kbit/s down, 675 kbit/s up). It reports the time from the navigation's start until the dashboard first
+// shows a reading from the service: "Connected" in the status lines with no stale line (the reading kept from the
+// last run shows "Waiting for a new reading" until then), and the same from the splash's first drawing. The
+// splash's three seconds are part of both.
+// --baseline DIR measures another build (say main's dist/) the same way, run for run beside this one.
+// A benchmark, not a test: it never fails on a slow figure.
+import { parseArgs } from 'node:util';
+import {
+  CPU_SLOWDOWN,
+  launchChromium,
+  measureAlternately,
+  medianOfRuns,
+  phoneContext,
+  signInThroughApp,
+  type Build,
+} from './bench_support.ts';
+
+const SLOW_4G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
+
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '3' },
+    baseline: { type: 'string' },
+    build: { type: 'string', default: 'dist' },
+  },
+});
+const runs = Math.max(1, Number(values.runs));
+
+interface Start {
+  /** Navigation start to the first fresh reading on the dashboard, ms. */
+  freshReading: number;
+  /** Navigation start to the dashboard's route entering the page, ms. */
+  handOver: number;
+  /** Navigation start to the splash's route entering the page, ms. */
+  splash: number;
+  /** "dashboard" requests sent until the fresh reading showed. */
+  requests: number;
+}
+
+async function measure(build: Build): Promise<Start> {
+  const browser = await launchChromium();
+  try {
+    const context = await phoneContext(browser);
+    const first = await context.newPage();
+    await signInThroughApp(first, `${build.url}/`);
+    await first.locator('[data-route="/dashboard"] dl').getByText('Connected').waitFor();
+    await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await first.close();
+
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    let requests = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/dashboard')) requests++;
+    });
+    await page.goto(`${build.url}/`, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      () => {
+        const w = window as unknown as { __splash?: number; __handOver?: number };
+        if (w.__splash === undefined && document.querySelector('[data-route="/"]'))
+          w.__splash = performance.now();
+        const route = document.querySelector('[data-route="/dashboard"]');
+        if (route && w.__handOver === undefined) w.__handOver = performance.now();
+        const lines = route?.querySelector('dl')?.textContent ?? '';
+        const status = 'section[aria-labelledby="dashboard-status-heading"] p[role="status"]';
+        const stale = route?.querySelector(status)?.textContent ?? '';
+        return lines.includes('Connected') && stale === ''
+          ? { freshReading: performance.now(), handOver: w.__handOver ?? NaN, splash: w.__splash ?? NaN }
+          : null;
+      },
+      undefined,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    const times = (await handle.jsonValue()) as Omit<Start, 'requests'>;
+    return { ...times, requests };
+  } finally {
+    await browser.close();
+  }
+}
+
+await measureAlternately<Start>({
+  build: values.build,
+  baseline: values.baseline,
+  runs,
+  measure: (_servers, build) => measure(build),
+  heading:
+    `Signed-in start to a fresh reading (warm start, CPU ${CPU_SLOWDOWN}x, slow 4G), seconds: median (runs)\n` +
+    '(the splash hands over at 3 s plus the time it takes to read the signed-in flag)',
+  report: (build, results) => {
+    const seconds = (xs: number[]) =>
+      medianOfRuns(
+        xs.map((x) => x / 1000),
+        2,
+      );
+    console.log(`${build.name} (${build.outDir})`);
+    console.log(`  fresh reading  ${seconds(results.map((r) => r.freshReading))} s`);
+    console.log(`  hand-over      ${seconds(results.map((r) => r.handOver))} s`);
+    console.log(`  splash drawn   ${seconds(results.map((r) => r.splash))} s`);
+    console.log(
+      `  splash drawn to fresh reading ${seconds(results.map((r) => r.freshReading - r.splash))} s`,
+    );
+    console.log(`  "dashboard" requests until then: ${results.map((r) => r.requests).join(' / ')}`);
+  },
+});
