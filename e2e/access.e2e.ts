@@ -150,6 +150,84 @@ test.describe('a banner', () => {
   }
 });
 
+/** Whether two boxes share any area. */
+function overlap(a: { x: number; y: number; width: number; height: number }, b: typeof a): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+test.describe("a form's message leaves the form's fields in sight", () => {
+  const forms = [
+    {
+      label: 'a refused sign-in',
+      fields: ['User Id', 'Password'],
+      text: 'Invalid email or password.',
+      reach: async (page: Page) => {
+        await page.goto('/');
+        await page.getByRole('textbox', { name: 'User Id' }).fill(accounts.ac.email);
+        await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+      },
+      press: 'Login',
+    },
+    {
+      label: 'a reset without a connection',
+      fields: ['Email'],
+      text: 'No Internet Connection',
+      reach: async (page: Page) => {
+        await page.goto('/');
+        await page.getByRole('button', { name: 'Forgot Password?' }).click();
+        await page.getByRole('textbox', { name: 'Email' }).fill(accounts.ac.email);
+        await page.context().setOffline(true);
+      },
+      press: 'Reset Password',
+    },
+    {
+      label: 'passwords that do not match',
+      fields: ['Email', 'Password', 'Confirm Password'],
+      text: 'Password and Confirm Password not match',
+      reach: async (page: Page) => {
+        await signIn(page, accounts.first);
+        await page.getByRole('textbox', { name: 'Email' }).fill(accounts.first.email);
+        await page.getByLabel('Password', { exact: true }).fill('brand-new-1');
+        await page.getByLabel('Confirm Password', { exact: true }).fill('brand-new-2');
+      },
+      press: 'Update Password',
+    },
+    {
+      label: 'an add-schedule check',
+      fields: ['Status Type', 'Change Time', 'Status'],
+      text: 'Please Select Status Type',
+      reach: async (page: Page) => {
+        const app = await Household.signedIn(page, accounts.ac);
+        await app.noBanners();
+        await app.open('add schedule');
+      },
+      press: 'Add',
+    },
+  ];
+
+  for (const { label, fields, text, reach, press } of forms) {
+    for (const scale of [1, 2]) {
+      test(`${label}, at ${scale * 100} % text`, async ({ page }) => {
+        const app = new Household(page);
+        await reach(page);
+        await page.evaluate((s) => {
+          document.documentElement.style.fontSize = `${s * 100}%`;
+        }, scale);
+        await app.button(press).click();
+        const banner = app.banner(text);
+        await expect(banner).toBeVisible();
+        const bannerBox = await box(banner);
+        for (const name of fields) {
+          const field = app.shown.getByLabel(name, { exact: true });
+          expect(overlap(bannerBox, await box(field)), `the message leaves "${name}" in sight`).toBe(false);
+        }
+        await app.shot(`form-message-${label.replace(/\W+/g, '-')}-${scale * 100}`);
+        await page.context().setOffline(false);
+      });
+    }
+  }
+});
+
 // ---- text that scales ----------------------------------------------------------------------------------------
 
 /** The ways a household makes text larger, and the two phone sizes. */

@@ -169,6 +169,23 @@ test.describe('sign-in', () => {
     await expect(screens.banner('Invalid email or password.')).toBeHidden();
   });
 
+  test('a refusal stays with the sign-in: "Reset Password" opens without it, its heading in sight', async ({
+    page,
+  }) => {
+    const screens = accountScreens(page);
+    await screens.signIn(accounts.ac.email, 'not-the-password');
+    await expect(screens.banner('Invalid email or password.')).toBeVisible();
+
+    // The clock stands still: only leaving the screen can end the message.
+    await page.getByRole('button', { name: 'Forgot Password?' }).click();
+    await expect(screens.resetScreen).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
+    await expect(page.locator('[role="alert"]')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(screens.signInScreen).toBeVisible();
+    await expect(page.locator('[role="alert"]')).toHaveCount(0);
+  });
+
   test('the lock shows the password in plain characters and hides it again', async ({ page }) => {
     const screens = accountScreens(page);
     await screens.password.fill('gridmoor-ac');

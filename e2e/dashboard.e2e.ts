@@ -519,6 +519,34 @@ test.describe('dashboard', () => {
     await expect(page.locator('[data-route="/dashboard"]')).toHaveCount(0);
   });
 
+  test('with a slow "logout", "Ok" at once still leads to sign-in, and the session ends with one "logout"', async ({
+    page,
+    demo,
+  }) => {
+    const dashboard = await Dashboard.open(page, accounts.ac);
+    const logouts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/logout')) logouts.push(r.url());
+    });
+    await demo.fault('logout', { kind: 'delay', delayMs: 1500 });
+    await demo.expireSession(accounts.ac.email);
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/logout'));
+    await dashboard.poll();
+    // Right away: the "logout" is still waiting for its answer.
+    await page.getByRole('dialog', { name: 'Signed out' }).getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('[data-route="/"]')).toBeVisible();
+    await page.clock.runFor(3100);
+    await expect(page.locator('[data-route="/login"]')).toBeVisible();
+
+    await answered;
+    await page.clock.runFor(POLL_MS * 3);
+    await expect(page.locator('[data-route="/login"]')).toBeVisible();
+    await expect(page.locator('[data-route="/dashboard"]')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(logouts).toHaveLength(1);
+    expect((await demo.state()).sessions.filter((s) => s.email === accounts.ac.email)).toEqual([]);
+  });
+
   test('the back action on the session-expired dialog acts as its "Ok"', async ({ page, demo }) => {
     const dashboard = await Dashboard.open(page, accounts.ac);
     await demo.expireSession(accounts.ac.email);

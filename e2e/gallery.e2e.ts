@@ -168,7 +168,9 @@ test('the question dialog answers 0, 1 or nothing; a tap outside does not close 
   await expect(result).toHaveText('Success closed with 0');
 });
 
-test('session dialog, two banners at once and the one-entry menu', async ({ page }) => {
+test('session dialog, a newer banner in place of the one showing, and the one-entry menu', async ({
+  page,
+}) => {
   await openGallery(page);
   await page.getByRole('button', { name: 'Session expired' }).click();
   const session = page.getByRole('dialog', { name: 'Signed out' });
@@ -178,16 +180,14 @@ test('session dialog, two banners at once and the one-entry menu', async ({ page
   await expect(session).toBeHidden();
 
   // Real time: the banners' slide is a CSS animation, which the page clock does not drive.
-  await page.getByRole('button', { name: 'Two banners' }).click();
+  await page.getByRole('button', { name: 'Newer banner' }).click();
   const alert = page.getByRole('alert');
   const status = page.getByRole('status').filter({ hasText: 'Schedule added successfully' });
   await expect(alert).toHaveText('No Internet Connection');
   await expect(status).toBeVisible();
-  await expect(alert).toBeVisible();
-  await page.waitForTimeout(400);
+  await expect(alert).toHaveCount(0);
   await page.screenshot({ path: 'test-results/gallery-banners.png' });
-  await expect(alert).toBeHidden({ timeout: 4000 });
-  await expect(status).toBeHidden({ timeout: 2000 });
+  await expect(status).toBeHidden({ timeout: 4000 });
 
   const opener = page.getByRole('button', { name: 'Menu' });
   await opener.click();

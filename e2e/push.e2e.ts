@@ -89,6 +89,51 @@ test('opening the app from a notification asks the question after the splash', a
   expect(new URL(page.url()).search).toBe('');
 });
 
+test('after sign-out the household reaches this phone no more; the next sign-in listens on a new token', async ({
+  page,
+  demo,
+}) => {
+  await dashboardListening(page, demo);
+  await demo.push(accounts.geyser.email, INVITATION);
+  await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+  const tokenBefore = await page.evaluate(() => localStorage.getItem('gridmoor._fcmToken'));
+
+  await page
+    .locator('[data-route="/dashboard"]')
+    .getByRole('button', { name: 'Sign out', exact: true })
+    .click();
+  await expect(page.locator('[data-route="/"]')).toBeVisible();
+  // The stream closed and what the household was shown taken off the screen.
+  await expect.poll(async () => (await demo.state()).listeningPhones).toBe(0);
+  await expect.poll(() => shownNotifications(page)).toEqual([]);
+  expect(await page.evaluate(() => localStorage.getItem('gridmoor._fcmToken'))).toBeNull();
+
+  const sent = await demo.push(accounts.geyser.email, INVITATION);
+  expect(sent.delivered).toBe(0);
+  expect(await shownNotifications(page)).toEqual([]);
+  await expect(question(page)).toHaveCount(0);
+
+  // Signed in again on the same page (no reload): the sign-in itself takes the new token.
+  await page.getByRole('textbox', { name: 'User Id' }).fill(accounts.geyser.email);
+  await page.getByLabel('Password', { exact: true }).fill(accounts.geyser.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.locator('[data-route="/dashboard"]')).toBeVisible();
+  await expect
+    .poll(async () => {
+      const state = await demo.state();
+      const household = state.households.find((h) => h.email === accounts.geyser.email);
+      return [state.listeningPhones, household?.pushTokens];
+    })
+    .toEqual([1, 2]);
+  const tokenAfter = await page.evaluate(() => localStorage.getItem('gridmoor._fcmToken'));
+  expect(tokenAfter).not.toBeNull();
+  expect(tokenAfter).not.toBe(tokenBefore);
+  // What was sent to the token given up stays with it.
+  expect(await shownNotifications(page)).toEqual([]);
+  expect((await demo.push(accounts.geyser.email, INVITATION)).delivered).toBe(1);
+  await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+});
+
 test.describe('without the notification permission', () => {
   test.use({ permissions: [] });
 

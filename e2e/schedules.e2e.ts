@@ -42,13 +42,14 @@ class Schedules {
   }
 
   /** Fills the form through its pickers and presses "Add"; `day` is yyyy-MM-dd, `time` HH:mm. */
-  async add(schedule: {
-    type: string;
-    status: 'ON' | 'OFF';
-    day: string;
-    time: string;
-    temperature?: string;
-  }) {
+  async add(schedule: NewSchedule) {
+    await this.fill(schedule);
+    await this.form.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(this.dashboard).toBeVisible();
+  }
+
+  /** Opens the form and fills it through its pickers. */
+  async fill(schedule: NewSchedule) {
     await this.dashboard.getByRole('button', { name: 'Add Schedule', exact: true }).click();
     await expect(this.form.getByRole('heading', { name: 'Add Schedule' })).toBeVisible();
     await this.form.getByRole('combobox', { name: 'Status Type' }).selectOption({ label: schedule.type });
@@ -65,9 +66,15 @@ class Schedules {
       await this.form.getByRole('textbox', { name: 'AC Temperature' }).fill(schedule.temperature);
     }
     await this.page.screenshot({ path: `test-results/schedules-form-${schedule.type.split(' ')[0]}.png` });
-    await this.form.getByRole('button', { name: 'Add', exact: true }).click();
-    await expect(this.dashboard).toBeVisible();
   }
+}
+
+interface NewSchedule {
+  type: string;
+  status: 'ON' | 'OFF';
+  day: string;
+  time: string;
+  temperature?: string;
 }
 
 const inThreeDays = format(addDays(new Date(), 3), 'yyyy-MM-dd');
@@ -150,6 +157,34 @@ test.describe('schedules', () => {
     const second = await readXlsxFile(await (await again).path());
     expect(second[0].data).toEqual(sheets[0].data);
     expect(started).toBe(0);
+  });
+
+  test('a refused "Add", then accepted, leaves no red message behind on the dashboard', async ({
+    page,
+    demo,
+  }) => {
+    // Paused: the refusal's 3 seconds cannot run out while the test works; only leaving its screen ends it.
+    await page.clock.install();
+    const s = await Schedules.open(page, accounts.geyser);
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await s.bypassOn();
+    await demo.fault('scheduled_change', {
+      kind: 'refuse',
+      message: 'Another schedule is set for that time.',
+    });
+    await s.fill({ type: 'Smart Switch ON/OFF Control', status: 'ON', day: inThreeDays, time: '06:15' });
+    const add = s.form.getByRole('button', { name: 'Add', exact: true });
+    await add.click();
+    await expect(page.getByRole('alert').filter({ hasText: 'Another schedule is set' })).toBeVisible();
+
+    // The service takes it at the second press.
+    await add.click();
+    await expect(s.dashboard).toBeVisible();
+    await expect(
+      s.dashboard.getByRole('button', { name: `Delete schedule ${inThreeDays} 06:15:00` }),
+    ).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('schedules-after-refusal.png') });
   });
 
   test('an empty list says "Create schedules first." and downloads nothing', async ({ page }) => {

@@ -256,10 +256,11 @@ const Dialogs = observer(function Dialogs() {
       </div>
       <div className={styles.row}>
         <PrimaryButton
-          text="Two banners"
+          text="Newer banner"
           color={Palette.failure}
           inset={12}
           onClick={() => {
+            // The second takes the place of the first.
             showCenterFlash('No Internet Connection', Palette.failure);
             setTimeout(() => showCenterFlash('Schedule added successfully', Palette.success), 400);
           }}

@@ -38,6 +38,11 @@ export interface PushMessaging {
   initialize(): Promise<void>;
   /** The push token of this installation; rejects when none can be had. */
   getToken(): Promise<string>;
+  /**
+   * Gives the push token up (sign-out): the service delivers nothing more to it, and the next `getToken` takes a
+   * new one. Listeners stay; they hear only what is sent to a later token.
+   */
+  deleteToken(): Promise<void>;
   /** Calls back with every new token the service issues. */
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   /** Calls back with every message received while the app is in the foreground. */
@@ -97,6 +102,8 @@ export interface LocalNotifications {
   schedule(notification: ScheduledNotification): Promise<void>;
   /** Cancels the pending notifications with these ids and takes those already shown off the screen. */
   cancel(ids: readonly number[]): Promise<void>;
+  /** Takes every notification of the app off the screen, those the messaging service showed included. */
+  removeAll(): Promise<void>;
 }
 
 export type PermissionState = 'granted' | 'denied' | 'prompt';

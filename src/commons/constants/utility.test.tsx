@@ -168,7 +168,7 @@ describe('enumText', () => {
 });
 
 describe('showCenterFlash', () => {
-  it('shows two banners at once, the later over the earlier, each for its own 3 seconds', () => {
+  it('shows a newer message in place of the one showing, for 3 seconds of its own', () => {
     vi.useFakeTimers();
     render(<BannerHost />);
     act(() => showCenterFlash('No Internet Connection', Palette.failure));
@@ -177,18 +177,14 @@ describe('showCenterFlash', () => {
     });
     act(() => showCenterFlash('Schedule added', Palette.success));
 
-    expect(screen.getByRole('alert')).toHaveTextContent('No Internet Connection');
-    expect(screen.getByRole('status')).toHaveTextContent('Schedule added');
-    const [earlier, later] = [screen.getByRole('alert'), screen.getByRole('status')];
-    expect(earlier.compareDocumentPosition(later) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
-
-    act(() => {
-      vi.advanceTimersByTime(2000);
-    });
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('status')).toHaveTextContent('Schedule added');
     act(() => {
-      vi.advanceTimersByTime(1000);
+      vi.advanceTimersByTime(2999);
+    });
+    expect(screen.getByRole('status')).toHaveTextContent('Schedule added');
+    act(() => {
+      vi.advanceTimersByTime(1);
     });
     expect(screen.queryByRole('status')).toBeNull();
   });

@@ -42,6 +42,7 @@ export const AppPages = {
       {
         name: Routes.login,
         title: 'Sign in',
+        form: true,
         load: lazyRoute(
           () => import('../../modules/login/bindings/login_binding.ts').then((m) => m.LoginBinding),
           () => import('../../modules/login/view/login_screen.tsx').then((m) => m.LoginScreen),
@@ -49,10 +50,20 @@ export const AppPages = {
       },
       { name: Routes.dashboard, title: 'Dashboard', load: laterRoute(Routes.dashboard) },
       { name: Routes.dashboardGraph, title: 'Energy graph', load: laterRoute(Routes.dashboardGraph) },
-      { name: Routes.addSchedule, title: 'Add Schedule', load: laterRoute(Routes.addSchedule) },
-      { name: Routes.updatePassword, title: 'Update Password', load: laterRoute(Routes.updatePassword) },
+      { name: Routes.addSchedule, title: 'Add Schedule', form: true, load: laterRoute(Routes.addSchedule) },
+      {
+        name: Routes.updatePassword,
+        title: 'Update Password',
+        form: true,
+        load: laterRoute(Routes.updatePassword),
+      },
       { name: Routes.participant, title: 'Participate', load: laterRoute(Routes.participant) },
-      { name: Routes.forgotPassword, title: 'Reset Password', load: laterRoute(Routes.forgotPassword) },
+      {
+        name: Routes.forgotPassword,
+        title: 'Reset Password',
+        form: true,
+        load: laterRoute(Routes.forgotPassword),
+      },
       { name: Routes.helpline, title: 'Helpline', load: laterRoute(Routes.helpline) },
     ]);
     return table;

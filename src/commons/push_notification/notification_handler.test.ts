@@ -3,6 +3,7 @@ import type { PushMessage } from '../../platform/index.ts';
 import { fakes } from '../../test/platform.ts';
 import { EventBusUtils, type BusSubscription } from '../constants/event_bus_utils.ts';
 import { AppPref } from '../utils/app_pref.ts';
+import { currentSession, endSession } from '../services/session.ts';
 import { NotificationHandler } from './notification_handler.ts';
 
 const invitation = (overrides: Partial<PushMessage> = {}): PushMessage => ({
@@ -27,7 +28,9 @@ async function started(): Promise<NotificationHandler> {
   return handler;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // A signed-in household, unless a test signs it out.
+  await new AppPref().putIsLogIn();
   fired = [];
   subscription = EventBusUtils.getInstance().on((e) => fired.push(e));
   logs = [];
@@ -213,5 +216,113 @@ describe('_firebaseMessagingBackgroundHandler', () => {
     expect(fired).toEqual([{ go_to: '/ask_participant' }]);
     expect(fakes().localNotifications.shown).toEqual([]);
     expect(logs).toContain('Result :  : Handling a background message m-1');
+  });
+});
+
+describe('a household that is not signed in', () => {
+  const signOut = () => void endSession(currentSession());
+
+  it('at sign-out gives the push token up, takes its notifications off the screen and shows nothing more', async () => {
+    const handler = await started();
+    fakes().push.deliver(invitation());
+    await settle();
+    expect(fakes().localNotifications.shown).toHaveLength(1);
+
+    signOut();
+    await settle();
+    expect(fakes().push.deletedTokens).toEqual(['memory-push-token-0001']);
+    expect(fakes().push.messageListenerCount).toBe(0);
+    expect(fakes().localNotifications.shown).toEqual([]);
+    expect(await fakes().preferences.get('_fcmToken')).toBeNull();
+
+    fakes().push.deliver(invitation({ messageId: 'm-2' }));
+    fakes().push.open(invitation({ messageId: 'm-3' }));
+    await handler._firebaseMessagingBackgroundHandler(invitation({ messageId: 'm-4' }));
+    await settle();
+    expect([fakes().localNotifications.shown, fired, EventBusUtils.pendingNotificationData]).toEqual([
+      [],
+      [],
+      null,
+    ]);
+  });
+
+  it('at the next sign-in takes a new token, stores it and shows its messages again, until the next sign-out', async () => {
+    const handler = await started();
+    signOut();
+    await settle();
+    await new AppPref().putIsLogIn();
+    await handler.renewPush();
+    expect(await new AppPref().getFcmToken()).toBe('memory-push-token-0002');
+    fakes().push.deliver(invitation());
+    await settle();
+    expect(fakes().localNotifications.shown).toHaveLength(1);
+
+    // A second sign-in without a sign-out in between keeps the token it has.
+    await handler.renewPush();
+    expect(await new AppPref().getFcmToken()).toBe('memory-push-token-0002');
+    signOut();
+    await settle();
+    expect(fakes().push.deletedTokens).toEqual(['memory-push-token-0001', 'memory-push-token-0002']);
+  });
+
+  it.each([
+    { label: 'a sign-out', meanwhile: (_h: NotificationHandler) => signOut(), listeners: 0, given: 1 },
+    { label: 'a sign-in', meanwhile: (h: NotificationHandler) => void h.renewPush(), listeners: 1, given: 0 },
+  ])('$label while the start still takes its token waits for it', async ({ meanwhile, listeners, given }) => {
+    let take!: (token: string) => void;
+    vi.spyOn(fakes().push, 'getToken').mockImplementationOnce(
+      () => new Promise<string>((resolve) => (take = resolve)),
+    );
+    const handler = new NotificationHandler();
+    await handler.initNotification();
+    const catching = handler.catchNotification();
+    await settle();
+    meanwhile(handler);
+    take('slow-token-0001');
+    await catching;
+    await settle();
+    expect(fakes().push.messageListenerCount).toBe(listeners);
+    expect(fakes().push.deletedTokens).toHaveLength(given);
+  });
+
+  it.each([
+    {
+      label: 'a message that launched the app',
+      act: async () => {
+        fakes().push.initialMessage = invitation();
+        await started();
+      },
+    },
+    {
+      label: 'a foreground message',
+      act: async () => {
+        await started();
+        fakes().push.deliver(invitation());
+      },
+    },
+    {
+      label: 'a tap on a notification shown in the background',
+      act: async () => {
+        await started();
+        fakes().push.open(invitation());
+      },
+    },
+    {
+      label: 'a tap on an app notification',
+      act: () => new NotificationHandler()._onSelectNotification('{"go_to":"/ask_participant"}'),
+    },
+    {
+      label: 'a background message',
+      act: async () => (await started())._firebaseMessagingBackgroundHandler(invitation()),
+    },
+  ])('is shown nothing and handed nothing of $label', async ({ act }) => {
+    await fakes().preferences.remove('_isLogin');
+    await act();
+    await settle();
+    expect([fakes().localNotifications.shown, fired, EventBusUtils.pendingNotificationData]).toEqual([
+      [],
+      [],
+      null,
+    ]);
   });
 });

@@ -39,6 +39,7 @@ export class AppNavigator {
       closeDialog: action,
       enter: action,
       retry: action,
+      reset: action,
     });
   }
 

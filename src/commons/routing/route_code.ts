@@ -14,9 +14,10 @@ export interface RouteParts {
 
 /**
  * One entry of the route table: its parts at hand, or a loader that fetches its code on first entry; `title` names
- * the screen in the document title ("Dashboard" gives "Dashboard · Gridmoor").
+ * the screen in the document title ("Dashboard" gives "Dashboard · Gridmoor"); `form` marks a screen whose
+ * messages speak of its fields, shown at the foot of the screen where they cover none of them.
  */
-export type RouteDefinition = { name: string; title?: string } & (
+export type RouteDefinition = { name: string; title?: string; form?: boolean } & (
   RouteParts | { load: () => Promise<RouteParts> }
 );
 
@@ -52,6 +53,11 @@ export class RouteCode {
   titleOf(name: string): string {
     const title = this.records.get(name)?.definition.title;
     return title ? `${title} · ${APP_NAME}` : APP_NAME;
+  }
+
+  /** Whether the route is a form (see `RouteDefinition`). */
+  isForm(name: string | undefined): boolean {
+    return name !== undefined && this.records.get(name)?.definition.form === true;
   }
 
   /** The parts of a route whose code has arrived. */

@@ -1,11 +1,14 @@
 import { Palette } from '../themes/palette.ts';
-import { bannerStore } from './banner_store.ts';
+import { bannerStore, type BannerOptions } from './banner_store.ts';
 
-export { BannerStore, bannerStore, type Banner } from './banner_store.ts';
+export { BANNER_MS, BannerStore, bannerStore, type Banner, type BannerOptions } from './banner_store.ts';
 
-/** The coloured message banner at the top of the screen for 3 seconds: red for failures, green for successes. */
-export function showCenterFlash(message: string, color: number): void {
-  bannerStore.show(message, color);
+/**
+ * The coloured message banner for 3 seconds, in place of any showing: red for failures, green for successes. It
+ * goes when its screen is left, unless it announces the navigation that follows (`survivesNavigation`).
+ */
+export function showCenterFlash(message: string, color: number, options?: BannerOptions): void {
+  bannerStore.show(message, color, options);
 }
 
 export const flashColors = {
@@ -18,16 +21,16 @@ export const flashColors = {
 const NOTICE_MS = 6000;
 
 /** A red banner with a failure's text; an empty text says "Something Went Wrong" rather than an empty box. */
-export function showFailureFlash(message: string): void {
-  showCenterFlash(message || 'Something Went Wrong', flashColors.failure);
+export function showFailureFlash(message: string, options?: BannerOptions): void {
+  showCenterFlash(message || 'Something Went Wrong', flashColors.failure, options);
 }
 
 /** A green banner with the service's text; an empty text shows nothing. */
-export function showSuccessFlash(message: string): void {
-  if (message) showCenterFlash(message, flashColors.success);
+export function showSuccessFlash(message: string, options?: BannerOptions): void {
+  if (message) showCenterFlash(message, flashColors.success, options);
 }
 
 /** A dark-blue banner with the app's own word on something neither failed nor succeeded, shown a little longer. */
-export function showNoticeFlash(message: string): void {
-  bannerStore.show(message, flashColors.notice, NOTICE_MS);
+export function showNoticeFlash(message: string, options?: BannerOptions): void {
+  bannerStore.show(message, flashColors.notice, { durationMs: NOTICE_MS, ...options });
 }

@@ -3,7 +3,8 @@ import type { ResultModel } from '../../network/model/result_model.ts';
 import { showFailureFlash } from './banners.ts';
 import { showLog, textOf } from '../constants/log.ts';
 import { checkNetwork } from './reachability.ts';
-import { clearLoginSession, isSessionExpired, unAuthorizedDialog } from './session.ts';
+import { appNavigator } from '../routing/navigator.ts';
+import { currentSession, endSession, isSessionExpired, tellService, unAuthorizedDialog } from './session.ts';
 
 export const NO_INTERNET = 'No Internet Connection';
 export const SOMETHING_WENT_WRONG = 'Something Went Wrong';
@@ -31,8 +32,9 @@ export interface ServiceOperation {
    */
   report?: 'banner' | 'silent' | ((message: string, kind: FailureKind) => void);
   /**
-   * The operation is a signed-in user's and recognises an expired session: the dialog opens at once and the
-   * sign-out starts without being waited for. `onExpired` runs first (the dashboard stops its poll there).
+   * The operation is a signed-in user's and recognises an expired session: the phone signs out at once, the
+   * dialog opens and the service is told, not waited for; all of this once per session, however many operations
+   * of it learn of the expiry. `onExpired` runs first, every time (the dashboard stops its poll there).
    */
   session?: boolean | { onExpired(): void };
   /** The message a broken reply leaves: its own text unless the screen fixes one. */
@@ -55,6 +57,8 @@ export class RequestRunner<Op extends string = string> {
   private readonly busy = observable.set<Op>();
   private readonly inFlight = new Map<Op, AbortController>();
   private readonly lifetime = new AbortController();
+  /** The session the controller was opened in: an expiry its operations learn of can end only that one. */
+  private readonly session = currentSession();
 
   get closed(): boolean {
     return this.lifetime.signal.aborted;
@@ -106,10 +110,12 @@ export class RequestRunner<Op extends string = string> {
   }
 
   private async road(operation: ServiceOperation, signal: AbortSignal): Promise<void> {
+    // Its failure is told on the screen it began on, and not on one opened since.
+    const screen = appNavigator.current?.id;
     runInAction(() => operation.onStart?.());
     try {
       if ((await checkNetwork()) !== 0) {
-        this.failed(operation, signal, NO_INTERNET, 'noInternet');
+        this.failed(operation, signal, NO_INTERNET, 'noInternet', screen);
         return;
       }
       if (signal.aborted) return;
@@ -120,11 +126,17 @@ export class RequestRunner<Op extends string = string> {
       } else if (operation.session && isSessionExpired(result)) {
         this.expired(operation, result.message ?? '');
       } else {
-        this.failed(operation, signal, result.message ?? '', result.transport ? 'transport' : 'refused');
+        this.failed(
+          operation,
+          signal,
+          result.message ?? '',
+          result.transport ? 'transport' : 'refused',
+          screen,
+        );
       }
     } catch (e) {
       showLog(e, 'Request failed');
-      this.failed(operation, signal, operation.exceptionText?.(e) ?? ownText(e), 'exception');
+      this.failed(operation, signal, operation.exceptionText?.(e) ?? ownText(e), 'exception', screen);
     } finally {
       if (!signal.aborted) runInAction(() => operation.onEnd?.());
     }
@@ -134,16 +146,25 @@ export class RequestRunner<Op extends string = string> {
     runInAction(() => {
       if (typeof operation.session === 'object') operation.session.onExpired();
     });
-    void clearLoginSession().catch((e: unknown) => showLog(e, 'Sign-out failed'));
-    unAuthorizedDialog();
+    const user = endSession(this.session);
+    if (user) {
+      unAuthorizedDialog();
+      void tellService(user);
+    }
     runInAction(() => operation.onFailure(message, 'sessionExpired'));
   }
 
-  private failed(operation: ServiceOperation, signal: AbortSignal, message: string, kind: FailureKind): void {
+  private failed(
+    operation: ServiceOperation,
+    signal: AbortSignal,
+    message: string,
+    kind: FailureKind,
+    screen: number | undefined,
+  ): void {
     if (signal.aborted) return;
     runInAction(() => operation.onFailure(message, kind));
     const report = operation.report ?? 'banner';
-    if (report === 'banner') showFailureFlash(message);
+    if (report === 'banner') showFailureFlash(message, { screen });
     else if (typeof report === 'function') report(message, kind);
   }
 }

@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventBusUtils } from '../constants/event_bus_utils.ts';
 import { appNavigator } from '../routing/navigator.ts';
 import type { RouteDefinition } from '../routing/route_code.ts';
@@ -11,7 +11,19 @@ import { ResultModel } from '../../network/model/result_model.ts';
 import { UserDetail } from '../../network/model/user_detail.ts';
 import { envelope, lastParams, sendJson, startTestServer, type TestServer } from '../../test/http_server.ts';
 import { fakes } from '../../test/platform.ts';
-import { clearLoginSession, isSessionExpired, LOGOUT_WAIT_MS, unAuthorizedDialog } from './session.ts';
+import { ManualClock } from '../../test/manual_clock.ts';
+import { settle, until } from '../../test/app_state.ts';
+import { deviceRecord } from '../../test/device_records.ts';
+import { DashboardModel } from '../../network/model/dashboard_model.ts';
+import type { ServerResponse } from 'node:http';
+import {
+  clearLoginSession,
+  currentSession,
+  endSession,
+  isSessionExpired,
+  LOGOUT_WAIT_MS,
+  unAuthorizedDialog,
+} from './session.ts';
 
 const routes: RouteDefinition[] = ['/', '/dashboard'].map((name) => ({
   name,
@@ -30,15 +42,25 @@ afterEach(async () => {
   await server.close();
 });
 
-async function signIn(authToken: string | null = 'tok-abcdef-123') {
+async function signIn(authToken: string | null = 'tok-abcdef-123', email = 'asha@example.com') {
   const pref = new AppPref();
   await pref.putIsLogIn();
-  await pref.setLoginUserDetail(
-    new UserDetail({ userExist: true, authToken, email: 'asha@example.com' }).toJson(),
-  );
-  await pref.putAuthToken('tok-abcdef-123');
+  await pref.setLoginUserDetail(new UserDetail({ userExist: true, authToken, email }).toJson());
+  await pref.putAuthToken(authToken ?? 'tok-abcdef-123');
   await pref.putFcmToken('push-token');
 }
+
+/** Holds every "logout" unanswered; the test answers it when it likes. */
+function holdLogout(): ServerResponse[] {
+  const held: ServerResponse[] = [];
+  server.handle = (req, res) => {
+    if (req.path === '/api/logout') held.push(res);
+    else sendJson(res, envelope('success', 'ok', {}));
+  };
+  return held;
+}
+
+const SIGNED_OUT = { isLogin: false, record: null, authToken: '', fcmToken: '' };
 
 async function storedState() {
   const pref = new AppPref();
@@ -111,39 +133,61 @@ describe('clearLoginSession', () => {
       answer: (res: Parameters<TestServer['handle']>[1]) => sendJson(res, {}, 500, 'Internal Server Error'),
     },
     { label: 'a broken body', answer: (res: Parameters<TestServer['handle']>[1]) => res.end('<html>') },
-  ])('signs out on the phone after $label, the token gone, the push token kept', async ({ answer }) => {
+  ])('signs out on the phone after $label: the flag, the record and both tokens gone', async ({ answer }) => {
     await signIn();
     server.handle = (_req, res) => answer(res);
     await clearLoginSession();
-    await expect(storedState()).resolves.toEqual({
-      isLogin: false,
-      record: null,
-      authToken: '',
-      fcmToken: 'push-token',
-    });
+    await expect(storedState()).resolves.toEqual(SIGNED_OUT);
   });
 
-  it('waits at most five seconds for a silent service, with the token gone as soon as the request left', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      await signIn();
-      const abandoned = new Promise<void>((resolve) => {
-        server.handle = (_req, res) => res.on('close', () => resolve());
-      });
-      let done = false;
-      const clearing = clearLoginSession().then(() => (done = true));
-      while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
-      expect(await new AppPref().getAuthToken()).toBe('');
-      expect(await new AppPref().getIsLogIn()).toBe(true);
-      await vi.advanceTimersByTimeAsync(LOGOUT_WAIT_MS - 10);
-      expect(done).toBe(false);
-      await vi.advanceTimersByTimeAsync(10);
-      await clearing;
-      await abandoned;
-      await expect(storedState()).resolves.toMatchObject({ isLogin: false, record: null, authToken: '' });
-    } finally {
-      vi.useRealTimers();
-    }
+  it('signs out on the phone before the "logout" leaves, and waits at most five seconds for its answer', async () => {
+    await signIn();
+    await new AppPref().putKeptDashboard('asha@example.com', {
+      record: DashboardModel.fromJson(deviceRecord()),
+      receivedAt: 1,
+    });
+    const held = holdLogout();
+    const clock = new ManualClock();
+    let done = false;
+    const clearing = clearLoginSession(clock).then(() => (done = true));
+    // Before any wait: a start that reads the flag now already goes to sign-in.
+    expect(await new AppPref().getIsLogIn()).toBe(false);
+    await until(() => held.length === 1, 'the logout request');
+    await expect(storedState()).resolves.toEqual(SIGNED_OUT);
+    expect(await new AppPref().getKeptDashboard('asha@example.com')).toBeNull();
+    expect(lastParams(server).auth_token).toBe('tok-abcdef-123');
+    const abandoned = new Promise<void>((resolve) => held[0].on('close', () => resolve()));
+    await clock.advance(LOGOUT_WAIT_MS - 1);
+    await settle();
+    expect(done).toBe(false);
+    await clock.advance(1);
+    await clearing;
+    await abandoned;
+  });
+
+  it.each([
+    {
+      label: 'its late answer',
+      end: (held: ServerResponse[]) => sendJson(held[0], envelope('success', 'Logout successfully.')),
+    },
+    {
+      label: 'the end of its wait',
+      end: (_held: ServerResponse[], clock: ManualClock) => clock.advance(LOGOUT_WAIT_MS),
+    },
+  ])('a sign-in while the "logout" is outstanding survives $label', async ({ end }) => {
+    await signIn('tok-first');
+    const held = holdLogout();
+    const clock = new ManualClock();
+    const clearing = clearLoginSession(clock);
+    await until(() => held.length === 1, 'the logout request');
+    await signIn('tok-second', 'ben@example.com');
+    const signedIn = await storedState();
+    await end(held, clock);
+    await settle();
+    await clock.advance(LOGOUT_WAIT_MS);
+    await clearing;
+    await expect(storedState()).resolves.toEqual(signedIn);
+    expect(signedIn).toMatchObject({ isLogin: true, authToken: 'tok-second' });
   });
 
   it('forgets the invitation that was waiting for the dashboard', async () => {
@@ -162,6 +206,24 @@ describe('clearLoginSession', () => {
     restore();
     server = await startTestServer();
     expect((await storedState()).isLogin).toBe(false);
+  });
+});
+
+describe('endSession', () => {
+  it('ends a session once: a second end of it, or one after a new sign-in, leaves the phone as it is', async () => {
+    await signIn('tok-first');
+    const first = currentSession();
+    const user = endSession(first);
+    expect(first.aborted).toBe(true);
+    expect((await user)?.authToken).toBe('tok-first');
+    expect(endSession(first)).toBeNull();
+
+    await signIn('tok-second');
+    const second = currentSession();
+    expect(second).not.toBe(first);
+    expect(endSession(first)).toBeNull();
+    expect(second.aborted).toBe(false);
+    expect(await new AppPref().getAuthToken()).toBe('tok-second');
   });
 });
 

@@ -1,10 +1,11 @@
 import { showLog } from '../constants/log.ts';
-import { platform } from '../../platform/index.ts';
 import { EventBusUtils } from '../constants/event_bus_utils.ts';
 import { AppPref } from '../utils/app_pref.ts';
-import { BaseRepository, requestBody } from '../../network/api/base_repository.ts';
 import type { ResultModel } from '../../network/model/result_model.ts';
 import type { UserDetail } from '../../network/model/user_detail.ts';
+import { perPlatform, platform } from '../../platform/index.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
+import { BaseRepository, requestBody } from '../../network/api/base_repository.ts';
 import { appNavigator } from '../routing/navigator.ts';
 
 /**
@@ -14,6 +15,14 @@ import { appNavigator } from '../routing/navigator.ts';
  */
 export const ReminderId = { before: 0x4752_0015, start: 0x4752_0016 } as const;
 export const REMINDER_IDS: readonly number[] = [ReminderId.before, ReminderId.start];
+
+/** The household's event reminders leave the phone with it, so the next household on it never sees them. */
+function cancelReminders(): Promise<void> {
+  return platform()
+    .notifications()
+    .then(({ localNotifications }) => localNotifications.cancel(REMINDER_IDS))
+    .catch((e: unknown) => showLog(e, 'Reminders not cancelled'));
+}
 
 /** The one message by which the service says the session is no longer valid. */
 export const SESSION_EXPIRED_MESSAGE = 'auth_token is incorrect!';
@@ -36,51 +45,76 @@ export async function storedUser(): Promise<UserDetail | null> {
   }
 }
 
-/** How long sign-out waits for the service's "logout" answer before it forgets the user anyway. */
+// The session under way on this phone; the next one is ready as soon as one ends.
+const sessions = perPlatform(() => ({ current: new AbortController() }));
+
+/**
+ * The session under way, as a signal that ends when the household signs out or the service ends the session. Work
+ * done for a household keeps the signal it began under and drops its outcome once that has ended.
+ */
+export function currentSession(): AbortSignal {
+  return sessions().current.signal;
+}
+
+/**
+ * Ends `session` if it is still the one under way and signs out on the phone at once, before anything waits: the
+ * signed-in flag, the user record, both tokens, the kept record, the pending invitation and the event reminders go
+ * (the reminders' cancel is not waited for). Resolves with the
+ * user record as it was (none when absent or unreadable), to tell the service. Null when `session` had ended
+ * already, so that several detections of one expiry end it once and a late one never touches a newer session.
+ */
+export function endSession(session: AbortSignal): Promise<UserDetail | null> | null {
+  const state = sessions();
+  if (state.current.signal !== session) return null;
+  const ended = state.current;
+  state.current = new AbortController();
+  const user = new AppPref().signOut().catch(() => null);
+  EventBusUtils.pendingNotificationData = null;
+  void cancelReminders();
+  ended.abort();
+  return user;
+}
+
+/** How long a sign-out waits for the service's "logout" answer. */
 export const LOGOUT_WAIT_MS = 5000;
 
 /**
- * Tells the service (outcome ignored, waited for at most `LOGOUT_WAIT_MS`) and forgets the user on the phone:
- * the stored token as soon as the request carrying it is on its way, then the record and the signed-in flag, and
- * the pending invitation and the event reminders, which belonged to the household signing out. Does not navigate.
+ * Tells the service that the session of `user` (the record as it was before the sign-out) has ended: "logout"
+ * with its token, or null without one. Resolves with the answer, or after `LOGOUT_WAIT_MS`, when the request is
+ * abandoned; never rejects. Whatever the answer, and whenever it comes, it changes nothing on the phone: the
+ * sign-out there is done, and a session begun since is none of its business.
  */
-export async function clearLoginSession(): Promise<void> {
-  // The household's event reminders leave the phone with it, so the next household on it never sees them.
-  const reminders = platform()
-    .notifications()
-    .then(({ localNotifications }) => localNotifications.cancel(REMINDER_IDS))
-    .catch((e: unknown) => showLog(e, 'Reminders not cancelled'));
-  const pref = new AppPref();
-  let token: string | null = null;
-  try {
-    token = (await pref.getLoginUserDetail())?.authToken ?? null;
-  } catch {
-    // An unreadable record has no token to send; the local sign-out still happens.
-  }
+export async function tellService(
+  user: Promise<UserDetail | null>,
+  clock: Clock = systemClock,
+): Promise<void> {
+  const token = (await user)?.authToken ?? null;
   const abandon = new AbortController();
+  let cancel = (): void => undefined;
+  const waited = new Promise<void>((resolve) => {
+    cancel = clock.after(LOGOUT_WAIT_MS, resolve);
+  });
   const told = new BaseRepository()
     .baseRepositoryApiCall('logout', requestBody({ auth_token: token }), abandon.signal)
     .catch((e: unknown) => showLog(e, 'logout'));
-  // A logout the service never receives must not leave a live token at rest on the phone.
-  await pref.removeAuthToken().catch((e: unknown) => showLog(e, 'Removing the stored token failed'));
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const waited = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, LOGOUT_WAIT_MS);
-  });
   await Promise.race([told, waited]);
-  clearTimeout(timer);
+  cancel();
   abandon.abort();
-  EventBusUtils.pendingNotificationData = null;
-  await pref.logout();
-  await reminders;
+}
+
+/**
+ * Signs out: on the phone at once, then tells the service ("logout", outcome ignored, waited for at most
+ * `LOGOUT_WAIT_MS`). Does not navigate.
+ */
+export async function clearLoginSession(clock?: Clock): Promise<void> {
+  await tellService(endSession(currentSession()) ?? Promise.resolve(null), clock);
 }
 
 const SESSION_DIALOG_LABEL = 'Signed out';
 
 /**
  * Opens the session-expired dialog and returns at once; "Ok", and the back action alike, lead back to "/", so
- * nobody is left on a screen that still looks signed in. Detections that overlap (the dashboard poll and a
- * command) share the dialog already open instead of piling a second one on top.
+ * nobody is left on a screen that still looks signed in. A dialog already open is not opened twice.
  */
 export function unAuthorizedDialog(): void {
   if (appNavigator.dialogs.some((d) => d.label === SESSION_DIALOG_LABEL)) return;

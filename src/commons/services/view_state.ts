@@ -1,4 +1,4 @@
-import { showSuccessFlash } from './banners.ts';
+import { showSuccessFlash, type BannerOptions } from './banners.ts';
 import type { ServiceOperation } from './request_runner.ts';
 
 /** The members every controller's `ViewState` begins with, in this order. */
@@ -26,14 +26,18 @@ export function showFailure(screen: RequestScreen, message: string): void {
   screen._setState(REQUEST_STATES.error);
 }
 
-/** A success the screen confirms: the service's text kept and shown in green (nothing when empty), `success`. */
+/**
+ * A success the screen confirms: the service's text kept and shown in green (nothing when empty), `success`.
+ * `options` says when the text announces the navigation that follows.
+ */
 export function confirmSuccess(
   screen: RequestScreen & { successMessage: string },
   message: string | null,
+  options?: BannerOptions,
 ): void {
   screen.successMessage = message ?? '';
   screen._setState(REQUEST_STATES.success);
-  showSuccessFlash(screen.successMessage);
+  showSuccessFlash(screen.successMessage, options);
 }
 
 /**

@@ -64,7 +64,10 @@ export class AppPref {
 
   /** Nothing when absent; rejects with `RecordFormatError` when the record cannot be opened or read. */
   async getLoginUserDetail(): Promise<UserDetail | null> {
-    const sealed = await platform().preferences.get(LOGIN_USER_DETAIL);
+    return this.openUserDetail(await platform().preferences.get(LOGIN_USER_DETAIL));
+  }
+
+  private async openUserDetail(sealed: string | null): Promise<UserDetail | null> {
     if (sealed === null) return null;
     let text: string;
     try {
@@ -104,9 +107,17 @@ export class AppPref {
     }
   }
 
-  /** Removes the stored authentication token (sign-out, once the service has been told). */
-  async removeAuthToken(): Promise<void> {
-    await platform().preferences.remove(AUTH_TOKEN);
+  /**
+   * The sign-out on the phone: the flag, the user record, both tokens and the kept record are all removed before
+   * this first waits, so whatever reads them next finds the household signed out. Resolves with the user record
+   * as it was (read before its removal), whose token tells the service whose session ended; an unreadable record
+   * rejects, the removals still done.
+   */
+  signOut(): Promise<UserDetail | null> {
+    // Asked before the removals, so the store still hands it over.
+    const sealed = platform().preferences.get(LOGIN_USER_DETAIL);
+    forget([IS_LOGIN, LOGIN_USER_DETAIL, AUTH_TOKEN, FCM_TOKEN, KEPT_DASHBOARD]);
+    return sealed.then((text) => this.openUserDetail(text));
   }
 
   /**
@@ -147,14 +158,20 @@ export class AppPref {
    * without waiting for storage.
    */
   async logout(): Promise<void> {
-    keptRecordWrites().signOuts++;
-    const ends = [...sessionEnds()];
-    sessionEnds().clear();
-    for (const end of ends) end();
-    const prefs = platform().preferences;
-    void prefs.remove(LOGIN_USER_DETAIL).catch(() => undefined);
-    void prefs.remove(IS_LOGIN).catch(() => undefined);
-    void prefs.remove(KEPT_DASHBOARD).catch(() => undefined);
+    forget([LOGIN_USER_DETAIL, IS_LOGIN, KEPT_DASHBOARD]);
     return Promise.resolve();
   }
+}
+
+/**
+ * Removes the household's values without waiting for storage, and ends what was to end with its session
+ * (`atSignOut`); a kept record still being sealed is not stored.
+ */
+function forget(keys: readonly string[]): void {
+  keptRecordWrites().signOuts++;
+  const ends = [...sessionEnds()];
+  sessionEnds().clear();
+  for (const end of ends) end();
+  const prefs = platform().preferences;
+  for (const key of keys) void prefs.remove(key).catch(() => undefined);
 }

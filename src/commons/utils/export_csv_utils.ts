@@ -28,11 +28,16 @@ export function workbookBuilder(): WorkbookBuilder {
   return installed;
 }
 
-/** Writes the bytes to the download folder and asks the platform to open the file; a refused permission writes nothing. */
-async function saveAndOpen(fileName: string, bytes: Uint8Array): Promise<void> {
+/**
+ * Writes the bytes to the download folder and asks the platform to open the file; a refused permission writes
+ * nothing, and so does the end of `session` (the session the export began in): nothing more is written or opened.
+ */
+async function saveAndOpen(fileName: string, bytes: Uint8Array, session?: AbortSignal): Promise<void> {
+  if (session?.aborted) return;
   const folder = await FolderUtils.localFile();
-  if (!folder) return;
+  if (!folder || session?.aborted) return;
   const path = await folder.save(fileName, bytes, XLSX_MIME_TYPE);
+  if (session?.aborted) return;
   try {
     await folder.open(path, XLSX_MIME_TYPE);
     showLog(`opened ${path}`, 'Export');
@@ -45,24 +50,30 @@ async function saveAndOpen(fileName: string, bytes: Uint8Array): Promise<void> {
 export const ExportCsvUtils = {
   /**
    * Writes the schedule list as an xlsx workbook to the download folder and asks the platform to open it.
-   * An empty list or a refused storage permission writes nothing; write failures reach the caller.
+   * An empty list or a refused storage permission writes nothing; write failures reach the caller. Once
+   * `session` (the session the export began in) has ended, nothing more is written or opened.
    */
   async getScheduleListCsv(
     fileName: string,
     scheduleList: readonly ExportableSchedule[],
     sheetName: string,
+    session?: AbortSignal,
   ): Promise<void> {
     if (scheduleList.length === 0) return;
-    await saveAndOpen(fileName, await workbookBuilder().workbook(scheduleList, sheetName));
+    await saveAndOpen(fileName, await workbookBuilder().workbook(scheduleList, sheetName), session);
   },
 
   /**
    * Writes a graph history as an xlsx workbook, one row per bar, the same way. An empty history or a refused storage
-   * permission writes nothing; write failures reach the caller. The request's values stay the caller's: the worker
-   * gets a copy.
+   * permission writes nothing; write failures reach the caller, and the end of `session` stops it as above. The
+   * request's values stay the caller's: the worker gets a copy.
    */
-  async getGraphHistoryCsv(fileName: string, request: HistoryWorkbookRequest): Promise<void> {
+  async getGraphHistoryCsv(
+    fileName: string,
+    request: HistoryWorkbookRequest,
+    session?: AbortSignal,
+  ): Promise<void> {
     if (request.values.length === 0) return;
-    await saveAndOpen(fileName, await workbookBuilder().historyWorkbook(request));
+    await saveAndOpen(fileName, await workbookBuilder().historyWorkbook(request), session);
   },
 };

@@ -18,6 +18,7 @@ export type LocalNotificationsApi = Pick<
   | 'addListener'
   | 'cancel'
   | 'removeDeliveredNotificationsById'
+  | 'removeAllDeliveredNotifications'
   | 'checkExactNotificationSetting'
 >;
 
@@ -120,6 +121,11 @@ export class CapacitorLocalNotifications implements LocalNotifications {
     } catch {
       return false;
     }
+  }
+
+  /** Android cancels every notification of the app, those Firebase showed in the background included. */
+  removeAll(): Promise<void> {
+    return this.plugin.removeAllDeliveredNotifications();
   }
 }
 

@@ -4,7 +4,7 @@ import type { PushMessage, PushMessaging, Unsubscribe } from '../ports.ts';
 
 export type PushNotificationsApi = Pick<
   PushNotificationsPlugin,
-  'register' | 'addListener' | 'checkPermissions'
+  'register' | 'unregister' | 'addListener' | 'checkPermissions'
 >;
 
 export interface CapacitorPushOptions {
@@ -73,6 +73,14 @@ export class CapacitorPushMessaging implements PushMessaging {
         .register()
         .catch((e: unknown) => this.failWaiters(e instanceof Error ? e : new Error(String(e))));
     });
+  }
+
+  /** Firebase deletes the token (and stops issuing new ones until the next `register`). */
+  async deleteToken(): Promise<void> {
+    await this.initialize();
+    if (!this.enabled) return;
+    await this.plugin.unregister();
+    this.lastToken = null;
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {

@@ -80,6 +80,15 @@ describe.each([
     expect(refreshed).toHaveBeenCalledWith('token-after-refresh');
   });
 
+  it('gives its token up: the next token asked for is another', async () => {
+    await h.push.initialize();
+    const given = await h.push.getToken();
+    await h.push.deleteToken();
+    const taken = await h.push.getToken();
+    expect(taken).toMatch(/\S{8,}/);
+    expect(taken).not.toBe(given);
+  });
+
   it.each([
     { label: 'with a visible part', message: invitation },
     { label: 'data only', message: { messageId: 'm-2', data: { go_to: '/ask_participant' } } },
@@ -237,6 +246,16 @@ describe.each([
     h.tapLast();
     expect(h.shownCount()).toBe(1);
     expect(onTap).toHaveBeenCalledWith('{"go_to":"/ask_participant"}');
+  });
+
+  it('takes every notification it showed off the screen', async () => {
+    const h = harness();
+    await h.local.initialize({ icon: '@mipmap/ic_launcher', onTap: vi.fn() });
+    await h.local.createChannel(channel);
+    await h.local.show(notification());
+    await h.local.show(notification({ id: 7 }));
+    await h.local.removeAll();
+    expect(h.shownCount()).toBe(0);
   });
 
   it('refuses a notification for a channel that was never created', async () => {

@@ -86,6 +86,15 @@ export class FakePushNotifications implements PushNotificationsApi {
   /** Set to make register() never answer, as a phone without Play services does. */
   silent = false;
 
+  /** How often the app gave its token up; Firebase issues another at the next registration. */
+  unregistered = 0;
+
+  unregister(): Promise<void> {
+    this.unregistered++;
+    this.token = `fcm-token-${String(this.unregistered + 1).padStart(4, '0')}`;
+    return Promise.resolve();
+  }
+
   register(): Promise<void> {
     if (!this.silent) {
       setTimeout(() => {
@@ -164,6 +173,10 @@ export class FakeLocalNotifications implements LocalNotificationsApi, Notificati
   }
   addListener(name: string, listener: Listener): Promise<PluginListenerHandle> {
     return this.events.add(name, listener);
+  }
+  removeAllDeliveredNotifications() {
+    this.shown.length = 0;
+    return Promise.resolve();
   }
   checkPermissions() {
     return Promise.resolve({ display: this.display });

@@ -61,6 +61,12 @@ export class MemoryLocalNotifications implements LocalNotifications {
     this.shown.push(due);
   }
 
+  /** Takes them all off the screen: `shown` holds what is still there. */
+  removeAll(): Promise<void> {
+    this.shown.length = 0;
+    return Promise.resolve();
+  }
+
   tap(index = this.shown.length - 1): void {
     const n = this.shown[index];
     if (!n) throw new Error(`No notification at ${index}`);

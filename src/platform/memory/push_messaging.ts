@@ -3,6 +3,8 @@ import type { PushMessage, PushMessaging, Unsubscribe } from '../ports.ts';
 /** A push service whose token, launch message and deliveries a test controls. */
 export class MemoryPushMessaging implements PushMessaging {
   token: string | null = 'memory-push-token-0001';
+  /** The tokens given up, in order; each was followed by a new one. */
+  readonly deletedTokens: string[] = [];
   tokenError: Error | null = null;
   initialMessage: PushMessage | null = null;
   backgroundHandler: ((message: PushMessage) => void | Promise<void>) | null = null;
@@ -20,6 +22,12 @@ export class MemoryPushMessaging implements PushMessaging {
   getToken(): Promise<string> {
     if (this.tokenError) return Promise.reject(this.tokenError);
     return Promise.resolve(this.token ?? '');
+  }
+
+  deleteToken(): Promise<void> {
+    if (this.token !== null) this.deletedTokens.push(this.token);
+    this.token = `memory-push-token-${String(this.deletedTokens.length + 1).padStart(4, '0')}`;
+    return Promise.resolve();
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {
@@ -53,7 +61,12 @@ export class MemoryPushMessaging implements PushMessaging {
     for (const l of [...this.refreshListeners]) l(token);
   }
 
-  /** A message arrives while the app is in the foreground. */
+  /** Who listens for foreground messages now. */
+  get messageListenerCount(): number {
+    return this.messageListeners.size;
+  }
+
+  /** A message arrives while the app is in the foreground (one already on its way to a token given up included). */
   deliver(message: PushMessage): void {
     for (const l of [...this.messageListeners]) l(message);
   }

@@ -6,12 +6,14 @@ import { takeLaunchMessage, TAP_MESSAGE_TYPE, WebLocalNotifications } from './lo
 
 /** A service-worker container whose registration records what it is asked to show. */
 class FakeContainer extends EventTarget {
-  shown: { title: string; options: NotificationOptions; closed?: boolean }[] = [];
+  shown: { title: string; options: NotificationOptions }[] = [];
+  /** The tags of the shown notifications closed, in order. */
+  closedTags: string[] = [];
   registration:
     | {
         active: object | null;
         showNotification: (t: string, o: NotificationOptions) => Promise<void>;
-        getNotifications?: (filter: { tag: string }) => Promise<{ close(): void }[]>;
+        getNotifications: (filter?: { tag: string }) => Promise<{ close: () => void }[]>;
       }
     | undefined = {
     active: {},
@@ -19,11 +21,17 @@ class FakeContainer extends EventTarget {
       this.shown.push({ title, options });
       return Promise.resolve();
     },
-    getNotifications: ({ tag }) =>
+    // What the registration shows now, whoever showed it (the app, or Firebase in the worker).
+    getNotifications: (filter) =>
       Promise.resolve(
         this.shown
-          .filter((n) => n.options.tag === tag && !n.closed)
-          .map((n) => ({ close: () => void (n.closed = true) })),
+          .filter((n) => filter === undefined || n.options.tag === filter.tag)
+          .map((n) => ({
+            close: () => {
+              this.closedTags.push(n.options.tag ?? '');
+              this.shown = this.shown.filter((m) => m !== n);
+            },
+          })),
       ),
   };
   started = 0;
@@ -118,24 +126,40 @@ describe('WebLocalNotifications', () => {
     expect(taps).toEqual(['{"go_to":"/ask_participant"}']);
   });
 
-  it('without a worker shows a page notification whose click is the tap', async () => {
+  it("takes every notification of the app's registration off the screen", async () => {
+    const { adapter } = await ready();
+    await adapter.show(notification());
+    await adapter.show(notification({ id: 42 }));
+    await adapter.removeAll();
+    expect(container.shown).toEqual([]);
+  });
+
+  it('without a worker shows a page notification whose click is the tap, and closes it with the rest', async () => {
     container.registration = undefined;
-    const made: { title: string; onclick: (() => void) | null; close: () => void }[] = [];
+    const made: { title: string; onclick: (() => void) | null; closed: boolean }[] = [];
     class PageNotification {
       static permission = 'granted';
       onclick: (() => void) | null = null;
+      onclose: (() => void) | null = null;
+      closed = false;
       readonly title: string;
       constructor(title: string) {
         this.title = title;
         made.push(this);
       }
-      close() {}
+      close() {
+        this.closed = true;
+        this.onclose?.();
+      }
     }
     vi.stubGlobal('Notification', PageNotification);
     const { adapter, taps } = await ready();
     await adapter.show(notification());
     made[0].onclick?.();
     expect(taps).toEqual(['{"go_to":"/ask_participant"}']);
+    await adapter.show(notification({ id: 42 }));
+    await adapter.removeAll();
+    expect(made.map((n) => n.closed)).toEqual([true, true]);
   });
 });
 
@@ -179,10 +203,8 @@ describe('WebLocalNotifications: scheduled', () => {
     await adapter.schedule(later(30, { id: 7, body: 'third' }));
     await adapter.cancel([7, 8]);
     await vi.advanceTimersByTimeAsync(60 * 60_000);
-    expect(container.shown.map((n) => [n.options.body, n.closed ?? false])).toEqual([
-      ['other', true],
-      ['second', true],
-    ]);
+    expect(container.shown).toEqual([]);
+    expect(container.closedTags).toEqual(['gridmoor-7', 'gridmoor-8']);
     expect(vi.getTimerCount()).toBe(0);
   });
 

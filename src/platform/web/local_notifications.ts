@@ -131,6 +131,9 @@ export class WebLocalNotifications implements LocalNotifications {
     // No service worker (a development server without one): the page shows it and hears the tap itself.
     const shown = new Notification(notification.title, options);
     this.pageShown.set(notification.id, shown);
+    shown.onclose = () => {
+      if (this.pageShown.get(notification.id) === shown) this.pageShown.delete(notification.id);
+    };
     shown.onclick = () => {
       globalThis.focus?.();
       shown.close();
@@ -184,6 +187,14 @@ export class WebLocalNotifications implements LocalNotifications {
   private stopTimer(id: number): void {
     clearTimeout(this.timers.get(id));
     this.timers.delete(id);
+  }
+
+  /** Closes what the page showed and every notification of the app's registration (Firebase's too). */
+  async removeAll(): Promise<void> {
+    for (const shown of this.pageShown.values()) shown.close();
+    this.pageShown.clear();
+    const registration = await this.container?.getRegistration();
+    for (const shown of (await registration?.getNotifications()) ?? []) shown.close();
   }
 
   private async registration(): Promise<ServiceWorkerRegistration | null> {

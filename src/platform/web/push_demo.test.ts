@@ -177,6 +177,32 @@ describe('DemoPushMessaging', () => {
     expect(streams[0].closed).toBe(true);
   });
 
+  it('gives its token up: the stream closes, the token is forgotten, and the next listener hears a new one', async () => {
+    const p = provider();
+    const stop = p.onMessage(() => {});
+    await vi.waitFor(() => expect(streams).toHaveLength(1));
+    const given = await p.getToken();
+    stop();
+    await p.deleteToken();
+    expect(streams[0].closed).toBe(true);
+    expect(await preferences.get('demo_push_token')).toBeNull();
+
+    await listening(p);
+    const taken = await p.getToken();
+    expect(taken).not.toBe(given);
+    expect(streams.map((s) => s.url)).toEqual([given, taken].map((t) => `/demo/push-stream?token=${t}`));
+  });
+
+  it('opens no stream for a token given up while it was being read', async () => {
+    const p = provider();
+    p.onMessage(() => {});
+    await p.deleteToken();
+    await vi.waitFor(() => expect(streams.length).toBeGreaterThan(0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(streams.filter((s) => !s.closed)).toHaveLength(1);
+    expect(last().url).toBe(`/demo/push-stream?token=${await p.getToken()}`);
+  });
+
   it('gives the launch message it was started with', async () => {
     const launch = { data: { go_to: '/ask_participant' } };
     expect(await provider({ launchMessage: launch }).getInitialMessage()).toBe(launch);

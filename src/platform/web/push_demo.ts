@@ -41,6 +41,8 @@ export class DemoPushMessaging implements PushMessaging {
   private source: StreamSource | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private nextRetryMs: number;
+  // Counts the tokens given up: a connection begun under an earlier one opens nothing.
+  private tokenGeneration = 0;
 
   constructor(options: DemoPushOptions) {
     this.preferences = options.preferences;
@@ -66,7 +68,16 @@ export class DemoPushMessaging implements PushMessaging {
     return this.tokenPromise;
   }
 
-  /** The demo token never changes. */
+  /** The stream of this token closes and the token is forgotten; listeners still there hear a new one's stream. */
+  async deleteToken(): Promise<void> {
+    this.tokenGeneration++;
+    this.disconnect();
+    this.tokenPromise = null;
+    await this.preferences.remove(TOKEN_KEY);
+    if (this.messageListeners.size > 0) void this.connect();
+  }
+
+  /** The demo token never changes by itself. */
   onTokenRefresh(): Unsubscribe {
     return () => {};
   }
@@ -118,6 +129,7 @@ export class DemoPushMessaging implements PushMessaging {
 
   private async connect(): Promise<void> {
     this.retryTimer = null;
+    const generation = this.tokenGeneration;
     let token: string;
     try {
       token = await this.getToken();
@@ -126,7 +138,7 @@ export class DemoPushMessaging implements PushMessaging {
       this.scheduleRetry();
       return;
     }
-    if (this.messageListeners.size === 0) return;
+    if (this.messageListeners.size === 0 || generation !== this.tokenGeneration || this.source) return;
     const source = this.openStream(`${this.streamPath}?token=${encodeURIComponent(token)}`);
     this.source = source;
     source.onopen = () => {

@@ -10,7 +10,11 @@ const settings: FirebaseSettings = {
 
 /** A stand-in for firebase/app and firebase/messaging that records what the provider asks of them. */
 function fakeFirebase(overrides: Partial<FirebaseModules> = {}) {
-  const calls: { initializeApp: unknown[]; getToken: unknown[] } = { initializeApp: [], getToken: [] };
+  const calls: { initializeApp: unknown[]; getToken: unknown[]; deleteToken: unknown[] } = {
+    initializeApp: [],
+    getToken: [],
+    deleteToken: [],
+  };
   let onMessage: ((payload: FirebasePayload) => void) | null = null;
   const tokens = ['fcm-token-1'];
   const modules: FirebaseModules = {
@@ -27,6 +31,11 @@ function fakeFirebase(overrides: Partial<FirebaseModules> = {}) {
     onMessage: (_m, listener) => {
       onMessage = listener;
       return () => {};
+    },
+    deleteToken: (messaging) => {
+      calls.deleteToken.push(messaging);
+      tokens.shift();
+      return Promise.resolve(true);
     },
     ...overrides,
   };
@@ -72,6 +81,17 @@ describe('FirebasePushMessaging', () => {
         serviceWorkerRegistration: registration,
       },
     ]);
+  });
+
+  it('gives the token up at Firebase, and the next one asked for is new', async () => {
+    const fake = fakeFirebase();
+    fake.tokens.push('fcm-token-2');
+    const p = provider(fake);
+    await p.initialize();
+    expect(await p.getToken()).toBe('fcm-token-1');
+    await p.deleteToken();
+    expect(fake.calls.deleteToken).toEqual([{ messagingOf: { app: true } }]);
+    expect(await p.getToken()).toBe('fcm-token-2');
   });
 
   it('hands over foreground messages with their data and visible part', async () => {

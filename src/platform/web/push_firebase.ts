@@ -21,6 +21,7 @@ export interface FirebaseModules {
     options: { vapidKey: string; serviceWorkerRegistration: ServiceWorkerRegistration },
   ): Promise<string>;
   onMessage(messaging: unknown, listener: (payload: FirebasePayload) => void): Unsubscribe;
+  deleteToken(messaging: unknown): Promise<boolean>;
 }
 
 /** Loads Firebase only when this provider is chosen, so that other builds never download it. */
@@ -32,6 +33,7 @@ export async function loadFirebaseModules(): Promise<FirebaseModules> {
     getMessaging: (a) => messaging.getMessaging(a as ReturnType<typeof app.initializeApp>),
     getToken: (m, options) => messaging.getToken(m as ReturnType<typeof messaging.getMessaging>, options),
     onMessage: (m, listener) => messaging.onMessage(m as ReturnType<typeof messaging.getMessaging>, listener),
+    deleteToken: (m) => messaging.deleteToken(m as ReturnType<typeof messaging.getMessaging>),
   };
 }
 
@@ -106,6 +108,13 @@ export class FirebasePushMessaging implements PushMessaging {
     });
     this.lastToken = token;
     return token;
+  }
+
+  /** Firebase unsubscribes this browser from the token; the next `getToken` subscribes it afresh. */
+  async deleteToken(): Promise<void> {
+    if (!this.modules) return;
+    await this.modules.deleteToken(this.messaging);
+    this.lastToken = null;
   }
 
   /** Firebase renews web tokens when asked for one; the app asks again whenever it comes back to the front. */

@@ -48,15 +48,16 @@ function useBelowTopBar(host: RefObject<HTMLDivElement | null>, showing: boolean
 }
 
 /**
- * Draws the message banners below the top bar, the later over the earlier; red ones are alerts. A banner takes
- * the taps that land on it, and a tap dismisses it at once.
+ * Draws the message banner below the top bar, or on a form at the foot of the screen, clear of the fields its
+ * message is about; red ones are alerts. A banner takes the taps that land on it, and a tap dismisses it at once.
  */
 export const BannerHost = observer(function BannerHost() {
   const ref = useRef<HTMLDivElement>(null);
   const showing = bannerStore.banners.length > 0;
   const dialogs = appNavigator.dialogs.length;
   const lines = useLineLimit(BANNER_LINES);
-  useBelowTopBar(ref, showing, appNavigator.current);
+  const atFoot = appNavigator.routes.isForm(appNavigator.current?.name);
+  useBelowTopBar(ref, showing && !atFoot, appNavigator.current);
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -69,7 +70,11 @@ export const BannerHost = observer(function BannerHost() {
 
   return (
     <>
-      <div ref={ref} className={styles.bannerHost} popover={hasPopover ? 'manual' : undefined}>
+      <div
+        ref={ref}
+        className={atFoot ? `${styles.bannerHost} ${styles.bannerFoot}` : styles.bannerHost}
+        popover={hasPopover ? 'manual' : undefined}
+      >
         {bannerStore.banners.map((b) => (
           <div
             key={b.id}

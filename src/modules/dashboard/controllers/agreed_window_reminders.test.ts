@@ -238,6 +238,29 @@ describe('whose reminders they are', () => {
     expect([...fakes().preferences.entries.values()].some((v) => v.includes('gridmoor.demo'))).toBe(false);
   });
 
+  it('an answer given while the household’s choice is still being read follows the choice', async () => {
+    await new ReminderPref().setOn(AC, false);
+    fakes().permissions.notification = 'granted';
+    await fakes().localNotifications.createChannel({
+      id: 'high_importance_channel',
+      name: 'High Importance Notifications',
+      description: '',
+      importance: 'max',
+      sound: true,
+      vibration: true,
+      badge: true,
+      lights: false,
+    });
+    const s = new AgreedWindowState(new AgreedWindowPref(), new ManualClock(NOW));
+    states.push(s);
+    const opening = s.open(user(AC));
+    announceParticipationAnswer(AC, offWindow(H));
+    await opening;
+    await settle();
+    expect(pending()).toEqual([]);
+    expect(s.reminders.line).toBe('Reminders are off');
+  });
+
   it('another household on the phone never gets them, even when a sign-out left them behind', async () => {
     await new AgreedWindowPref().save(AC, offWindow(H), NOW);
     const ac = await opened(AC);

@@ -6,6 +6,7 @@ import { reminderTexts } from '../../../commons/constants/event_texts.ts';
 import { allRemindersOf, EventReminders, type Reminder } from '../../../commons/services/event_reminders.ts';
 import type { AgreedWindow } from '../../../commons/utils/agreed_window_pref.ts';
 import { ReminderPref } from '../../../commons/utils/reminder_pref.ts';
+import { currentSession } from '../../../commons/services/session.ts';
 
 /**
  * How the household hears of its window: the phone's notifications, the card itself (the phone may not show the
@@ -91,7 +92,10 @@ export class AgreedWindowReminders {
     } catch (e) {
       showLog(e, 'Reminder choice unreadable');
     }
-    if (!this.closed) runInAction(() => (this.on = on));
+    if (this.closed || on === this.on) return;
+    runInAction(() => (this.on = on));
+    // A window followed while the choice was read was followed with the default.
+    if (this.window !== null) await this.follow(this.window);
   }
 
   /** Reminds of `window` from now on, in place of any earlier window; null takes every reminder off the phone. */
@@ -99,10 +103,13 @@ export class AgreedWindowReminders {
     if (this.closed) return;
     this.window = window;
     const call = ++this.followed;
+    const session = currentSession();
     let mode: ReminderMode = 'off';
     try {
       if (window === null || !this.on || this.household === null) await this.reminders.cancel();
       else mode = (await this.reminders.schedule(window, this.clock.wall())) ? 'notifications' : 'card';
+      // Scheduled while the household signed out: the sign-out's cancel may have come first.
+      if (session.aborted) await this.reminders.cancel();
     } catch (e) {
       // Without the phone's notifications the card still reminds.
       showLog(e, 'Reminders not scheduled');

@@ -95,7 +95,8 @@ export class AgreedWindowState {
       void this.reminders.follow(null);
       return;
     }
-    await this.reminders.open(household);
+    // The household's reminder choice is read beside its answer.
+    const choice = this.reminders.open(household);
     let stored: AgreedWindow | null = null;
     let ended: AgreedWindow | null = null;
     let turnedDown = false;
@@ -108,6 +109,7 @@ export class AgreedWindowState {
       // The card is a reminder; without a readable answer the dashboard simply shows none.
       showLog(e, 'Agreed window unreadable');
     }
+    await choice;
     // An answer given while the store was read is newer than what it held.
     if (this.closed) return;
     if (stored !== null) {

@@ -375,7 +375,7 @@ describe('operations pause the poll', () => {
       run: (c: DashboardController) => c.recordParticipantApi(),
     },
   ])('$label', ({ endpoint, run }) => {
-    it('on an expired session opens the dialog and lets the poll run again, which finds it expired and stops', async () => {
+    it('on an expired session opens the dialog and lets the poll run again, which finds it expired and stops, ending nothing more', async () => {
       const c = await opened();
       service.answers[endpoint] = () => refused('auth_token is incorrect!');
       await run(c);
@@ -385,14 +385,15 @@ describe('operations pause the poll', () => {
       service.answers.dashboard = () => refused('auth_token is incorrect!');
       const polled = sent('dashboard').length;
       await tick();
-      await until(() => sent('logout').length === 2, 'the second detection');
-      expect(sent('dashboard')).toHaveLength(polled + 1);
+      await until(() => sent('dashboard').length === polled + 1, 'the second detection');
+      await settle();
       expect(sent('dashboard').at(-1)?.auth_token).toBe('tok-123');
       expect(dialogLabels()).toEqual(['Signed out']);
       await tick();
       await tick();
       await settle();
       expect(sent('dashboard')).toHaveLength(polled + 1);
+      expect(sent('logout')).toHaveLength(1);
     });
   });
 });
@@ -781,8 +782,9 @@ describe('leaving the dashboard', () => {
     const signingOut = c.signOut().then(() => (done = true));
     await until(() => held().length === 1, 'the logout request');
     expect(c.isSigningOut).toBe(true);
-    // The request carrying the token is on its way: the token no longer stays at rest.
+    // Signed out on the phone before the service answers: the token no longer stays at rest, nor the flag.
     expect(await new AppPref().getAuthToken()).toBe('');
+    expect(await new AppPref().getIsLogIn()).toBe(false);
 
     await c.getTriggerSwitchApi('smart_switch', true);
     await c.getDeleteScheduleApi(0, 'multi');

@@ -349,7 +349,8 @@ describe('after the service ended the session', () => {
     await opened();
     device = deviceRecord({ ...device, voltage: '231.00' });
     await poll();
-    expect(fakes().preferences.entries.has('_keptDashboard')).toBe(true);
+    // The kept record is sealed before it is written: wait for the write, not for a number of turns.
+    await until(() => fakes().preferences.entries.has('_keptDashboard'), 'the kept record');
     service.answers.dashboard = () => refused('auth_token is incorrect!');
     await poll();
     expect(dialogLabels()).toEqual(['Signed out']);

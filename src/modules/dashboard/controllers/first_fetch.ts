@@ -42,6 +42,9 @@ export class FirstFetch {
     this.authToken = authToken;
     this.sentAt = sentAt;
     this.reply = dashboardCall(new AppPref(), () => authToken)(this.abort.signal);
+    // A reply nobody takes over (dropped, or the store failed before it was sent) must not reject unheard; the
+    // dashboard that takes it gets the rejection all the same and handles it as its first poll's failure.
+    this.reply.catch(() => undefined);
     // A sign-out before the dashboard took it over ends it: its reply is that session's.
     this.forget = atSignOut(() => this.drop());
   }

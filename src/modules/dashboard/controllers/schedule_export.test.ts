@@ -6,6 +6,7 @@ import { bannerStore, flashColors } from '../../../commons/constants/utility.ts'
 import { XLSX_MIME_TYPE, type ExportableSchedule } from '../../../commons/utils/export_csv_utils.ts';
 import { FolderUtils } from '../../../commons/utils/folder_utils.ts';
 import { fakes } from '../../../test/platform.ts';
+import { currentSession, endSession } from '../../../commons/services/session.ts';
 import {
   exportScheduleList,
   scheduleFileName,
@@ -147,6 +148,52 @@ describe('exportScheduleList', () => {
     await exportScheduleList('Living Room', [schedule()], clockAt(0));
 
     expect(savedFiles()).toEqual([]);
+    expect(bannerStore.banners).toEqual([]);
+  });
+});
+
+describe('an export under way when the session ends', () => {
+  beforeEach(() => bannerStore.clear());
+
+  const signOut = () => void endSession(currentSession());
+
+  it.each([
+    { label: 'while the workbook is built', at: 'build', written: 0 },
+    { label: 'while the storage permission is asked', at: 'permission', written: 0 },
+    { label: 'while the file is written', at: 'save', written: 1 },
+  ])('$label: nothing more is written, opened or said', async ({ at, written }) => {
+    const downloads = fakes().downloads;
+    if (at === 'permission') {
+      Object.assign(fakes().device, { sdk: 30 });
+      downloads.permissionNeeded = true;
+      downloads.requestStoragePermission = () => {
+        signOut();
+        return Promise.resolve(true);
+      };
+    }
+    if (at === 'save') {
+      const save = downloads.save.bind(downloads);
+      downloads.save = (...args) => {
+        signOut();
+        return save(...args);
+      };
+    }
+    const exporting = exportScheduleList('Living Room', [schedule()], clockAt(0));
+    if (at === 'build') signOut();
+    await exporting;
+
+    expect(savedFiles()).toHaveLength(written);
+    expect(downloads.opened).toEqual([]);
+    expect(bannerStore.banners).toEqual([]);
+  });
+
+  it('does not report a write that failed after it', async () => {
+    const downloads = fakes().downloads;
+    downloads.save = () => {
+      signOut();
+      return Promise.reject(new Error('No space left on device'));
+    };
+    await exportScheduleList('Living Room', [schedule()], clockAt(0));
     expect(bannerStore.banners).toEqual([]);
   });
 });

@@ -1,4 +1,6 @@
 import { showFailureFlash } from '../../../commons/services/banners.ts';
+import { currentSession } from '../../../commons/services/session.ts';
+import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { ExportCsvUtils, type ExportableSchedule } from '../../../commons/utils/export_csv_utils.ts';
 import {
   exportFileName,
@@ -32,7 +34,10 @@ export function scheduleFileName(clock: ExportClock = systemExportClock): string
   return exportFileName('schedule_list', clock);
 }
 
-/** The dashboard's export action: the schedule list to an xlsx file in the download folder. */
+/**
+ * The dashboard's export action: the schedule list to an xlsx file in the download folder. An export still
+ * running when the session ends is dropped: nothing of the household is downloaded, opened or reported after it.
+ */
 export async function exportScheduleList(
   deviceName: string | null,
   scheduleList: readonly ExportableSchedule[],
@@ -42,14 +47,17 @@ export async function exportScheduleList(
     showFailureFlash('Create schedules first.');
     return;
   }
+  const session = currentSession();
+  const screen = appNavigator.current?.id;
   try {
     await ExportCsvUtils.getScheduleListCsv(
       scheduleFileName(clock),
       scheduleList,
       scheduleSheetName(deviceName),
+      session,
     );
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
-    showFailureFlash(message);
+    if (!session.aborted) showFailureFlash(message, { screen });
   }
 }

@@ -6,6 +6,7 @@ import { XLSX_MIME_TYPE } from '../../../commons/utils/export_csv_utils.ts';
 import type { ExportClock } from '../../../commons/utils/export_file_name.ts';
 import { GraphHistory } from '../../../network/model/dashboard_graph_model.ts';
 import { fakes } from '../../../test/platform.ts';
+import { currentSession, endSession } from '../../../commons/services/session.ts';
 import {
   CHECK_EVERY,
   exportGraphHistory,
@@ -156,6 +157,27 @@ describe('exportGraphHistory', () => {
 
     expect(savedFiles()).toEqual([]);
     expect(bannerStore.banners.map(({ message, color }) => ({ message, color }))).toEqual(banners);
+  });
+
+  it.each([
+    { label: 'while the workbook is built', during: 'build' },
+    { label: 'during a write that then fails', during: 'write' },
+  ])('ended with the session $label: nothing written, opened or said', async ({ during }) => {
+    const downloads = fakes().downloads;
+    const signOut = () => void endSession(currentSession());
+    if (during === 'write') {
+      downloads.save = () => {
+        signOut();
+        return Promise.reject(new Error('No space left on device'));
+      };
+    }
+    const exporting = exportGraphHistory(shown([point('2024-03-03T00:00:00', 1)]), clockAt(0));
+    if (during === 'build') signOut();
+    await exporting;
+
+    expect(savedFiles()).toEqual([]);
+    expect(downloads.opened).toEqual([]);
+    expect(bannerStore.banners).toEqual([]);
   });
 
   it('leaves the history on screen as it was', async () => {

@@ -1,4 +1,6 @@
 import { showFailureFlash } from '../../../commons/services/banners.ts';
+import { currentSession } from '../../../commons/services/session.ts';
+import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { graphTexts } from '../../../commons/constants/texts.ts';
 import { ExportCsvUtils } from '../../../commons/utils/export_csv_utils.ts';
 import {
@@ -100,7 +102,8 @@ export async function historyRequest(
 
 /**
  * The graph's export action: the shown history to an xlsx file in the download folder, opened when written. An empty
- * history says so and writes nothing; a failure shows its text.
+ * history says so and writes nothing; a failure shows its text. An export still running when the session ends is
+ * dropped: nothing of the household is downloaded, opened or reported after it.
  */
 export async function exportGraphHistory(
   shown: ShownHistory,
@@ -111,10 +114,12 @@ export async function exportGraphHistory(
     showFailureFlash(graphTexts.nothingToExport);
     return;
   }
+  const session = currentSession();
+  const screen = appNavigator.current?.id;
   try {
     const fileName = historyFileName(shown.filter, shown.field, clock);
-    await ExportCsvUtils.getGraphHistoryCsv(fileName, await historyRequest(shown, pacing));
+    await ExportCsvUtils.getGraphHistoryCsv(fileName, await historyRequest(shown, pacing), session);
   } catch (e) {
-    showFailureFlash(e instanceof Error ? e.message : String(e));
+    if (!session.aborted) showFailureFlash(e instanceof Error ? e.message : String(e), { screen });
   }
 }

@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NotificationHandler } from '../../../commons/push_notification/notification_handler.ts';
+import { settle } from '../../../test/app_state.ts';
 import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
 import { lastParams, startTestServer, type Handler, type TestServer } from '../../../test/http_server.ts';
@@ -28,6 +30,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await server.close();
 });
 
@@ -159,6 +162,22 @@ describe('loginApiCall', () => {
     expect(banners()).toEqual([{ message: 'Login successfully', color: GREEN }]);
     expect(routeNames()).toEqual([route]);
     expect(await stored()).toEqual(kept);
+  });
+
+  it.each([
+    { label: 'a completed sign-in', record: userRecord(), renewed: 1 },
+    {
+      label: 'a first sign-in, still to change its password',
+      record: userRecord({ is_first_app_login: true }),
+      renewed: 0,
+    },
+  ])('takes push messages up again after $label', async ({ record, renewed }) => {
+    const renew = vi.spyOn(NotificationHandler.prototype, 'renewPush').mockResolvedValue();
+    server.handle = reply.success(record);
+    await new LoginController().loginApiCall('ac.home@gridmoor.demo', 'gridmoor-ac');
+    await vi.waitFor(() => expect(renew).toHaveBeenCalledTimes(renewed));
+    await settle();
+    expect(renew).toHaveBeenCalledTimes(renewed);
   });
 
   it('keeps the token sealed in the store', async () => {

@@ -80,7 +80,7 @@ export class LoginController {
           const record = UserDetail.fromJson(read.object(result.data, 'the login data'));
           await this.pref.putAuthToken(record.authToken ?? '');
           if (record.isFirstAppLogin === true) {
-            confirmSuccess(this, result.message);
+            confirmSuccess(this, result.message, { survivesNavigation: true });
             appNavigator.offAllNamed('/update_password');
             return;
           }

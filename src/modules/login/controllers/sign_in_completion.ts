@@ -5,7 +5,8 @@ import type { UserDetail } from '../../../network/model/user_detail.ts';
 
 /**
  * The end of a sign-in (or of the first password change that completes one): the record and the signed-in flag
- * stored, the service's text in green, and the dashboard in place of every screen so far.
+ * stored, the service's text in green, the dashboard in place of every screen so far, and push messages heard
+ * again.
  */
 export async function completeSignIn(
   screen: RequestScreen & { successMessage: string },
@@ -13,6 +14,11 @@ export async function completeSignIn(
   message: string | null,
 ): Promise<void> {
   await new AppPref().putSignedInUser(record);
-  confirmSuccess(screen, message);
+  confirmSuccess(screen, message, { survivesNavigation: true });
   appNavigator.offAllNamed('/dashboard');
+  // A push token given up at the last sign-out is taken anew; the notification code has arrived by now.
+  void import('../../../commons/push_notification/notification_handler.ts').then(
+    (m) => m.notificationHandler().renewPush(),
+    () => undefined,
+  );
 }
