@@ -10,6 +10,8 @@
 // shows a reading from the service: "Connected" in the status lines with no stale line (the reading kept from the
 // last run shows "Waiting for a new reading" until then), and the same from the splash's first drawing. The
 // splash's three seconds are part of both.
+// It also reports, from the first sign-in of each run, the time from the sign-in tap to the dashboard showing a
+// reading, with the CPU slowed 4x and no network throttling.
 // --baseline DIR measures another build (say main's dist/) the same way, run for run beside this one.
 // A benchmark, not a test: it never fails on a slow figure.
 import { parseArgs } from 'node:util';
@@ -48,6 +50,8 @@ interface Start {
   splash: number;
   /** "dashboard" requests sent until the fresh reading showed. */
   requests: number;
+  /** The sign-in tap to the dashboard showing a reading (CPU slowed, no network throttling), ms. */
+  signInTap: number;
 }
 
 async function measure(build: Build): Promise<Start> {
@@ -55,8 +59,30 @@ async function measure(build: Build): Promise<Start> {
   try {
     const context = await phoneContext(browser);
     const first = await context.newPage();
+    const firstCdp = await context.newCDPSession(first);
+    await firstCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await first.addInitScript(() => {
+      addEventListener(
+        'pointerdown',
+        () => ((window as unknown as { __tap?: number }).__tap = performance.now()),
+        {
+          capture: true,
+          once: true,
+        },
+      );
+    });
     await signInThroughApp(first, `${build.url}/`);
-    await first.locator('[data-route="/dashboard"] dl').getByText('Connected').waitFor();
+    const tapped = await first.waitForFunction(
+      () => {
+        const tap = (window as unknown as { __tap?: number }).__tap;
+        const lines = document.querySelector('[data-route="/dashboard"] dl')?.textContent ?? '';
+        return tap !== undefined && lines.includes('Connected') ? performance.now() - tap : null;
+      },
+      undefined,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    const signInTap = (await tapped.jsonValue()) as number;
+    await firstCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await first.close();
 
@@ -88,7 +114,7 @@ async function measure(build: Build): Promise<Start> {
       { polling: 'raf', timeout: 30_000 },
     );
     const times = (await handle.jsonValue()) as Omit<Start, 'requests'>;
-    return { ...times, requests };
+    return { ...times, requests, signInTap };
   } finally {
     await browser.close();
   }
@@ -116,5 +142,11 @@ await measureAlternately<Start>({
       `  splash drawn to fresh reading ${seconds(results.map((r) => r.freshReading - r.splash))} s`,
     );
     console.log(`  "dashboard" requests until then: ${results.map((r) => r.requests).join(' / ')}`);
+    console.log(
+      `  sign-in tap to the dashboard with a reading (CPU ${CPU_SLOWDOWN}x): ${medianOfRuns(
+        results.map((r) => r.signInTap),
+        0,
+      )} ms`,
+    );
   },
 });
