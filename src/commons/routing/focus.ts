@@ -48,7 +48,10 @@ export function returnFocus(opener: Element | null | undefined): void {
     if (focusLost(laidOut)) focusScreenHeading();
   };
   queueMicrotask(() => giveBack(false));
-  afterNextPaint(() => giveBack(true));
+  // The page may be gone by the time the frame's task runs (a test's page torn down): nothing to give back then.
+  afterNextPaint(() => {
+    if (typeof document !== 'undefined') giveBack(true);
+  });
 }
 
 /**
