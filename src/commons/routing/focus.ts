@@ -48,10 +48,7 @@ export function returnFocus(opener: Element | null | undefined): void {
     if (focusLost(laidOut)) focusScreenHeading();
   };
   queueMicrotask(() => giveBack(false));
-  // The page may be gone by the time the frame's task runs (a test's page torn down): nothing to give back then.
-  afterNextPaint(() => {
-    if (typeof document !== 'undefined') giveBack(true);
-  });
+  afterNextPaint(() => giveBack(true));
 }
 
 /**
@@ -64,7 +61,8 @@ export function afterNextPaint(fn: () => void): () => void {
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
     channel.port1.close();
-    if (!cancelled) fn();
+    // The page may be gone by the time this task runs (a test's page torn down): nothing to do then.
+    if (!cancelled && typeof document !== 'undefined') fn();
   };
   // A message posted while a frame is being prepared is handled once that frame's rendering is done. The frame is
   // seen by a frame callback and by a resize observer's first report (made in every frame's layout step): a clock
