@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { useController } from '../../../commons/routing/controller_registry.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
 import { TextStyles } from '../../../commons/themes/text_styles.ts';
@@ -138,20 +139,39 @@ function DashboardBody({ c }: Props) {
   );
 }
 
+interface CommandRowProps extends Props {
+  label: string;
+  type: CommandType;
+  bold?: boolean;
+  /** The control itself: it sends the command of `type`. */
+  children: ReactNode;
+}
+
+/** A labelled control moved by a command, with its wait mark beside the label and its follow-up line under it. */
+const CommandRow = observer(function CommandRow({ c, label, type, bold = false, children }: CommandRowProps) {
+  return (
+    <>
+      <div className={styles.row}>
+        <span style={TextStyles.normal({ color: Palette.white, fontWeight: bold ? 600 : 400 })}>
+          {label} <FollowUpMark c={c} type={type} />
+        </span>
+        {children}
+      </div>
+      <FollowUpLine c={c} type={type} />
+    </>
+  );
+});
+
 const BypassCard = observer(function BypassCard({ c }: Props) {
   return (
     <section className={styles.card}>
-      <div className={styles.row}>
-        <span style={TextStyles.normal({ color: Palette.white, fontWeight: 600 })}>
-          Bypass ADR <FollowUpMark c={c} type={CommandType.bypass} />
-        </span>
+      <CommandRow c={c} label="Bypass ADR" type={CommandType.bypass} bold>
         <BypassToggle
           label="Bypass ADR"
           checked={c.bypass}
           onToggle={(next) => void c.getTriggerSwitchApi(CommandType.bypass, next)}
         />
-      </div>
-      <FollowUpLine c={c} type={CommandType.bypass} />
+      </CommandRow>
     </section>
   );
 });
@@ -171,19 +191,13 @@ const DeviceCard = observer(function DeviceCard({ c }: Props) {
       <DeviceName c={c} />
       <BypassOffLine c={c} />
       {c.showsGeyserControl && (
-        <>
-          <div className={styles.row}>
-            <span style={TextStyles.normal({ color: Palette.white })}>
-              Geyser Control <FollowUpMark c={c} type={CommandType.smartSwitch} />
-            </span>
-            <OnOffSwitch
-              label="Geyser Control"
-              checked={c.smartSwitch}
-              onToggle={(next) => void c.getTriggerSwitchApi(CommandType.smartSwitch, next)}
-            />
-          </div>
-          <FollowUpLine c={c} type={CommandType.smartSwitch} />
-        </>
+        <CommandRow c={c} label="Geyser Control" type={CommandType.smartSwitch}>
+          <OnOffSwitch
+            label="Geyser Control"
+            checked={c.smartSwitch}
+            onToggle={(next) => void c.getTriggerSwitchApi(CommandType.smartSwitch, next)}
+          />
+        </CommandRow>
       )}
     </section>
   );
@@ -193,17 +207,13 @@ const AcCard = observer(function AcCard({ c }: Props) {
   if (!c.showsAcControls) return null;
   return (
     <section className={styles.card}>
-      <div className={styles.row}>
-        <span style={TextStyles.normal({ color: Palette.white, fontWeight: 600 })}>
-          Ac Controller <FollowUpMark c={c} type={CommandType.acSwitch} />
-        </span>
+      <CommandRow c={c} label="Ac Controller" type={CommandType.acSwitch} bold>
         <OnOffSwitch
           label="Ac Controller"
           checked={c.acButton}
           onToggle={(next) => void c.getTriggerSwitchApi(CommandType.acSwitch, next)}
         />
-      </div>
-      <FollowUpLine c={c} type={CommandType.acSwitch} />
+      </CommandRow>
     </section>
   );
 });
