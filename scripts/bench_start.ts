@@ -61,25 +61,30 @@ async function measure(build: Build): Promise<Start> {
     const first = await context.newPage();
     const firstCdp = await context.newCDPSession(first);
     await firstCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // The page itself notes when the reading first shows after the tap, frame by frame from the tap on, so the
+    // measured time holds none of the tool's own work: Playwright sets up its polling script in the page on the
+    // first wait (about 30 ms at 4x), which is done here before the tap.
     await first.addInitScript(() => {
+      const w = window as unknown as { __tap?: number; __tapToReading?: number };
+      const check = () => {
+        const lines = document.querySelector('[data-route="/dashboard"] dl')?.textContent ?? '';
+        if (lines.includes('Connected')) w.__tapToReading = performance.now() - (w.__tap ?? NaN);
+        else requestAnimationFrame(check);
+      };
       addEventListener(
         'pointerdown',
-        () => ((window as unknown as { __tap?: number }).__tap = performance.now()),
-        {
-          capture: true,
-          once: true,
+        () => {
+          w.__tap = performance.now();
+          requestAnimationFrame(check);
         },
+        { capture: true, once: true },
       );
     });
-    await signInThroughApp(first, `${build.url}/`);
+    await signInThroughApp(first, `${build.url}/`, () => first.waitForFunction(() => true));
     const tapped = await first.waitForFunction(
-      () => {
-        const tap = (window as unknown as { __tap?: number }).__tap;
-        const lines = document.querySelector('[data-route="/dashboard"] dl')?.textContent ?? '';
-        return tap !== undefined && lines.includes('Connected') ? performance.now() - tap : null;
-      },
+      () => (window as unknown as { __tapToReading?: number }).__tapToReading ?? null,
       undefined,
-      { polling: 'raf', timeout: 30_000 },
+      { polling: 250, timeout: 30_000 },
     );
     const signInTap = (await tapped.jsonValue()) as number;
     await firstCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -144,11 +144,16 @@ export async function fillAcSchedules(demo: DemoService, count: number): Promise
 }
 
 /** Signs the AC household in through the sign-in screen, with a finger (a resting mouse would keep :hover). */
-export async function signInThroughApp(page: Page, url: string): Promise<void> {
+export async function signInThroughApp(
+  page: Page,
+  url: string,
+  beforeTap: () => Promise<unknown> = () => Promise.resolve(),
+): Promise<void> {
   const { email, password } = demoAccounts().ac;
   await page.goto(url);
   await page.getByPlaceholder('User Id', { exact: true }).fill(email);
   await page.getByPlaceholder('Password', { exact: true }).fill(password);
+  await beforeTap();
   await page.getByRole('button', { name: 'Login', exact: true }).tap();
 }
 

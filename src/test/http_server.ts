@@ -72,9 +72,10 @@ export function sendJson(res: ServerResponse, body: unknown, status = 200, reaso
   res.end(text);
 }
 
-/** The "params" of the last request the server received. */
-export function lastParams(server: TestServer): Record<string, unknown> {
-  const last = server.requests[server.requests.length - 1];
-  if (!last) throw new Error('No request received');
+/** The "params" of the last request the server received (of the last to `endpoint`, when given). */
+export function lastParams(server: TestServer, endpoint?: string): Record<string, unknown> {
+  const to = endpoint === undefined ? server.requests : server.requests.filter((r) => r.path === `/api/${endpoint}`);
+  const last = to[to.length - 1];
+  if (!last) throw new Error(endpoint === undefined ? 'No request received' : `No "${endpoint}" request received`);
   return (JSON.parse(last.body) as { params: Record<string, unknown> }).params;
 }

@@ -33,10 +33,13 @@ function useBelowTopBar(host: RefObject<HTMLDivElement | null>, showing: boolean
       if (bottom > 0) el.style.setProperty('--banner-top', `${bottom}px`);
       else el.style.removeProperty('--banner-top');
     };
-    place();
     const header = document.querySelector('[data-route]:not([hidden]) header');
     const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(place) : null;
-    if (header) resized?.observe(header);
+    // The observer's first report comes in the next frame once its layout is done, before that frame is painted:
+    // measured then, the bar's place costs no layout of its own (measured now, the screen just drawn would be
+    // laid out inside this task).
+    if (header && resized) resized.observe(header);
+    else place();
     window.addEventListener('resize', place);
     window.addEventListener('scroll', place, { capture: true, passive: true });
     return () => {

@@ -12,13 +12,14 @@ import { deviceRecord as record } from '../../../test/device_records.ts';
 import { ManualClock } from '../../../test/manual_clock.ts';
 import { fakes } from '../../../test/platform.ts';
 import { ok, refused, startServiceStandIn, type ServiceStandIn } from '../../../test/service_stand_in.ts';
+import { LoginController } from '../../login/controllers/login_controller.ts';
 import { SplashController } from '../../splash/controllers/splash_controller.ts';
 import { DashboardController } from './dashboard_controller.ts';
-import { TAKE_WITHIN_MS } from './first_fetch.ts';
+import { sendFirstFetchFor, TAKE_WITHIN_MS } from './first_fetch.ts';
 import { POLL_INTERVAL_MS } from './poll_loop.ts';
 
-// A signed-in start as the two routes run it, against a real HTTP stand-in for the service: the splash sends the
-// dashboard's first request, and the dashboard's first fetch takes its reply over.
+// A signed-in start and a sign-in as the routes run them, against a real HTTP stand-in for the service: the splash
+// (or the sign-in) sends the dashboard's first request, and the dashboard's first fetch takes its reply over.
 
 const SPLASH_MS = 3000;
 const HOUSEHOLD_A = {
@@ -258,5 +259,58 @@ describe('the reply belongs to the session it was sent for', () => {
     await clearLoginSession();
     await abandoned;
     expect(service.held[0].res.writableEnded).toBe(false);
+  });
+});
+
+describe('a sign-in', () => {
+  /** The sign-in screen of a fresh phone, `user` being the reply to "login". */
+  async function signInScreen(user: JsonObject): Promise<void> {
+    for (const c of controllers.splice(0)) c.onClose();
+    await service.close();
+    installPlatform(createMemoryPlatform());
+    appNavigator.reset();
+    bannerStore.clear();
+    const page = () => null;
+    const routes = ['/', '/login', '/dashboard', '/update_password'];
+    appNavigator.setRoutes(routes.map((name) => ({ name, page, binding: { dependencies() {} } })));
+    appNavigator.toNamed('/login');
+    clock = new ManualClock();
+    service = await startServiceStandIn({ login: () => ok(user), dashboard: () => ok(record()) });
+  }
+
+  it("sends the dashboard's first request once the session is stored; the dashboard opens on its reply", async () => {
+    await signInScreen(HOUSEHOLD_A);
+    service.holding.add('dashboard');
+    await new LoginController(clock).loginApiCall('a@home', 'secret');
+    await until(() => sent().length === 1, "the sign-in's dashboard request");
+    expect([routeNames(), sent()[0].auth_token]).toEqual([['/dashboard'], 'tok-A']);
+
+    const c = dashboard();
+    await c.onInit();
+    await settle();
+    expect(c.isFirstLoading).toBe(true);
+    service.release('dashboard', ok(record({ voltage: '232.00' })));
+    await until(() => !c.isFirstLoading);
+    expect([c.dashboardModel?.voltage, sent().length]).toEqual(['232.00', 1]);
+  });
+
+  it('a first sign-in, on its way to the password change, sends none', async () => {
+    await signInScreen({ ...HOUSEHOLD_A, is_first_app_login: true });
+    await new LoginController(clock).loginApiCall('a@home', 'secret');
+    await settle();
+    expect([routeNames(), sent().length]).toEqual([['/update_password'], 0]);
+  });
+
+  it('a dashboard that opened before the request could go out sends its own, and none follows', async () => {
+    await signInScreen(HOUSEHOLD_A);
+    await signedIn(HOUSEHOLD_A);
+    const askedAt = clock.monotonic();
+    await clock.advance(1);
+    const c = dashboard();
+    await c.onInit();
+    await until(() => sent().length === 1 && !c.isFirstLoading, "the dashboard's own request");
+    sendFirstFetchFor('tok-A', clock, askedAt);
+    await settle();
+    expect(sent()).toHaveLength(1);
   });
 });

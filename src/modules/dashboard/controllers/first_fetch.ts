@@ -6,8 +6,9 @@ import { systemClock, type Clock } from '../../../platform/clock.ts';
 import { perPlatform } from '../../../platform/index.ts';
 
 // The dashboard's first request, sent while the splash still shows: a signed-in start then opens the dashboard
-// on a fresh reading instead of sending its first request only after the splash's three seconds. The splash loads
-// this module with import(), so the first screen's code carries none of it.
+// on a fresh reading instead of sending its first request only after the splash's three seconds. A sign-in sends
+// it too, as soon as the new session is stored, while the dashboard's screen is being made. The splash and the
+// sign-in load this module with import(), so the first screen's code carries none of it.
 
 /** The poll's request: "dashboard" with the household's token and the stored push token (null for none). */
 export function dashboardCall(
@@ -89,10 +90,24 @@ export async function sendFirstFetch(clock: Clock = systemClock, askedAt = clock
   const stopWatching = atSignOut(() => (signedOut = true));
   const user = await storedUser();
   stopWatching();
+  if (!signedOut) sendFirstFetchFor(user?.authToken ?? null, clock, askedAt);
+}
+
+/**
+ * A sign-in that goes on to the dashboard: sends the dashboard's first request with the new session's token while
+ * the session is stored and the dashboard's screen is made, so it opens on a reply already in hand. `askedAt` as
+ * for the splash's. The request sent, or null when a dashboard has opened since.
+ */
+export function sendFirstFetchFor(
+  authToken: string | null,
+  clock: Clock = systemClock,
+  askedAt = clock.monotonic(),
+): FirstFetch | null {
   const held = slot();
-  if (signedOut || held.lastTakeAt >= askedAt) return;
+  if (held.lastTakeAt >= askedAt) return null;
   held.current?.drop();
-  held.current = new FirstFetch(user?.authToken ?? null, clock.monotonic());
+  held.current = new FirstFetch(authToken, clock.monotonic());
+  return held.current;
 }
 
 /**

@@ -40,7 +40,7 @@ describe('loginApiCall', () => {
     await new LoginController().loginApiCall('ac.home@gridmoor.demo', 'gridmoor-ac');
 
     expect(server.requests[0].path).toBe('/api/login');
-    const params = lastParams(server);
+    const params = lastParams(server, 'login');
     expect(Object.keys(params)).toEqual(['has_token', 'email', 'password', 'device_id']);
     expect(params).toEqual({
       has_token: 'T'.repeat(50),
@@ -251,7 +251,7 @@ describe('the Login button', () => {
     controller.passwordController.set('      ');
     await controller.login();
 
-    expect(lastParams(server)).toMatchObject({ email: 'ac.home@gridmoor.demo', password: '' });
+    expect(lastParams(server, 'login')).toMatchObject({ email: 'ac.home@gridmoor.demo', password: '' });
     expect(controller.userIdController.text).toBe('  ac.home@gridmoor.demo ');
     expect(controller.passwordController.text).toBe('      ');
   });

@@ -12,6 +12,7 @@ import { read } from '../../../network/model/json.ts';
 import { UserDetail } from '../../../network/model/user_detail.ts';
 import { confirmSuccess, REQUEST_STATES, screenRequest } from '../../../commons/services/view_state.ts';
 import { completeSignIn } from './sign_in_completion.ts';
+import { systemClock, type Clock } from '../../../platform/clock.ts';
 
 export const ViewState = Object.freeze({ ...REQUEST_STATES });
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
@@ -29,9 +30,11 @@ export class LoginController {
   private readonly pref = new AppPref();
   // A reply that arrives after the screen has gone (system back while busy) must not store or navigate.
   private readonly requests = new RequestRunner<'login'>();
+  private readonly clock: Clock;
 
-  constructor() {
-    makeAutoObservable<LoginController, 'repository' | 'pref' | 'requests'>(
+  constructor(clock: Clock = systemClock) {
+    this.clock = clock;
+    makeAutoObservable<LoginController, 'repository' | 'pref' | 'requests' | 'clock'>(
       this,
       {
         userIdController: false,
@@ -40,6 +43,7 @@ export class LoginController {
         repository: false,
         pref: false,
         requests: false,
+        clock: false,
       },
       { autoBind: true },
     );
@@ -84,7 +88,7 @@ export class LoginController {
             appNavigator.offAllNamed('/update_password');
             return;
           }
-          await completeSignIn(this, record, result.message);
+          await completeSignIn(this, record, result.message, this.clock);
         },
         exceptionText: () => SOMETHING_WENT_WRONG,
       }),

@@ -64,7 +64,7 @@ describe('the sign-in form', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Login' }));
 
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
-    expect(lastParams(server)).toMatchObject({ email: '', password: '' });
+    expect(lastParams(server, 'login')).toMatchObject({ email: '', password: '' });
   });
 
   it('the e-mail keyboard on a text input, so blanks reach the check as typed', () => {
@@ -79,7 +79,7 @@ describe('the sign-in form', () => {
     await userEvent.type(password(), 'gridmoor-ac{Enter}');
 
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
-    expect(lastParams(server)).toMatchObject({ email: 'ac.home@gridmoor.demo', password: 'gridmoor-ac' });
+    expect(lastParams(server, 'login')).toMatchObject({ email: 'ac.home@gridmoor.demo', password: 'gridmoor-ac' });
   });
 
   it('the lock shows and hides the password and keeps its text', async () => {
@@ -103,7 +103,7 @@ describe('the sign-in form', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Login' }));
 
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
-    expect(lastParams(server)).toMatchObject({ email: 'x'.repeat(254), password: 'x'.repeat(128) });
+    expect(lastParams(server, 'login')).toMatchObject({ email: 'x'.repeat(254), password: 'x'.repeat(128) });
     await userEvent.click(screen.getByRole('button', { name: 'Forgot Password?' }));
     const resetAddress = screen.getByRole('textbox', { name: 'Email' });
     await userEvent.click(resetAddress);

@@ -58,7 +58,7 @@ describe('updatePasswordApiCall', () => {
     await opened().updatePasswordApiCall('first.home@gridmoor.demo', 'new-secret-1');
 
     expect(server.requests[0].path).toBe('/api/change_password');
-    const params = lastParams(server);
+    const params = lastParams(server, 'change_password');
     expect(Object.keys(params)).toEqual(['has_token', 'auth_token', 'password', 'email']);
     expect(params).toEqual({
       has_token: 'T'.repeat(50),
@@ -296,7 +296,7 @@ describe('the Update Password button', () => {
     const controller = opened({ email: ' first.home@gridmoor.demo ', password, confirm });
     await controller.updatePassword();
 
-    expect(lastParams(server)).toMatchObject({ password: sent, email: 'first.home@gridmoor.demo' });
+    expect(lastParams(server, 'change_password')).toMatchObject({ password: sent, email: 'first.home@gridmoor.demo' });
   });
 
   it.each([
