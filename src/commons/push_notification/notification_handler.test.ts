@@ -3,7 +3,8 @@ import type { PushMessage } from '../../platform/index.ts';
 import { fakes } from '../../test/platform.ts';
 import { EventBusUtils, type BusSubscription } from '../constants/event_bus_utils.ts';
 import { AppPref } from '../utils/app_pref.ts';
-import { currentSession, endSession } from '../services/session.ts';
+import { endSession } from '../services/session.ts';
+import { currentSession } from '../utils/signed_in_session.ts';
 import { NotificationHandler } from './notification_handler.ts';
 
 const invitation = (overrides: Partial<PushMessage> = {}): PushMessage => ({

@@ -10,7 +10,7 @@ import { isJsonObject } from '../../network/model/json.ts';
 import { EventBusUtils } from '../constants/event_bus_utils.ts';
 import { redact, showLog, textOf } from '../constants/log.ts';
 import { AppPref } from '../utils/app_pref.ts';
-import { currentSession } from '../services/session.ts';
+import { currentSession } from '../utils/signed_in_session.ts';
 
 /** The channel every notification the app shows itself goes to. */
 export const highImportanceChannel: NotificationChannel = Object.freeze({

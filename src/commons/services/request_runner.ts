@@ -4,7 +4,8 @@ import { showFailureFlash } from './banners.ts';
 import { showLog, textOf } from '../constants/log.ts';
 import { checkNetwork } from './reachability.ts';
 import { appNavigator } from '../routing/navigator.ts';
-import { currentSession, endSession, isSessionExpired, tellService, unAuthorizedDialog } from './session.ts';
+import { endSession, isSessionExpired, tellService, unAuthorizedDialog } from './session.ts';
+import { currentSession } from '../utils/signed_in_session.ts';
 
 export const NO_INTERNET = 'No Internet Connection';
 export const SOMETHING_WENT_WRONG = 'Something Went Wrong';

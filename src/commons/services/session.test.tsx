@@ -16,9 +16,9 @@ import { settle, until } from '../../test/app_state.ts';
 import { deviceRecord } from '../../test/device_records.ts';
 import { DashboardModel } from '../../network/model/dashboard_model.ts';
 import type { ServerResponse } from 'node:http';
+import { atSignOut, currentSession } from '../utils/signed_in_session.ts';
 import {
   clearLoginSession,
-  currentSession,
   endSession,
   isSessionExpired,
   LOGOUT_WAIT_MS,
@@ -210,6 +210,25 @@ describe('clearLoginSession', () => {
 });
 
 describe('endSession', () => {
+  it.each([
+    { label: 'the household signs out', end: () => clearLoginSession() },
+    { label: 'the service ends the session', end: () => endSession(currentSession()) },
+  ])('$label: one end runs what was to end with the session, of either kind, once', async ({ end }) => {
+    await signIn();
+    const ran: string[] = [];
+    atSignOut(() => ran.push('at sign-out'));
+    const takenBack = atSignOut(() => ran.push('taken back'));
+    currentSession().addEventListener('abort', () => ran.push('on the session'));
+    // What ends with the session finds the household signed out on the phone already.
+    atSignOut(() => void new AppPref().getIsLogIn().then((flag) => ran.push(`signed in: ${flag}`)));
+    takenBack();
+    await end();
+    await settle();
+    expect(ran).toEqual(['at sign-out', 'on the session', 'signed in: false']);
+    await end();
+    expect(ran).toHaveLength(3);
+  });
+
   it('ends a session once: a second end of it, or one after a new sign-in, leaves the phone as it is', async () => {
     await signIn('tok-first');
     const first = currentSession();

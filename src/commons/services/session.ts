@@ -1,9 +1,10 @@
 import { showLog } from '../constants/log.ts';
 import { EventBusUtils } from '../constants/event_bus_utils.ts';
 import { AppPref } from '../utils/app_pref.ts';
+import { currentSession } from '../utils/signed_in_session.ts';
 import type { ResultModel } from '../../network/model/result_model.ts';
 import type { UserDetail } from '../../network/model/user_detail.ts';
-import { perPlatform, platform } from '../../platform/index.ts';
+import { platform } from '../../platform/index.ts';
 import { systemClock, type Clock } from '../../platform/clock.ts';
 import { BaseRepository, requestBody } from '../../network/api/base_repository.ts';
 import { appNavigator } from '../routing/navigator.ts';
@@ -45,34 +46,19 @@ export async function storedUser(): Promise<UserDetail | null> {
   }
 }
 
-// The session under way on this phone; the next one is ready as soon as one ends.
-const sessions = perPlatform(() => ({ current: new AbortController() }));
-
-/**
- * The session under way, as a signal that ends when the household signs out or the service ends the session. Work
- * done for a household keeps the signal it began under and drops its outcome once that has ended.
- */
-export function currentSession(): AbortSignal {
-  return sessions().current.signal;
-}
-
 /**
  * Ends `session` if it is still the one under way and signs out on the phone at once, before anything waits: the
- * signed-in flag, the user record, both tokens, the kept record, the pending invitation and the event reminders go
- * (the reminders' cancel is not waited for). Resolves with the
- * user record as it was (none when absent or unreadable), to tell the service. Null when `session` had ended
- * already, so that several detections of one expiry end it once and a late one never touches a newer session.
+ * pending invitation, the event reminders (their cancel is not waited for), the signed-in flag, the user record,
+ * both tokens and the kept record go, and then the session ends (`AppPref.signOut`), so that what ends with it
+ * finds all of that gone. Resolves with the user record as it was (none when absent or unreadable), to tell the
+ * service. Null when `session` had ended already, so that several detections of one expiry end it once and a
+ * late one never touches a newer session.
  */
 export function endSession(session: AbortSignal): Promise<UserDetail | null> | null {
-  const state = sessions();
-  if (state.current.signal !== session) return null;
-  const ended = state.current;
-  state.current = new AbortController();
-  const user = new AppPref().signOut().catch(() => null);
+  if (session !== currentSession()) return null;
   EventBusUtils.pendingNotificationData = null;
   void cancelReminders();
-  ended.abort();
-  return user;
+  return new AppPref().signOut().catch(() => null);
 }
 
 /** How long a sign-out waits for the service's "logout" answer. */

@@ -3,6 +3,7 @@ import { showLog } from '../constants/log.ts';
 import { read, RecordFormatError, type JsonObject } from '../../network/model/json.ts';
 import { UserDetail } from '../../network/model/user_detail.ts';
 import type { DashboardModel } from '../../network/model/dashboard_model.ts';
+import { currentSession, endCurrentSession } from './signed_in_session.ts';
 
 const IS_LOGIN = '_isLogin';
 const LOGIN_USER_DETAIL = 'login_user_detail';
@@ -17,21 +18,10 @@ export interface KeptDashboard {
 }
 
 /**
- * The kept record's writes to one phone's storage, one count per installed platform: sign-outs, so a record still
- * being sealed when the household signs out is not stored after it; and writes, so that of two being sealed at once
- * only the newer is stored.
+ * The kept record's writes to one phone's storage, counted per installed platform, so that of two being sealed at
+ * once only the newer is stored.
  */
-const keptRecordWrites = perPlatform(() => ({ signOuts: 0, writes: 0 }));
-
-/** What ends with the signed-in session on this phone: each runs once, at the next sign-out. */
-const sessionEnds = perPlatform(() => new Set<() => void>());
-
-/** Runs `end` once, at the next sign-out; the function returned takes it back. */
-export function atSignOut(end: () => void): () => void {
-  const ends = sessionEnds();
-  ends.add(end);
-  return () => void ends.delete(end);
-}
+const keptRecordWrites = perPlatform(() => ({ writes: 0 }));
 
 /**
  * The values the app keeps between runs. The two that carry the authentication token are sealed, and so is the
@@ -108,8 +98,8 @@ export class AppPref {
   }
 
   /**
-   * The sign-out on the phone: the flag, the user record, both tokens and the kept record are all removed before
-   * this first waits, so whatever reads them next finds the household signed out. Resolves with the user record
+   * The sign-out on the phone: the flag, the user record, both tokens and the kept record are all removed and the
+   * session ended before this first waits, so whatever reads them next finds the household signed out. Resolves with the user record
    * as it was (read before its removal), whose token tells the service whose session ended; an unreadable record
    * rejects, the removals still done.
    */
@@ -126,12 +116,12 @@ export class AppPref {
    */
   async putKeptDashboard(owner: string | null, kept: KeptDashboard): Promise<void> {
     const counts = keptRecordWrites();
-    const signOuts = counts.signOuts;
+    const session = currentSession();
     const write = ++counts.writes;
     const { protectedKey, preferences } = platform();
     const plain = JSON.stringify({ owner, received_at: kept.receivedAt, record: kept.record.toJson() });
     const sealed = await protectedKey.seal(plain);
-    if (signOuts !== counts.signOuts || write !== counts.writes) return;
+    if (session.aborted || write !== counts.writes) return;
     await preferences.set(KEPT_DASHBOARD, sealed);
   }
 
@@ -154,8 +144,8 @@ export class AppPref {
   }
 
   /**
-   * Removes the user record, the signed-in flag and the kept dashboard record; both tokens stay. Returns
-   * without waiting for storage.
+   * Removes the user record, the signed-in flag and the kept dashboard record, and ends the session; both tokens
+   * stay. Returns without waiting for storage.
    */
   async logout(): Promise<void> {
     forget([LOGIN_USER_DETAIL, IS_LOGIN, KEPT_DASHBOARD]);
@@ -164,14 +154,12 @@ export class AppPref {
 }
 
 /**
- * Removes the household's values without waiting for storage, and ends what was to end with its session
- * (`atSignOut`); a kept record still being sealed is not stored.
+ * Removes the household's values without waiting for storage, then ends the signed-in session, and with it
+ * whatever was to end with it (`atSignOut`, `currentSession`; a kept record still being sealed is not stored):
+ * what it ends finds the household's values gone already.
  */
 function forget(keys: readonly string[]): void {
-  keptRecordWrites().signOuts++;
-  const ends = [...sessionEnds()];
-  sessionEnds().clear();
-  for (const end of ends) end();
   const prefs = platform().preferences;
   for (const key of keys) void prefs.remove(key).catch(() => undefined);
+  endCurrentSession();
 }

@@ -1,6 +1,7 @@
 import { showLog } from '../../commons/constants/log.ts';
 import type { KeyValueStore, PushMessage, PushMessaging, Unsubscribe } from '../ports.ts';
 import { listenForTaps } from './local_notifications.ts';
+import { parseData, toPushMessage } from './push_message.ts';
 
 const TOKEN_KEY = 'demo_push_token';
 
@@ -178,32 +179,7 @@ export function parseStreamMessage(text: string): PushMessage | null {
     showLog(`Push message ignored: not JSON`);
     return null;
   }
-  if (!isObject(json) || !isObject(json.data)) {
-    showLog('Push message ignored: no data object');
-    return null;
-  }
-  const message: PushMessage = { data: json.data };
-  if (typeof json.messageId === 'string') message.messageId = json.messageId;
-  const visible = json.notification;
-  if (isObject(visible)) {
-    message.notification = {
-      title: typeof visible.title === 'string' ? visible.title : undefined,
-      body: typeof visible.body === 'string' ? visible.body : undefined,
-    };
-  }
-  return message;
-}
-
-/** A tapped notification's payload text as a message; a payload that is not a JSON object is dropped. */
-export function parseData(payload: string): PushMessage | null {
-  try {
-    const data: unknown = JSON.parse(payload);
-    if (isObject(data)) return { data };
-  } catch {
-    // Falls through to the log line below.
-  }
-  showLog('Opened notification ignored: its data is not a JSON object');
-  return null;
+  return toPushMessage(json, 'refuse');
 }
 
 /** Longer than any token the service could want in a stream address; ours are 41 characters. */
@@ -219,8 +195,4 @@ function isUsableToken(token: string): boolean {
   } catch {
     return false;
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

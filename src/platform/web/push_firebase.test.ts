@@ -106,6 +106,9 @@ describe('FirebasePushMessaging', () => {
       notification: { title: 'Event', body: 'Join?' },
     });
     fake.push({ data: { go_to: '/x' } });
+    // What no sender of ours sends is dropped, and the next message still arrives.
+    fake.push(null as unknown as FirebasePayload);
+    fake.push({ data: 'go_to' as unknown as Record<string, string> });
     fake.push({});
     expect(received).toEqual([
       {

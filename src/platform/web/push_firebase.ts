@@ -1,7 +1,7 @@
 import { showLog } from '../../commons/constants/log.ts';
 import type { PushMessage, PushMessaging, Unsubscribe } from '../ports.ts';
 import { listenForTaps } from './local_notifications.ts';
-import { parseData } from './push_demo.ts';
+import { parseData, toPushMessage } from './push_message.ts';
 import { firebaseSettings, type FirebaseSettings } from './push_firebase_settings.ts';
 
 /** The message shape `onMessage` hands over. */
@@ -90,8 +90,9 @@ export class FirebasePushMessaging implements PushMessaging {
       }
       this.messaging = modules.getMessaging(modules.initializeApp(this.settings.app));
       this.modules = modules;
-      modules.onMessage(this.messaging, (payload) => {
-        const message = toPushMessage(payload);
+      modules.onMessage(this.messaging, (payload: unknown) => {
+        const message = toPushMessage(payload, 'empty');
+        if (!message) return;
         for (const listener of [...this.messageListeners]) listener(message);
       });
     } catch (e) {
@@ -163,14 +164,6 @@ export class FirebasePushMessaging implements PushMessaging {
       (e: unknown) => showLog(e, 'FCM token check failed'),
     );
   };
-}
-
-function toPushMessage(payload: FirebasePayload): PushMessage {
-  const message: PushMessage = { data: payload.data ?? {} };
-  if (payload.messageId) message.messageId = payload.messageId;
-  if (payload.notification)
-    message.notification = { title: payload.notification.title, body: payload.notification.body };
-  return message;
 }
 
 async function readyRegistration(timeoutMs = 10_000): Promise<ServiceWorkerRegistration> {

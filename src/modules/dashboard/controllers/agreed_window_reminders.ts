@@ -6,7 +6,7 @@ import { reminderTexts } from '../../../commons/constants/event_texts.ts';
 import { allRemindersOf, EventReminders, type Reminder } from '../../../commons/services/event_reminders.ts';
 import type { AgreedWindow } from '../../../commons/utils/agreed_window_pref.ts';
 import { ReminderPref } from '../../../commons/utils/reminder_pref.ts';
-import { currentSession } from '../../../commons/services/session.ts';
+import { currentSession } from '../../../commons/utils/signed_in_session.ts';
 
 /**
  * How the household hears of its window: the phone's notifications, the card itself (the phone may not show the

@@ -1,5 +1,6 @@
 import { storedUser } from '../../../commons/services/session.ts';
-import { AppPref, atSignOut } from '../../../commons/utils/app_pref.ts';
+import { AppPref } from '../../../commons/utils/app_pref.ts';
+import { atSignOut } from '../../../commons/utils/signed_in_session.ts';
 import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
 import type { ResultModel } from '../../../network/model/result_model.ts';
 import { systemClock, type Clock } from '../../../platform/clock.ts';

@@ -1,15 +1,11 @@
 import { isSameDay } from 'date-fns';
 import { formatDate } from '../../../commons/constants/dates.ts';
-import { makeAutoObservable, onBecomeObserved, onBecomeUnobserved } from 'mobx';
-import {
-  StaleReason,
-  staleText,
-  updatedAgoChangesIn,
-  updatedAgoText,
-} from '../../../commons/constants/texts.ts';
+import { makeAutoObservable } from 'mobx';
+import { StaleReason, staleText } from '../../../commons/constants/texts.ts';
+import { TickingAge } from '../../../commons/utils/ticking_age.ts';
 import type { DashboardModel } from '../../../network/model/dashboard_model.ts';
 import { notReportingText } from '../../../commons/constants/dashboard_texts.ts';
-import { systemClock, type CancelTimer, type Clock } from '../../../platform/clock.ts';
+import { systemClock, type Clock } from '../../../platform/clock.ts';
 
 /** Polls that may fail in a row before a reading counts as stale; no connection counts at once. */
 export const STALE_AFTER_FAILURES = 2;
@@ -48,14 +44,10 @@ export function readingTimeText(wall: number, now: number): string {
  * only while something shows it and the app is visible.
  */
 export class Freshness {
-  /** When the shown reading arrived, on the monotonic clock; null before the first one. */
-  receivedAt: number | null = null;
   /** The same moment on the wall clock, for the stale line. */
   receivedWall: number | null = null;
   /** Why the reading is stale; null while it is fresh. */
   reason: StaleReason | null = null;
-  /** The monotonic time the age was last computed at. */
-  now: number;
   /** The name of the device whose reading is shown, as the record gives it. */
   device: string | null = null;
   /** When the device's reading last changed, on the monotonic clock and the wall clock; null before any. */
@@ -64,40 +56,22 @@ export class Freshness {
   private readingKey: string | null = null;
 
   private readonly clock: Clock;
+  private readonly age: TickingAge;
   private failuresInARow = 0;
-  private timer: CancelTimer | null = null;
-  private shown = false;
-  private paused = false;
-  private disposed = false;
 
   constructor(clock: Clock = systemClock) {
     this.clock = clock;
-    this.now = clock.monotonic();
-    makeAutoObservable<
-      Freshness,
-      'clock' | 'failuresInARow' | 'timer' | 'shown' | 'paused' | 'disposed' | 'changedAt' | 'readingKey'
-    >(
+    this.age = new TickingAge(clock);
+    makeAutoObservable<Freshness, 'clock' | 'age' | 'failuresInARow' | 'changedAt' | 'readingKey'>(
       this,
-      {
-        clock: false,
-        failuresInARow: false,
-        timer: false,
-        shown: false,
-        paused: false,
-        disposed: false,
-        changedAt: false,
-        readingKey: false,
-      },
+      { clock: false, age: false, failuresInARow: false, changedAt: false, readingKey: false },
       { autoBind: true },
     );
-    onBecomeObserved(this, 'ageText', () => {
-      this.shown = true;
-      this.tick();
-    });
-    onBecomeUnobserved(this, 'ageText', () => {
-      this.shown = false;
-      this.schedule();
-    });
+  }
+
+  /** When the shown reading arrived, on the monotonic clock; null before the first one. */
+  get receivedAt(): number | null {
+    return this.age.receivedAt;
   }
 
   get isStale(): boolean {
@@ -106,8 +80,7 @@ export class Freshness {
 
   /** "Updated 4 s ago"; "" before any reading. */
   get ageText(): string {
-    if (this.receivedAt === null) return '';
-    return updatedAgoText(this.now - this.receivedAt);
+    return this.age.text;
   }
 
   /**
@@ -132,7 +105,6 @@ export class Freshness {
    */
   received(reading?: ReadingMark): void {
     const now = this.clock.monotonic();
-    this.receivedAt = now;
     this.receivedWall = this.clock.wall();
     this.failuresInARow = 0;
     if (reading) this.seen(reading, now, this.receivedWall);
@@ -140,7 +112,7 @@ export class Freshness {
       this.changedAt !== null && now - this.changedAt >= NOT_REPORTING_AFTER_MS
         ? StaleReason.notReporting
         : null;
-    this.tick();
+    this.age.countFrom(now);
   }
 
   /**
@@ -150,12 +122,12 @@ export class Freshness {
    */
   restored(wall: number, reading?: ReadingMark): void {
     const age = Math.max(0, this.clock.wall() - wall);
-    this.receivedAt = this.clock.monotonic() - age;
+    const receivedAt = this.clock.monotonic() - age;
     this.receivedWall = wall;
     this.failuresInARow = 0;
-    if (reading) this.seen(reading, this.receivedAt, wall);
+    if (reading) this.seen(reading, receivedAt, wall);
     this.reason = StaleReason.waiting;
-    this.tick();
+    this.age.countFrom(receivedAt);
   }
 
   /**
@@ -175,18 +147,15 @@ export class Freshness {
 
   /** No recomputing while the app is out of sight. */
   pause(): void {
-    this.paused = true;
-    this.schedule();
+    this.age.pause();
   }
 
   resume(): void {
-    this.paused = false;
-    this.tick();
+    this.age.resume();
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.schedule();
+    this.age.dispose();
   }
 
   /** The reading a record carries; a changed one restarts the count of how long the device has been silent. */
@@ -196,18 +165,5 @@ export class Freshness {
     this.readingKey = reading.key;
     this.changedAt = at;
     this.changedWall = wall;
-  }
-
-  private tick(): void {
-    this.now = this.clock.monotonic();
-    this.schedule();
-  }
-
-  /** One timer at most, set for the moment the age text next changes. */
-  private schedule(): void {
-    this.timer?.();
-    this.timer = null;
-    if (!this.shown || this.paused || this.disposed || this.receivedAt === null) return;
-    this.timer = this.clock.after(updatedAgoChangesIn(this.now - this.receivedAt), () => this.tick());
   }
 }

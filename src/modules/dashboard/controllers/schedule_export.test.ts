@@ -6,7 +6,8 @@ import { bannerStore, flashColors } from '../../../commons/constants/utility.ts'
 import { XLSX_MIME_TYPE, type ExportableSchedule } from '../../../commons/utils/export_csv_utils.ts';
 import { FolderUtils } from '../../../commons/utils/folder_utils.ts';
 import { fakes } from '../../../test/platform.ts';
-import { currentSession, endSession } from '../../../commons/services/session.ts';
+import { endSession } from '../../../commons/services/session.ts';
+import { currentSession } from '../../../commons/utils/signed_in_session.ts';
 import {
   exportScheduleList,
   scheduleFileName,

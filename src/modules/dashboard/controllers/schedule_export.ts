@@ -1,5 +1,5 @@
 import { showFailureFlash } from '../../../commons/services/banners.ts';
-import { currentSession } from '../../../commons/services/session.ts';
+import { currentSession } from '../../../commons/utils/signed_in_session.ts';
 import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { ExportCsvUtils, type ExportableSchedule } from '../../../commons/utils/export_csv_utils.ts';
 import {

@@ -13,7 +13,7 @@ import { storedUser } from '../../../commons/services/session.ts';
 import { systemClock, type Clock } from '../../../platform/clock.ts';
 import { systemExportClock, type ExportClock } from '../../../commons/utils/export_file_name.ts';
 import { focusAfterKey, focusInWindow } from './bar_focus.ts';
-import { HistoryAge } from './history_age.ts';
+import { TickingAge } from '../../../commons/utils/ticking_age.ts';
 import { exportGraphHistory } from './history_export.ts';
 import { KeptHistories } from './kept_histories.ts';
 
@@ -65,7 +65,7 @@ export class DashboardGraphController {
   /** The bar whose label and value are read out under the chart (an index into the history); null: none yet. */
   selectedBar: number | null = null;
   /** The age of the history shown while it is a kept one and its fresh reply is on its way ("Updated 4 s ago"). */
-  readonly age: HistoryAge;
+  readonly age: TickingAge;
   readonly repository = new BaseRepository();
   // A reply that lands after the screen closed has nobody to show it to.
   private readonly requests = new RequestRunner<'graph' | 'export'>();
@@ -86,7 +86,7 @@ export class DashboardGraphController {
     this.household = household;
     this.clock = clock;
     this.exportClock = exportClock;
-    this.age = new HistoryAge(clock);
+    this.age = new TickingAge(clock);
     makeAutoObservable<
       DashboardGraphController,
       'requests' | 'kept' | 'household' | 'clock' | 'exportClock' | 'fetching'
@@ -257,7 +257,7 @@ export class DashboardGraphController {
       this.windowStart = null;
       this.selectedBar = null;
     }
-    this.age.kept(kept.receivedAt);
+    this.age.countFrom(kept.receivedAt);
   }
 
   /** The household the kept histories belong to. */

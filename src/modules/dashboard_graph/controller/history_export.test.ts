@@ -6,7 +6,8 @@ import { XLSX_MIME_TYPE } from '../../../commons/utils/export_csv_utils.ts';
 import type { ExportClock } from '../../../commons/utils/export_file_name.ts';
 import { GraphHistory } from '../../../network/model/dashboard_graph_model.ts';
 import { fakes } from '../../../test/platform.ts';
-import { currentSession, endSession } from '../../../commons/services/session.ts';
+import { endSession } from '../../../commons/services/session.ts';
+import { currentSession } from '../../../commons/utils/signed_in_session.ts';
 import {
   CHECK_EVERY,
   exportGraphHistory,

@@ -1,14 +1,14 @@
 import { makeAutoObservable, onBecomeObserved, onBecomeUnobserved } from 'mobx';
-import { systemClock, type CancelTimer, type Clock } from '../../../platform/clock.ts';
-import { updatedAgoChangesIn, updatedAgoText } from '../../../commons/constants/texts.ts';
+import { updatedAgoChangesIn, updatedAgoText } from '../constants/texts.ts';
+import { systemClock, type CancelTimer, type Clock } from '../../platform/clock.ts';
 
 /**
- * How old a kept history on screen is, in the dashboard's words ("Updated 4 s ago"), counted from when the app
- * received it on a clock that a wrong phone clock cannot move. The text is recomputed only when it would change,
- * and only while something shows it.
+ * How old something on screen is, in the dashboard's words ("Updated 4 s ago"), counted from when the app received
+ * it on a clock that a wrong phone clock cannot move. The text is recomputed only when it would change, and only
+ * while something shows it and it is not paused: one timer at most, and none once disposed.
  */
-export class HistoryAge {
-  /** When the shown history arrived, on the monotonic clock; null while the history shown is the fresh reply. */
+export class TickingAge {
+  /** When the counted thing arrived, on the monotonic clock; null while there is no age to show. */
   receivedAt: number | null = null;
   /** The monotonic time the age was last computed at. */
   now: number;
@@ -16,14 +16,15 @@ export class HistoryAge {
   private readonly clock: Clock;
   private timer: CancelTimer | null = null;
   private shown = false;
+  private paused = false;
   private disposed = false;
 
   constructor(clock: Clock = systemClock) {
     this.clock = clock;
     this.now = clock.monotonic();
-    makeAutoObservable<HistoryAge, 'clock' | 'timer' | 'shown' | 'disposed'>(
+    makeAutoObservable<TickingAge, 'clock' | 'timer' | 'shown' | 'paused' | 'disposed'>(
       this,
-      { clock: false, timer: false, shown: false, disposed: false },
+      { clock: false, timer: false, shown: false, paused: false, disposed: false },
       { autoBind: true },
     );
     onBecomeObserved(this, 'text', () => {
@@ -36,22 +37,33 @@ export class HistoryAge {
     });
   }
 
-  /** "Updated 4 s ago"; "" while the history shown is the fresh reply. */
+  /** "Updated 4 s ago"; "" while there is no age to show. */
   get text(): string {
     if (this.receivedAt === null) return '';
     return updatedAgoText(this.now - this.receivedAt);
   }
 
-  /** A kept history received at `receivedAt` (monotonic) is shown now. */
-  kept(receivedAt: number): void {
+  /** The age is counted from `receivedAt` (monotonic) from now on. */
+  countFrom(receivedAt: number): void {
     this.receivedAt = receivedAt;
     this.tick();
   }
 
-  /** The history shown is the fresh reply, or none: no age to show. */
+  /** No age to show any more. */
   clear(): void {
     this.receivedAt = null;
     this.schedule();
+  }
+
+  /** No recomputing until `resume` (the app is out of sight). */
+  pause(): void {
+    this.paused = true;
+    this.schedule();
+  }
+
+  resume(): void {
+    this.paused = false;
+    this.tick();
   }
 
   dispose(): void {
@@ -68,7 +80,7 @@ export class HistoryAge {
   private schedule(): void {
     this.timer?.();
     this.timer = null;
-    if (!this.shown || this.disposed || this.receivedAt === null) return;
+    if (!this.shown || this.paused || this.disposed || this.receivedAt === null) return;
     this.timer = this.clock.after(updatedAgoChangesIn(this.now - this.receivedAt), () => this.tick());
   }
 }
