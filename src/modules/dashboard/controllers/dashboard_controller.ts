@@ -1,88 +1,111 @@
-import { action, computed, makeObservable, observable, reaction } from 'mobx';
+import { computed, makeObservable } from 'mobx';
 import { showFailureFlash } from '../../../commons/services/banners.ts';
 import { systemClock, type Clock } from '../../../platform/clock.ts';
 import { htmlAlertDialog, showPopupMenu } from '../../../commons/services/dialogs.ts';
-import { showLog } from '../../../commons/constants/log.ts';
-import { RequestRunner } from '../../../commons/services/request_runner.ts';
-import { clearLoginSession, storedUser } from '../../../commons/services/session.ts';
-import { appNavigator } from '../../../commons/routing/navigator.ts';
-import { AppPref } from '../../../commons/utils/app_pref.ts';
-import type { SpinnerModel } from '../../../commons/widget/components/spinner_model.ts';
-import { DashboardModel } from '../../../network/model/dashboard_model.ts';
-import type { ResultModel } from '../../../network/model/result_model.ts';
 import type { ScheduleList } from '../../../network/model/schedule_list.ts';
 import type { UserDetail } from '../../../network/model/user_detail.ts';
 import { platform } from '../../../platform/index.ts';
-import type { Unsubscribe } from '../../../platform/ports.ts';
 import { contrastChoice } from '../../../commons/themes/contrast_choice.ts';
 import { accountMenuSwitches } from './account_menu.ts';
 import { AgreedWindowState } from './agreed_window_state.ts';
 import { ControlNotes } from './control_notes.ts';
+import { DashboardFeed } from './dashboard_feed.ts';
 import { DashboardOperations } from './dashboard_operations.ts';
-import { dashboardCall, FirstFetchHandOver } from './first_fetch.ts';
+import { DashboardSession } from './dashboard_session.ts';
 import { CommandType, DashboardValues, DeleteType } from './dashboard_values.ts';
-import { readingMark, type Freshness } from './freshness.ts';
-import { KeptReading } from './kept_reading.ts';
+import type { Freshness } from './freshness.ts';
 import { ParticipationQuestion } from './participation_question.ts';
 import { PollLoop } from './poll_loop.ts';
-import { listenForReminderTaps } from './reminder_taps.ts';
+import { ScreensAbove, type AboveRoute } from './screens_above.ts';
 import { exportScheduleList } from './schedule_export.ts';
 
-const DASHBOARD_ROUTE = '/dashboard';
+/** The record's values the screen reads off the controller, under `DashboardValues`' own names. */
+const SHOWN_VALUES = [
+  'dashboardModel',
+  'acTemperature',
+  'smartSwitch',
+  'acButton',
+  'isParticipant',
+  'bypass',
+  'isAcControlsEnable',
+  'modeList',
+  'selectedMode',
+  'scheduleList',
+  'showsGeyserControl',
+  'showsAcControls',
+  'showsScheduleActions',
+  'hasNoSchedules',
+] as const satisfies readonly (keyof DashboardValues)[];
 
 /**
- * The app's main loop, as the dashboard route registers it: the poll (`PollLoop`), what the screen shows of the
- * record (`DashboardValues`), the reading kept for the next start (`KeptReading`), the operations that pause the
- * poll (`DashboardOperations`), the invitation question (`ParticipationQuestion`) and the agreed window. It
- * composes them, hands the screen what it shows and turns the screen's taps into their work.
+ * The app's main loop, as the dashboard route registers it: the signed-in household (`DashboardSession`), the
+ * poll (`PollLoop`) and where its records come from and go to (`DashboardFeed`), what the screen shows of the
+ * record (`DashboardValues`), the operations that pause the poll (`DashboardOperations`), the invitation question
+ * (`ParticipationQuestion`), the agreed window and the screens pushed over it (`ScreensAbove`). It composes them,
+ * hands the screen what it shows and turns the screen's taps into their work.
  */
 export class DashboardController {
-  userDetail: UserDetail | null = null;
-  /** The user's "prefix", trimmed and upper-cased: the avatar. */
-  prefix = '';
   /** The household's answer to the current event: the agreed window's card and whether the bell still rings. */
   readonly agreedWindow: AgreedWindowState;
   /** The words beside and under the controls: waiting for the device, not followed, bypass off. */
   readonly notes: ControlNotes;
 
+  // What the screen reads of the record: getters reading `values`, one for each of `SHOWN_VALUES` (the static block).
+  declare readonly dashboardModel: DashboardValues['dashboardModel'];
+  declare readonly acTemperature: DashboardValues['acTemperature'];
+  declare readonly smartSwitch: DashboardValues['smartSwitch'];
+  declare readonly acButton: DashboardValues['acButton'];
+  declare readonly isParticipant: DashboardValues['isParticipant'];
+  declare readonly bypass: DashboardValues['bypass'];
+  declare readonly isAcControlsEnable: DashboardValues['isAcControlsEnable'];
+  declare readonly modeList: DashboardValues['modeList'];
+  declare readonly selectedMode: DashboardValues['selectedMode'];
+  declare readonly scheduleList: DashboardValues['scheduleList'];
+  declare readonly showsGeyserControl: DashboardValues['showsGeyserControl'];
+  declare readonly showsAcControls: DashboardValues['showsAcControls'];
+  declare readonly showsScheduleActions: DashboardValues['showsScheduleActions'];
+  declare readonly hasNoSchedules: DashboardValues['hasNoSchedules'];
+
+  private readonly session: DashboardSession;
   private readonly values: DashboardValues;
+  private readonly feed: DashboardFeed;
   private readonly poll: PollLoop;
-  private readonly kept: KeptReading;
   private readonly operations: DashboardOperations;
   private readonly question: ParticipationQuestion;
-  private readonly pref = new AppPref();
-  private readonly requests = new RequestRunner<'signOut'>();
-  private stopWatchingRoute: Unsubscribe | null = null;
-  private reminderTaps: { cancel(): void } | null = null;
-  /** The first request, sent while the splash showed, until the first fetch takes it over. */
-  private readonly handOver: FirstFetchHandOver;
+  private readonly screensAbove: ScreensAbove;
+
+  static {
+    for (const name of SHOWN_VALUES)
+      Object.defineProperty(this.prototype, name, {
+        get(this: DashboardController) {
+          return this.values[name];
+        },
+      });
+  }
 
   constructor(clock: Clock = systemClock) {
     const inert = () => this.inert;
+    this.session = new DashboardSession(clock);
     this.values = new DashboardValues(clock);
     this.notes = new ControlNotes(this.values);
     this.agreedWindow = new AgreedWindowState(undefined, clock);
+    const authToken = () => this.session.authToken;
     // Only the very first fetch takes the splash's request over (the poll is starting while it runs).
-    this.handOver = new FirstFetchHandOver(
-      dashboardCall(this.pref, () => this.authToken),
-      () => this.poll.isStarting,
+    const isFirstFetch = () => this.poll.isStarting;
+    this.feed = new DashboardFeed({
+      values: this.values,
+      agreedWindow: this.agreedWindow,
+      authToken,
+      isFirstFetch,
+      inert,
       clock,
-    );
-    const call = (signal: AbortSignal) => this.handOver.call(signal);
-    const apply = (result: ResultModel) => {
-      const model = DashboardModel.fromJson(result.data);
-      this.show(model);
-      this.kept.keep(model);
-      return readingMark(model);
-    };
-    // Once the service has ended the session nothing of the household is kept, whatever the screen does next.
-    const onSessionExpired = () => this.kept.end();
-    this.poll = new PollLoop({ call, apply }, { clock, inert, onSessionExpired });
-    this.kept = new KeptReading({ clock, store: this.pref, inert });
+    });
+    const onSessionExpired = () => this.feed.sessionEnded();
+    this.poll = new PollLoop(this.feed, { clock, inert, onSessionExpired });
     this.operations = new DashboardOperations({
       poll: this.poll,
       values: this.values,
-      authToken: () => this.authToken,
+      authToken,
       inert,
       onDeclined: () => this.agreedWindow.declined(),
       onSessionExpired,
@@ -94,58 +117,21 @@ export class DashboardController {
       answered: () => this.answerText,
       inert,
     });
-    makeObservable<DashboardController, 'setUser' | 'show'>(this, {
-      prefix: observable,
+    this.screensAbove = new ScreensAbove({ refresh: () => this.poll.refreshNow(), inert });
+    makeObservable(this, {
       isFirstLoading: computed,
       isSigningOut: computed,
       isBellRinging: computed,
       answerText: computed,
-      setUser: action,
-      show: action,
     });
   }
 
-  get dashboardModel(): DashboardModel | null {
-    return this.values.dashboardModel;
+  get userDetail(): UserDetail | null {
+    return this.session.userDetail;
   }
-  get acTemperature(): number {
-    return this.values.acTemperature;
-  }
-  get smartSwitch(): boolean {
-    return this.values.smartSwitch;
-  }
-  get acButton(): boolean {
-    return this.values.acButton;
-  }
-  get isParticipant(): boolean {
-    return this.values.isParticipant;
-  }
-  get bypass(): boolean {
-    return this.values.bypass;
-  }
-  get isAcControlsEnable(): boolean {
-    return this.values.isAcControlsEnable;
-  }
-  get modeList(): readonly SpinnerModel[] {
-    return this.values.modeList;
-  }
-  get selectedMode(): SpinnerModel | null {
-    return this.values.selectedMode;
-  }
-  get scheduleList(): readonly ScheduleList[] {
-    return this.values.scheduleList;
-  }
-  get showsGeyserControl(): boolean {
-    return this.values.showsGeyserControl;
-  }
-  get showsAcControls(): boolean {
-    return this.values.showsAcControls;
-  }
-  get showsScheduleActions(): boolean {
-    return this.values.showsScheduleActions;
-  }
-  get hasNoSchedules(): boolean {
-    return this.values.hasNoSchedules;
+  /** The user's "prefix", trimmed and upper-cased: the avatar. */
+  get prefix(): string {
+    return this.session.prefix;
   }
   get freshness(): Freshness {
     return this.poll.freshness;
@@ -167,7 +153,7 @@ export class DashboardController {
   }
   /** Sign-out is under way: the overlay covers the screen and every control is inert. */
   get isSigningOut(): boolean {
-    return this.requests.isRunning('signOut');
+    return this.session.isSigningOut;
   }
   /** The bell rings while there is an event to answer; once answered it stays, quiet, while the event is open. */
   get isBellRinging(): boolean {
@@ -184,55 +170,33 @@ export class DashboardController {
 
   /** Controls do nothing once the screen has closed or while the household signs out. */
   private get inert(): boolean {
-    return this.requests.closed || this.isSigningOut;
-  }
-
-  private get authToken(): string | null {
-    return this.userDetail?.authToken ?? null;
+    return this.session.closed || this.isSigningOut;
   }
 
   async onInit(): Promise<void> {
-    const user = await storedUser();
-    if (this.requests.closed) return;
-    this.setUser(user);
-    this.handOver.take(this.authToken);
+    if (!(await this.session.open())) return;
+    const user = this.session.userDetail;
+    this.feed.take();
     void this.agreedWindow.open(user);
-    const kept = await this.kept.restore(user?.email ?? null);
-    if (this.requests.closed) return;
-    if (kept) {
-      this.show(kept.record);
-      this.poll.freshness.restored(kept.receivedAt, readingMark(kept.record));
-    }
+    await this.feed.restore(user?.email ?? null, this.poll.freshness);
+    if (this.session.closed) return;
     this.question.askPending();
     const visibility = platform().visibility;
-    this.kept.watch(visibility);
-    this.stopWatchingRoute = reaction(
-      () => appNavigator.current?.name,
-      (now, before) => {
-        // Back from a screen pushed over the dashboard (a schedule added, an answer sent): fetch at once.
-        if (now === DASHBOARD_ROUTE && before !== undefined && before !== DASHBOARD_ROUTE)
-          this.poll.refreshNow();
-      },
-    );
-    // Out of sight the first fetch waits until the app is back, by when the splash's reply is old.
-    if (!visibility.isVisible()) this.handOver.drop();
+    this.feed.watch(visibility);
+    // Back from a screen pushed over the dashboard (a schedule added, an answer sent): fetch at once.
+    this.screensAbove.watch();
     this.poll.start(visibility);
     this.question.listen();
-    this.reminderTaps = listenForReminderTaps(appNavigator, () => this.inert);
   }
 
   onClose(): void {
-    this.handOver.drop();
-    this.requests.close();
+    this.feed.close();
+    this.session.close();
     this.operations.close();
     this.agreedWindow.close();
     this.poll.close();
-    this.kept.close();
     this.question.close();
-    this.stopWatchingRoute?.();
-    this.stopWatchingRoute = null;
-    this.reminderTaps?.cancel();
-    this.reminderTaps = null;
+    this.screensAbove.close();
   }
 
   /** One fetch of the device record; failures show nothing, and the poll goes on. */
@@ -290,19 +254,8 @@ export class DashboardController {
    * Sign-out: the poll stops first, then the service is told (waited for a few seconds at most) and the phone
    * forgets the user whatever it answers, and the app starts over at the splash. Meanwhile every control is inert.
    */
-  async signOut(): Promise<void> {
-    if (this.requests.closed) return;
-    const ran = await this.requests.track('signOut', async () => {
-      this.poll.stop();
-      try {
-        await clearLoginSession();
-      } catch (e) {
-        // The way back to the start must not depend on how the sign-out went.
-        showLog(e, 'Sign-out failed');
-      }
-    });
-    // An expired-session dialog may have led back to the start meanwhile.
-    if (ran && !this.requests.closed) appNavigator.offAllNamed('/');
+  signOut(): Promise<void> {
+    return this.session.signOut(() => this.poll.stop());
   }
 
   /** The avatar: a menu with the signed-in user's name, then the event reminders and high contrast switches. */
@@ -317,8 +270,8 @@ export class DashboardController {
   }
 
   /** Opens one of the screens pushed over the dashboard ("/participant", "/dashboard_graph", "/add_schedule"). */
-  open(route: '/participant' | '/dashboard_graph' | '/add_schedule'): void {
-    if (!this.inert) appNavigator.toNamed(route);
+  open(route: AboveRoute): void {
+    this.screensAbove.open(route);
   }
 
   /** The export button: the schedule list to a spreadsheet in the download folder. */
@@ -327,17 +280,5 @@ export class DashboardController {
     return exportScheduleList(this.dashboardModel?.name ?? null, this.scheduleList).catch((e: unknown) =>
       showFailureFlash(e instanceof Error ? e.message : String(e)),
     );
-  }
-
-  private setUser(user: UserDetail | null): void {
-    this.userDetail = user;
-    const prefix = user?.prefix?.trim() ?? '';
-    if (prefix !== '') this.prefix = prefix.toUpperCase();
-  }
-
-  /** Shows a record, the kept one or a reply. */
-  private show(model: DashboardModel): void {
-    this.values.apply(model);
-    this.agreedWindow.participantChanged(model.isParticipant);
   }
 }

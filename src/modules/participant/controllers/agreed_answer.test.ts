@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { SpinnerModel } from '../../../commons/widget/components/spinner_model.ts';
 import { TimeList } from '../../../network/model/time_list.ts';
-import { agreedWindowOf } from './agreed_answer.ts';
+import {
+  agreedWindowFor,
+  agreedWindowOf,
+  chosenAction,
+  INCREASE_PREFERENCE_ID,
+  windowToSubmit,
+  type Choices,
+} from './agreed_answer.ts';
 
 const start = new Date(2025, 2, 3, 14);
 const end = new Date(2025, 2, 3, 15);
@@ -43,5 +51,63 @@ describe('agreedWindowOf', () => {
   ])('$label', ({ chosen, preference, kept, ...rest }) => {
     const action = 'action' in rest ? rest.action : null;
     expect(agreedWindowOf(chosen, preference, action)).toEqual(kept);
+  });
+});
+
+describe('the window a submission answers with', () => {
+  const geyserWindow = new TimeList({ scheduleId: 1, timeStart: start, timeEnd: end });
+  const increaseWindow = new TimeList({ scheduleId: 21, timeStart: start, timeEnd: end });
+  const offWindow = new TimeList({ scheduleId: 31, timeStart: start, timeEnd: end });
+  const increase = new SpinnerModel(INCREASE_PREFERENCE_ID, 'Increase to 26 °C', 'increase');
+  const off = new SpinnerModel('1', 'Switch off AC for 45 minutes', 'off');
+  const choices = (overrides: Partial<Choices>): Choices => ({
+    isGeyser: false,
+    selectedTime: geyserWindow,
+    selectedIncreaseTimeSlot: increaseWindow,
+    selectedOffTimeSlot: offWindow,
+    selectedPreference: null,
+    increaseTemp: 26,
+    increaseTimeMin: 90,
+    offTimeMin: 45,
+    ...overrides,
+  });
+
+  it.each([
+    {
+      label: 'a geyser household: its window, whatever preference is left over',
+      chosen: choices({ isGeyser: true, selectedPreference: off }),
+      window: geyserWindow,
+      action: { kind: 'geyser' },
+      preference: null,
+    },
+    {
+      label: 'an AC household raising the temperature: the raise window, with the numbers',
+      chosen: choices({ selectedPreference: increase }),
+      window: increaseWindow,
+      action: { kind: 'increase', degrees: 26, minutes: 90 },
+      preference: 'Increase to 26 °C',
+    },
+    {
+      label: 'an AC household switching off: the switch-off window',
+      chosen: choices({ selectedPreference: off }),
+      window: offWindow,
+      action: { kind: 'off', minutes: 45 },
+      preference: 'Switch off AC for 45 minutes',
+    },
+    {
+      label: 'an AC household without a preference: none',
+      chosen: choices({}),
+      window: null,
+      action: null,
+      preference: null,
+    },
+  ])('$label', ({ chosen, window, action, preference }) => {
+    expect([windowToSubmit(chosen), chosenAction(chosen)]).toEqual([window, action]);
+    const agreed = window === null ? null : { start, end, preference, action };
+    expect(agreedWindowFor(chosen, window?.scheduleId ?? 1)).toEqual(agreed);
+  });
+
+  it('agrees to nothing for a submission of another window than the one chosen', () => {
+    expect(agreedWindowFor(choices({ selectedPreference: off }), 21)).toBeNull();
   });
 });

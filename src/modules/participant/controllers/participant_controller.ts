@@ -3,44 +3,35 @@ import { showFailureFlash } from '../../../commons/services/banners.ts';
 import { durationToString } from '../../../commons/constants/dates.ts';
 import { showDialogCustom } from '../../../commons/services/dialogs.ts';
 import { showLog } from '../../../commons/constants/log.ts';
-import { RequestRunner } from '../../../commons/services/request_runner.ts';
 import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { SpinnerModel } from '../../../commons/widget/components/spinner_model.ts';
-import { BaseRepository, requestBody } from '../../../network/api/base_repository.ts';
 import { read } from '../../../network/model/json.ts';
 import { ParticipationDataModel } from '../../../network/model/participation_data_model.ts';
 import type { ResultModel } from '../../../network/model/result_model.ts';
 import type { TimeList } from '../../../network/model/time_list.ts';
 import type { UserDetail } from '../../../network/model/user_detail.ts';
-import { REQUEST_STATES, screenRequest, UPDATE_STATES } from '../../../commons/services/view_state.ts';
+import { REQUEST_STATES, UPDATE_STATES } from '../../../commons/services/view_state.ts';
 import { storedUser } from '../../../commons/services/session.ts';
 import { showSuccessFlash } from '../../../commons/services/banners.ts';
 import { participationTexts } from '../../../commons/constants/texts.ts';
-import {
-  householdKey,
-  type AgreedWindow,
-  type EventAction,
-} from '../../../commons/utils/agreed_window_pref.ts';
+import { householdKey } from '../../../commons/utils/agreed_window_pref.ts';
 import { systemClock, type Clock } from '../../../platform/clock.ts';
-import { agreedWindowOf } from './agreed_answer.ts';
+import { agreedWindowFor, INCREASE_PREFERENCE_ID, windowToSubmit } from './agreed_answer.ts';
 import { settleAnswer } from './answer_read_back.ts';
 import { AnswerKeeper, answerText, type KeptAnswer } from './answer_keeper.ts';
+import { ParticipantCalls } from './participant_calls.ts';
 import { offerLine, offerSpan } from './offer_line.ts';
-
-type Operation = 'fetch' | 'submit' | 'decline';
-const OPERATIONS: readonly Operation[] = ['fetch', 'submit', 'decline'];
 
 export const ViewState = Object.freeze({ ...REQUEST_STATES, ...UPDATE_STATES });
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
 
 export const HouseType = { geyser: 'geyser' } as const;
 
-/** The "id" of the preference that raises the AC temperature setting. */
-export const INCREASE_PREFERENCE_ID = '0';
+export { INCREASE_PREFERENCE_ID };
 
 /** The household's choices on the screen: a window for each kind of answer, and the AC preference. */
 type Choice = 'selectedTime' | 'selectedIncreaseTimeSlot' | 'selectedOffTimeSlot' | 'selectedPreference';
-type Choices = Pick<ParticipantController, Choice>;
+type Chosen = Pick<ParticipantController, Choice>;
 
 export const SELECT_TIMEFRAME = 'Please Select a Timeframe';
 
@@ -85,23 +76,21 @@ export class ParticipantController {
   hasOffer = false;
   /** What this phone holds of the household's answer to the open event, read when the screen opens. */
   keptAnswer: KeptAnswer = null;
-  private readonly repository = new BaseRepository();
-  // A reply that lands after the household went back must not open "Success" over another screen.
-  private readonly requests = new RequestRunner<Operation>();
+  private readonly calls = new ParticipantCalls(this, () => this.userDetail?.authToken ?? null);
   private readonly clock: Clock;
   private answers = new AnswerKeeper(null);
 
   constructor(clock: Clock = systemClock) {
     this.clock = clock;
-    makeAutoObservable<ParticipantController, 'repository' | 'requests' | 'clock' | 'answers'>(
+    makeAutoObservable<ParticipantController, 'calls' | 'clock' | 'answers'>(
       this,
-      { repository: false, requests: false, clock: false, answers: false },
+      { calls: false, clock: false, answers: false },
       { autoBind: true },
     );
   }
 
   onClose(): void {
-    this.requests.close();
+    this.calls.close();
   }
 
   async onInit(): Promise<void> {
@@ -121,11 +110,7 @@ export class ParticipantController {
 
   /** The window the button submits, for the household's kind and chosen preference. */
   get windowToSubmit(): TimeList | null {
-    if (this.isGeyser) return this.selectedTime;
-    if (!this.selectedPreference) return null;
-    return this.selectedPreference.id === INCREASE_PREFERENCE_ID
-      ? this.selectedIncreaseTimeSlot
-      : this.selectedOffTimeSlot;
+    return windowToSubmit(this);
   }
 
   /** The submit button is offered only where there is something to answer with. */
@@ -178,53 +163,30 @@ export class ParticipantController {
   }
 
   async getParticipantsValuesApi(): Promise<void> {
-    await this.call('fetch', 'notifications_send', {}, (result) => {
-      const model = ParticipationDataModel.fromJson(read.object(result.data, '"data"'));
-      this.houseType = model.houseType ?? HouseType.geyser;
-      this.isParticipated = model.isParticipated ?? false;
-      this.windowClose = model.windowClose ?? false;
-      this.message = model.message ?? '';
-      this.timeList = model.timeList;
-      this.increaseTimeSlot = model.increaseTimeSlot;
-      this.offTimeSlot = model.offTimeSlot;
-      this.increaseTemp = model.increaseTemp ?? 0;
-      this.increaseTimeMin = model.increaseTimeMin ?? 0;
-      this.offTimeMin = model.offTimeMin ?? 0;
-      this.preferenceList = buildPreferences(this.increaseTemp, this.increaseTimeMin, this.offTimeMin);
-      showLog(this.timeList.length, 'Time windows offered');
-      // Answered already (on this phone or another): the dashboard's bell has nothing left to ask.
-      if (this.isParticipated) this.answers.answeredBefore();
-      else if (this.keptAnswer?.kind === 'declined') {
-        // The service holds this event unanswered: the kept "No" was an earlier event's.
-        this.answers.forgetDecline(this.clock.wall());
-        this.keptAnswer = null;
-      }
-      this.hasOffer = true;
-      this.successMessage = result.message ?? '';
-      this._setState(ViewState.success);
+    await this.calls.run('fetch', {
+      endpoint: 'notifications_send',
+      onSuccess: (result) => this.showOffer(result),
     });
   }
 
   async setParticipantsValuesApi(scheduleId: number): Promise<void> {
     const event = this.isGeyser ? false : (this.selectedPreference?.value ?? null);
-    const agreed = this.agreedWindowFor(scheduleId);
-    const fields = { schedule_id: scheduleId, event };
-    await this.call(
-      'submit',
-      'notifications_recive',
-      fields,
-      (result) => {
+    const agreed = agreedWindowFor(this, scheduleId);
+    await this.calls.run('submit', {
+      endpoint: 'notifications_recive',
+      fields: { schedule_id: scheduleId, event },
+      onSuccess: (result) => {
         this.answers.agreed(agreed);
         this.successMessage = result.message ?? '';
         const dismissed = showDialogCustom(this.successMessage, 'Success', { isSingleButton: true });
         this._setState(ViewState.success);
         void dismissed.then(() => {
           // Once the screen has gone (the whole stack replaced), a back would pop a screen opened since.
-          if (!this.requests.closed) appNavigator.back();
+          if (!this.calls.closed) appNavigator.back();
         });
       },
-      (result, signal) => this.settleAnswer(result, signal),
-    );
+      settle: (result, signal) => this.settleAnswer(result, signal),
+    });
   }
 
   /**
@@ -233,11 +195,9 @@ export class ParticipantController {
    */
   async notThisTime(): Promise<void> {
     const span = offerSpan([this.timeList, this.increaseTimeSlot, this.offTimeSlot]);
-    await this.call(
-      'decline',
-      'not_participant',
-      {},
-      (result) => {
+    await this.calls.run('decline', {
+      endpoint: 'not_participant',
+      onSuccess: (result) => {
         const now = this.clock.wall();
         this.answers.declined(span?.end ?? null, now);
         this.keptAnswer = { kind: 'declined' };
@@ -246,8 +206,35 @@ export class ParticipantController {
         // Posted after the navigation, so the banner belongs to the dashboard it announces.
         if (appNavigator.back()) showSuccessFlash(participationTexts.declinedBanner);
       },
-      (result, signal) => this.settleAnswer(result, signal),
-    );
+      settle: (result, signal) => this.settleAnswer(result, signal),
+    });
+  }
+
+  /** The service's offer, as "notifications_send" brought it. */
+  private showOffer(result: ResultModel): void {
+    const model = ParticipationDataModel.fromJson(read.object(result.data, '"data"'));
+    this.houseType = model.houseType ?? HouseType.geyser;
+    this.isParticipated = model.isParticipated ?? false;
+    this.windowClose = model.windowClose ?? false;
+    this.message = model.message ?? '';
+    this.timeList = model.timeList;
+    this.increaseTimeSlot = model.increaseTimeSlot;
+    this.offTimeSlot = model.offTimeSlot;
+    this.increaseTemp = model.increaseTemp ?? 0;
+    this.increaseTimeMin = model.increaseTimeMin ?? 0;
+    this.offTimeMin = model.offTimeMin ?? 0;
+    this.preferenceList = buildPreferences(this.increaseTemp, this.increaseTimeMin, this.offTimeMin);
+    showLog(this.timeList.length, 'Time windows offered');
+    // Answered already (on this phone or another): the dashboard's bell has nothing left to ask.
+    if (this.isParticipated) this.answers.answeredBefore();
+    else if (this.keptAnswer?.kind === 'declined') {
+      // The service holds this event unanswered: the kept "No" was an earlier event's.
+      this.answers.forgetDecline(this.clock.wall());
+      this.keptAnswer = null;
+    }
+    this.hasOffer = true;
+    this.successMessage = result.message ?? '';
+    this._setState(ViewState.success);
   }
 
   /** An answer ("Participate" or "Not this time") whose reply was lost, told from what the service holds. */
@@ -282,60 +269,13 @@ export class ParticipantController {
    * Stores one of the household's choices, between `updateLoading` and `updateSuccess` so the screen redraws with
    * it; nothing is checked and nothing is sent.
    */
-  choose<K extends Choice>(field: K, value: NonNullable<Choices[K]>): void {
+  choose<K extends Choice>(field: K, value: NonNullable<Chosen[K]>): void {
     this._setState(ViewState.updateLoading);
-    (this as Choices)[field] = value;
+    (this as Chosen)[field] = value;
     this._setState(ViewState.updateSuccess);
   }
 
   _setState(state: ViewState): void {
     this.state = state;
-  }
-
-  /** The window a submission of `scheduleId` agrees to, as it stands when the household submits. */
-  private agreedWindowFor(scheduleId: number): AgreedWindow | null {
-    const chosen = this.windowToSubmit;
-    if (chosen?.scheduleId !== scheduleId) return null;
-    return agreedWindowOf(
-      chosen,
-      this.isGeyser ? null : (this.selectedPreference?.name ?? null),
-      this.chosenAction(),
-    );
-  }
-
-  /** What the device does in the window chosen, as the event's numbers say. */
-  private chosenAction(): EventAction | null {
-    if (this.isGeyser) return { kind: 'geyser' };
-    if (!this.selectedPreference) return null;
-    return this.selectedPreference.id === INCREASE_PREFERENCE_ID
-      ? { kind: 'increase', degrees: this.increaseTemp, minutes: this.increaseTimeMin }
-      : { kind: 'off', minutes: this.offTimeMin };
-  }
-
-  /** The road the screen's calls share; they share one guard too, so none starts while another runs. */
-  private async call(
-    op: Operation,
-    endpoint: string,
-    fields: Record<string, unknown>,
-    onSuccess: (result: ResultModel) => void,
-    settle: (result: ResultModel, signal: AbortSignal) => Promise<ResultModel> = (result) =>
-      Promise.resolve(result),
-  ): Promise<void> {
-    await this.requests.run(
-      op,
-      screenRequest(this, {
-        call: async (signal) => {
-          const result = await this.repository.baseRepositoryApiCall(
-            endpoint,
-            requestBody({ auth_token: this.userDetail?.authToken ?? null, ...fields }),
-            signal,
-          );
-          return signal.aborted ? result : settle(result, signal);
-        },
-        onSuccess,
-        session: true,
-      }),
-      OPERATIONS.filter((other) => other !== op),
-    );
   }
 }
