@@ -19,24 +19,6 @@ import { PollLoop } from './poll_loop.ts';
 import { ScreensAbove, type AboveRoute } from './screens_above.ts';
 import { exportScheduleList } from './schedule_export.ts';
 
-/** The record's values the screen reads off the controller, under `DashboardValues`' own names. */
-const SHOWN_VALUES = [
-  'dashboardModel',
-  'acTemperature',
-  'smartSwitch',
-  'acButton',
-  'isParticipant',
-  'bypass',
-  'isAcControlsEnable',
-  'modeList',
-  'selectedMode',
-  'scheduleList',
-  'showsGeyserControl',
-  'showsAcControls',
-  'showsScheduleActions',
-  'hasNoSchedules',
-] as const satisfies readonly (keyof DashboardValues)[];
-
 /**
  * The app's main loop, as the dashboard route registers it: the signed-in household (`DashboardSession`), the
  * poll (`PollLoop`) and where its records come from and go to (`DashboardFeed`), what the screen shows of the
@@ -50,22 +32,6 @@ export class DashboardController {
   /** The words beside and under the controls: waiting for the device, not followed, bypass off. */
   readonly notes: ControlNotes;
 
-  // What the screen reads of the record: getters reading `values`, one for each of `SHOWN_VALUES` (the static block).
-  declare readonly dashboardModel: DashboardValues['dashboardModel'];
-  declare readonly acTemperature: DashboardValues['acTemperature'];
-  declare readonly smartSwitch: DashboardValues['smartSwitch'];
-  declare readonly acButton: DashboardValues['acButton'];
-  declare readonly isParticipant: DashboardValues['isParticipant'];
-  declare readonly bypass: DashboardValues['bypass'];
-  declare readonly isAcControlsEnable: DashboardValues['isAcControlsEnable'];
-  declare readonly modeList: DashboardValues['modeList'];
-  declare readonly selectedMode: DashboardValues['selectedMode'];
-  declare readonly scheduleList: DashboardValues['scheduleList'];
-  declare readonly showsGeyserControl: DashboardValues['showsGeyserControl'];
-  declare readonly showsAcControls: DashboardValues['showsAcControls'];
-  declare readonly showsScheduleActions: DashboardValues['showsScheduleActions'];
-  declare readonly hasNoSchedules: DashboardValues['hasNoSchedules'];
-
   private readonly session: DashboardSession;
   private readonly values: DashboardValues;
   private readonly feed: DashboardFeed;
@@ -73,15 +39,6 @@ export class DashboardController {
   private readonly operations: DashboardOperations;
   private readonly question: ParticipationQuestion;
   private readonly screensAbove: ScreensAbove;
-
-  static {
-    for (const name of SHOWN_VALUES)
-      Object.defineProperty(this.prototype, name, {
-        get(this: DashboardController) {
-          return this.values[name];
-        },
-      });
-  }
 
   constructor(clock: Clock = systemClock) {
     const inert = () => this.inert;
@@ -126,6 +83,49 @@ export class DashboardController {
     });
   }
 
+  // What the screen reads of the record, under `DashboardValues`' own names.
+  get dashboardModel(): DashboardValues['dashboardModel'] {
+    return this.values.dashboardModel;
+  }
+  get acTemperature(): DashboardValues['acTemperature'] {
+    return this.values.acTemperature;
+  }
+  get smartSwitch(): DashboardValues['smartSwitch'] {
+    return this.values.smartSwitch;
+  }
+  get acButton(): DashboardValues['acButton'] {
+    return this.values.acButton;
+  }
+  get isParticipant(): DashboardValues['isParticipant'] {
+    return this.values.isParticipant;
+  }
+  get bypass(): DashboardValues['bypass'] {
+    return this.values.bypass;
+  }
+  get isAcControlsEnable(): DashboardValues['isAcControlsEnable'] {
+    return this.values.isAcControlsEnable;
+  }
+  get modeList(): DashboardValues['modeList'] {
+    return this.values.modeList;
+  }
+  get selectedMode(): DashboardValues['selectedMode'] {
+    return this.values.selectedMode;
+  }
+  get scheduleList(): DashboardValues['scheduleList'] {
+    return this.values.scheduleList;
+  }
+  get showsGeyserControl(): DashboardValues['showsGeyserControl'] {
+    return this.values.showsGeyserControl;
+  }
+  get showsAcControls(): DashboardValues['showsAcControls'] {
+    return this.values.showsAcControls;
+  }
+  get showsScheduleActions(): DashboardValues['showsScheduleActions'] {
+    return this.values.showsScheduleActions;
+  }
+  get hasNoSchedules(): DashboardValues['hasNoSchedules'] {
+    return this.values.hasNoSchedules;
+  }
   get userDetail(): UserDetail | null {
     return this.session.userDetail;
   }
