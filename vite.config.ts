@@ -10,6 +10,7 @@ import {
   signInChunkNamer,
   type ModuleChunks,
 } from './scripts/bundle_closure.ts';
+import { eagerCompilePlugin } from './scripts/compile_hints.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 import { securityHeaderObject } from './scripts/security_headers.ts';
 import { themeStylesheetPlugin } from './scripts/theme_stylesheet.ts';
@@ -81,6 +82,7 @@ export default defineConfig(({ command, mode }) => {
       themeStylesheetPlugin(),
       preloadFirstScreen(),
       moduleChunkMap(),
+      eagerCompilePlugin(import.meta.dirname),
       contentSecurityPolicyPlugin(env),
       // Installable app: manifest and the offline service worker (src/sw.ts); registered by start-up itself.
       VitePWA({
