@@ -1,16 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import type { DemoAccount } from '../demo-service/settings.ts';
 import { accounts, expect, signIn, test } from './fixtures.ts';
+import { agreeToSwitchOff, signInToDashboard } from './support/agreed_window.ts';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results/agreed-window';
 const MINUTE = 60_000;
-
-interface Offered {
-  schedule_id: number;
-  time_start: string;
-  time_end: string;
-}
 
 function dashboard(page: Page) {
   return page.locator('[data-route="/dashboard"]');
@@ -18,12 +12,6 @@ function dashboard(page: Page) {
 
 function card(page: Page) {
   return dashboard(page).getByRole('region', { name: 'You are taking part' });
-}
-
-async function signInToDashboard(page: Page, account: DemoAccount): Promise<void> {
-  await signIn(page, account);
-  await expect(dashboard(page)).toBeVisible();
-  await expect(page.getByRole('status').filter({ hasText: 'Loading...' })).toHaveCount(0);
 }
 
 async function signOut(page: Page): Promise<void> {
@@ -35,25 +23,6 @@ async function signOut(page: Page): Promise<void> {
 async function bellAnimation(page: Page): Promise<string> {
   const bell = dashboard(page).getByRole('button', { name: 'Notifications', exact: true });
   return bell.evaluate((el) => getComputedStyle(el).animationName);
-}
-
-/**
- * Agrees, as an AC household, to switch the AC off for the second window offered, the one sent in local time
- * (Playwright's clock turns the UTC dates of zoned times into plain ones); gives that window.
- */
-async function agreeToSwitchOff(page: Page): Promise<Offered> {
-  const reply = page.waitForResponse((r) => r.url().endsWith('/api/notifications_send'));
-  await dashboard(page).getByRole('button', { name: 'Notifications', exact: true }).click();
-  const offer = ((await (await reply).json()) as { result: { data: { off_time_slot: Offered[] } } }).result
-    .data;
-  const route = page.locator('[data-route="/participant"]');
-  await route.getByText(/^Switch off AC for \d+ minutes$/).click();
-  await route.getByRole('radio').nth(1).check();
-  await route.getByRole('button', { name: 'Participate', exact: true }).click();
-  const success = page.getByRole('dialog').filter({ hasText: 'Success' });
-  await success.getByRole('button', { name: 'Ok' }).click();
-  await expect(dashboard(page)).toBeVisible();
-  return offer.off_time_slot[1];
 }
 
 /** Axe over the card alone: the dashboard's own teal cards keep their fixed brand colour pair. */
@@ -70,9 +39,7 @@ test('an agreed window shows on the dashboard with its countdown, and only to it
   await expect(card(page)).toHaveCount(0);
   expect(await bellAnimation(page)).not.toBe('none');
 
-  const window = await agreeToSwitchOff(page);
-  const start = new Date(window.time_start).getTime();
-  const end = new Date(window.time_end).getTime();
+  const { start, end } = await agreeToSwitchOff(page);
   await expect(card(page)).toContainText(/Switch off AC for \d+ minutes/);
   await expect(card(page)).toContainText(/starts in (\d+ h )?\d+ min|starts in \d+ h/);
   // Answered: the bell stays while the event is open, but no longer rings.

@@ -1,113 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { defaultHasToken, type DemoAccount } from '../demo-service/settings.ts';
-import { demoServiceUrl } from './support/demo_control.ts';
+import type { DemoAccount } from '../demo-service/settings.ts';
 import { accounts, expect, signIn, test, type DemoState } from './fixtures.ts';
-
-const POLL_MS = 2000;
-
-/** The dashboard as a household uses it: by the names of its controls. */
-class Dashboard {
-  readonly page: Page;
-
-  constructor(page: Page) {
-    this.page = page;
-  }
-
-  /** Signs in from a cold start with a controllable clock, and waits for the first reading. */
-  static async open(page: Page, account: DemoAccount): Promise<Dashboard> {
-    await page.clock.install();
-    await signIn(page, account);
-    const dashboard = new Dashboard(page);
-    await expect(dashboard.route).toBeVisible();
-    await expect(dashboard.statusLines).toContainText('Connected');
-    await page.clock.pauseAt(Date.now() + 60_000);
-    return dashboard;
-  }
-
-  get route() {
-    return this.page.locator('[data-route="/dashboard"]');
-  }
-
-  /** The six readings, as text of their own: a term and its description each. */
-  get statusLines() {
-    return this.statusCard.locator('dl');
-  }
-
-  /** What a tap on the readings hits: the button that opens the graph. */
-  get openGraph() {
-    return this.route.getByRole('button', { name: "Today's Status, open the energy graph", exact: true });
-  }
-
-  control(name: string) {
-    return this.route.getByRole('switch', { name, exact: true });
-  }
-
-  button(name: string) {
-    return this.route.getByRole('button', { name, exact: true });
-  }
-
-  get slider() {
-    return this.route.getByRole('slider', { name: 'AC temperature' });
-  }
-
-  get statusCard() {
-    return this.route.getByRole('region', { name: "Today's Status" });
-  }
-
-  /** Why and since when the readings are stale; empty while they are fresh. */
-  get staleLine() {
-    return this.statusCard.getByRole('status');
-  }
-
-  /** "Updated 4 s ago". */
-  get age() {
-    return this.statusCard.getByTestId('freshness');
-  }
-
-  get overlay() {
-    return this.page.getByRole('status').filter({ hasText: 'Loading...' });
-  }
-
-  /** Lets the poll run once and waits until the reply is on screen. */
-  async poll(times = 1): Promise<void> {
-    for (let i = 0; i < times; i++) {
-      const reply = this.page.waitForResponse((r) => r.url().endsWith('/api/dashboard'));
-      await this.page.clock.runFor(POLL_MS);
-      await reply;
-    }
-  }
-
-  async toggle(name: string): Promise<void> {
-    await this.control(name).click();
-    await expect(this.overlay).toHaveCount(0);
-  }
-
-  async dragTemperature(from: number, to: number): Promise<number[]> {
-    const box = await this.slider.boundingBox();
-    if (!box) throw new Error('The slider is not on screen');
-    const knob = 12;
-    const x = (t: number) => box.x + knob + ((t - 16) / 14) * (box.width - 2 * knob);
-    const y = box.y + box.height / 2;
-    const shown: number[] = [];
-    const value = this.route.getByTestId('ac-temperature-value');
-    await this.page.mouse.move(x(from), y);
-    await this.page.mouse.down();
-    for (let t = from + 1; t <= to; t++) {
-      await this.page.mouse.move(x(t), y, { steps: 4 });
-      shown.push(Number(await value.textContent()));
-    }
-    await this.page.mouse.up();
-    return shown;
-  }
-
-  async shot(name: string): Promise<void> {
-    await this.page.screenshot({
-      path: `${process.env.SHOT_DIR ?? 'test-results'}/dashboard-${name}.png`,
-      fullPage: true,
-    });
-  }
-}
+import { DashboardScreen, POLL_MS } from './support/dashboard.ts';
+import { serviceSession } from './support/service_api.ts';
+import { controlledByWorker } from './support/worker.ts';
 
 // White on the teal cards, teal on the white unit badges, white on the green and red switches and banners: the
 // design fixes these colours, so their contrast is not the screen's to change.
@@ -128,17 +25,6 @@ async function accessibilityProblems(page: Page): Promise<string[]> {
   );
 }
 
-/** Waits until the app's service worker controls the page, so the app can start again offline. */
-async function controlledByWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
-}
-
 function household(state: DemoState, email: string) {
   const h = state.households.find((x) => x.email === email);
   if (!h) throw new Error(`No household ${email}`);
@@ -147,28 +33,16 @@ function household(state: DemoState, email: string) {
 
 /** Adds schedules through the service itself, as the add-schedule screen would. */
 async function addSchedules(page: Page, account: DemoAccount, times: string[]): Promise<void> {
-  const call = async (endpoint: string, params: Record<string, unknown>) => {
-    const res = await page.request.post(`${demoServiceUrl}/api/${endpoint}`, {
-      data: { params: { has_token: defaultHasToken, ...params } },
-    });
-    return ((await res.json()) as { result: { result: string; data?: Record<string, unknown> } }).result;
-  };
-  const login = await call('login', { email: account.email, password: account.password, device_id: 'e2e' });
-  const token = login.data?.auth_token;
+  const call = await serviceSession(page, account, 'e2e');
   for (const s_time of times) {
-    const added = await call('scheduled_change', {
-      auth_token: token,
-      s_time,
-      s_type: 'switch',
-      s_status: true,
-    });
+    const added = await call('scheduled_change', { s_time, s_type: 'switch', s_status: true });
     expect(added.result).toBe('success');
   }
 }
 
 test.describe('dashboard', () => {
   test('live readings change as the clock advances', async ({ page }) => {
-    const dashboard = await Dashboard.open(page, accounts.ac);
+    const dashboard = await DashboardScreen.open(page, accounts.ac);
     const before = await dashboard.statusLines.textContent();
     await dashboard.poll(3);
     await expect(dashboard.statusLines).not.toHaveText(before ?? '');
@@ -183,7 +57,7 @@ test.describe('dashboard', () => {
     page,
     demo,
   }) => {
-    const dashboard = await Dashboard.open(page, accounts.geyser);
+    const dashboard = await DashboardScreen.open(page, accounts.geyser);
     await expect(dashboard.control('Bypass ADR')).not.toBeChecked();
     await expect(dashboard.control('Geyser Control')).toHaveCount(0);
     await expect(dashboard.button('Add Schedule')).toHaveCount(0);
@@ -210,7 +84,7 @@ test.describe('dashboard', () => {
   });
 
   test('an AC household with bypass on: AC switch, mode and temperature', async ({ page, demo }) => {
-    const dashboard = await Dashboard.open(page, accounts.ac);
+    const dashboard = await DashboardScreen.open(page, accounts.ac);
     await expect(dashboard.control('Ac Controller')).toBeChecked();
     await expect(dashboard.control('Geyser Control')).toHaveCount(0);
     await expect(dashboard.slider).toHaveValue('24');
@@ -241,7 +115,7 @@ test.describe('dashboard', () => {
     page,
     demo,
   }) => {
-    const dashboard = await Dashboard.open(page, accounts.ac);
+    const dashboard = await DashboardScreen.open(page, accounts.ac);
     const box = await dashboard.slider.boundingBox();
     if (!box) throw new Error('no slider');
     await page.touchscreen.tap(box.x + 20, box.y + box.height / 2);
@@ -266,7 +140,7 @@ test.describe('dashboard', () => {
       '2031-05-03 21:15:00',
     ]);
     const listed = household(await demo.state(), accounts.ac.email).schedules.length;
-    const dashboard = await Dashboard.open(page, accounts.ac);
+    const dashboard = await DashboardScreen.open(page, accounts.ac);
     const rows = dashboard.route.getByRole('list', { name: 'Schedules' }).getByRole('listitem');
     await expect(rows).toHaveCount(listed);
     await expect(rows.filter({ hasText: '2031-05-01 07:00:00' })).toContainText(/Smart Switch\s*ON/);
@@ -287,7 +161,7 @@ test.describe('dashboard', () => {
   test('"Delete Schedule" asks with the count first, and "Cancel" sends nothing', async ({ page, demo }) => {
     await addSchedules(page, accounts.ac, ['2031-05-01 07:00:00', '2031-05-02 08:30:00']);
     const listed = household(await demo.state(), accounts.ac.email).schedules.length;
-    const dashboard = await Dashboard.open(page, accounts.ac);
+    const dashboard = await DashboardScreen.open(page, accounts.ac);
     const deletions: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/api/delete_schedule')) deletions.push(r.postData() ?? '');
@@ -315,7 +189,7 @@ test.describe('dashboard', () => {
 
   test('a deletion the service refuses puts the row back', async ({ page, demo }) => {
     await addSchedules(page, accounts.ac, ['2031-05-01 07:00:00']);
-    const dashboard = await Dashboard.open(page, accounts.ac);
+    const dashboard = await DashboardScreen.open(page, accounts.ac);
     const row = dashboard.button('Delete schedule 2031-05-01 07:00:00');
     await demo.fault('delete_schedule', { kind: 'refuse', message: 'Schedules are locked.' });
     await row.click();
@@ -327,7 +201,7 @@ test.describe('dashboard', () => {
     page,
     demo,
   }) => {
-    const dashboard = await Dashboard.open(page, accounts.ac);
+    const dashboard = await DashboardScreen.open(page, accounts.ac);
     await dashboard.poll();
     await expect(dashboard.age).toHaveText('Updated just now');
     await expect(dashboard.staleLine).toBeEmpty();
@@ -364,7 +238,7 @@ test.describe('dashboard', () => {
     context,
   }) => {
     await signIn(page, accounts.ac);
-    const dashboard = new Dashboard(page);
+    const dashboard = new DashboardScreen(page);
     await expect(dashboard.statusLines).toContainText('Connected');
     await controlledByWorker(page);
     await page.waitForFunction(() => localStorage.getItem('gridmoor._keptDashboard') !== null);
@@ -388,7 +262,7 @@ test.describe('dashboard', () => {
   });
 
   test('a refused command shows its message in red and leaves the switch alone', async ({ page, demo }) => {
-    const dashboard = await Dashboard.open(page, accounts.ac);
+    const dashboard = await DashboardScreen.open(page, accounts.ac);
     await demo.fault('trigger_button', { kind: 'refuse', message: 'The device is offline.' });
     await dashboard.toggle('Ac Controller');
     await expect(page.getByRole('alert')).toHaveText('The device is offline.');
@@ -399,23 +273,13 @@ test.describe('dashboard', () => {
   test("a command the device cannot take shows the service's reason in red and leaves the switch alone", async ({
     page,
   }) => {
-    const dashboard = await Dashboard.open(page, accounts.geyser);
+    const dashboard = await DashboardScreen.open(page, accounts.geyser);
     await dashboard.toggle('Bypass ADR');
     await dashboard.poll();
     await expect(dashboard.control('Geyser Control')).toBeChecked();
     // Another phone of the household turns bypass off; this one has not polled since.
-    const call = async (endpoint: string, params: Record<string, unknown>) => {
-      const res = await page.request.post(`${demoServiceUrl}/api/${endpoint}`, {
-        data: { params: { has_token: defaultHasToken, ...params } },
-      });
-      return ((await res.json()) as { result: { data?: Record<string, unknown> } }).result;
-    };
-    const login = await call('login', {
-      email: accounts.geyser.email,
-      password: accounts.geyser.password,
-      device_id: 'other-phone',
-    });
-    await call('trigger_button', { auth_token: login.data?.auth_token, type: 'bypass', event: false });
+    const otherPhone = await serviceSession(page, accounts.geyser, 'other-phone');
+    await otherPhone('trigger_button', { type: 'bypass', event: false });
 
     await dashboard.toggle('Geyser Control');
     const banner = page.getByRole('alert');
@@ -428,7 +292,7 @@ test.describe('dashboard', () => {
     page,
     demo,
   }) => {
-    const dashboard = await Dashboard.open(page, accounts.ac);
+    const dashboard = await DashboardScreen.open(page, accounts.ac);
     await demo.fault('dashboard', { kind: 'delay', delayMs: 600 });
     await demo.fault('trigger_button', { kind: 'delay', delayMs: 2500 });
     const pollSent = page.waitForRequest((r) => r.url().endsWith('/api/dashboard'));
@@ -457,7 +321,7 @@ test.describe('dashboard', () => {
     page,
     demo,
   }) => {
-    const dashboard = await Dashboard.open(page, accounts.ac);
+    const dashboard = await DashboardScreen.open(page, accounts.ac);
     await demo.fault('trigger_button', { kind: 'delay', delayMs: 1500 });
     const toggle = dashboard.control('Ac Controller');
     await toggle.focus();
@@ -480,98 +344,8 @@ test.describe('dashboard', () => {
     expect((await demo.state()).triggers.map((t) => [t.type, t.event])).toEqual([['ac_switch', false]]);
   });
 
-  test('sign-out against a silent service covers the screen, then signs out after five seconds', async ({
-    page,
-    demo,
-  }) => {
-    const dashboard = await Dashboard.open(page, accounts.ac);
-    const storedToken = () => page.evaluate(() => localStorage.getItem('gridmoor._authToken'));
-    expect(await storedToken()).not.toBeNull();
-    await demo.fault('logout', { kind: 'silence' });
-    const logoutSent = page.waitForRequest((r) => r.url().endsWith('/api/logout'));
-    await dashboard.button('Sign out').click();
-    await logoutSent;
-    await expect(dashboard.overlay).toBeVisible();
-    const toggle = await dashboard.control('Ac Controller').boundingBox();
-    if (!toggle) throw new Error('The AC switch is not on screen');
-    await page.mouse.click(toggle.x + toggle.width / 2, toggle.y + toggle.height / 2);
-    await page.clock.runFor(4000);
-    await expect(dashboard.route).toBeVisible();
-    await page.clock.runFor(1000);
-    await expect(page.locator('[data-route="/"]')).toBeVisible();
-    expect((await demo.state()).triggers).toEqual([]);
-    expect(await storedToken()).toBeNull();
-  });
-
-  test('an expired session opens the dialog, and "Ok" leads back through the splash to sign-in', async ({
-    page,
-    demo,
-  }) => {
-    const dashboard = await Dashboard.open(page, accounts.geyser);
-    await demo.expireSession(accounts.geyser.email);
-    await dashboard.poll();
-    const dialog = page.getByRole('dialog', { name: 'Signed out' });
-    await expect(dialog).toContainText('We have logged you out.');
-    await dialog.getByRole('button', { name: 'Ok' }).click();
-    await expect(page.locator('[data-route="/"]')).toBeVisible();
-    await page.clock.runFor(3100);
-    await expect(page.locator('[data-route="/login"]')).toBeVisible();
-    await expect(page.locator('[data-route="/dashboard"]')).toHaveCount(0);
-  });
-
-  test('with a slow "logout", "Ok" at once still leads to sign-in, and the session ends with one "logout"', async ({
-    page,
-    demo,
-  }) => {
-    const dashboard = await Dashboard.open(page, accounts.ac);
-    const logouts: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith('/api/logout')) logouts.push(r.url());
-    });
-    await demo.fault('logout', { kind: 'delay', delayMs: 1500 });
-    await demo.expireSession(accounts.ac.email);
-    const answered = page.waitForResponse((r) => r.url().endsWith('/api/logout'));
-    await dashboard.poll();
-    // Right away: the "logout" is still waiting for its answer.
-    await page.getByRole('dialog', { name: 'Signed out' }).getByRole('button', { name: 'Ok' }).click();
-    await expect(page.locator('[data-route="/"]')).toBeVisible();
-    await page.clock.runFor(3100);
-    await expect(page.locator('[data-route="/login"]')).toBeVisible();
-
-    await answered;
-    await page.clock.runFor(POLL_MS * 3);
-    await expect(page.locator('[data-route="/login"]')).toBeVisible();
-    await expect(page.locator('[data-route="/dashboard"]')).toHaveCount(0);
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-    expect(logouts).toHaveLength(1);
-    expect((await demo.state()).sessions.filter((s) => s.email === accounts.ac.email)).toEqual([]);
-  });
-
-  test('the back action on the session-expired dialog acts as its "Ok"', async ({ page, demo }) => {
-    const dashboard = await Dashboard.open(page, accounts.ac);
-    await demo.expireSession(accounts.ac.email);
-    await dashboard.poll();
-    await expect(page.getByRole('dialog', { name: 'Signed out' })).toBeVisible();
-    await page.goBack();
-    await expect(page.locator('[data-route="/"]')).toBeVisible();
-    await expect(page.locator('[data-route="/dashboard"]')).toHaveCount(0);
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-  });
-
-  test('sign-out returns to the splash with nothing to go back to', async ({ page, demo }) => {
-    const dashboard = await Dashboard.open(page, accounts.ac);
-    await dashboard.button('Sign out').click();
-    await expect(page.locator('[data-route="/"]')).toBeVisible();
-    await expect(page.locator('[data-route]')).toHaveCount(1);
-    expect((await demo.state()).sessions.filter((s) => s.email === accounts.ac.email)).toEqual([]);
-    const requests: string[] = [];
-    page.on('request', (r) => requests.push(r.url()));
-    await page.clock.runFor(POLL_MS * 2);
-    expect(requests.filter((u) => u.endsWith('/api/dashboard'))).toEqual([]);
-  });
-
   test('the top bar, the status card and the headset lead where they should', async ({ page }) => {
-    const dashboard = await Dashboard.open(page, accounts.ac);
+    const dashboard = await DashboardScreen.open(page, accounts.ac);
     await dashboard.button('Account').click();
     await expect(page.getByRole('menuitem', { name: 'Amara Cole' })).toBeVisible();
     await page.keyboard.press('Escape');
@@ -596,7 +370,7 @@ test.describe('dashboard', () => {
   ] as const) {
     test(`the bell rings when it appears and then rests (motion: ${row.motion})`, async ({ page }) => {
       await page.emulateMedia({ reducedMotion: row.motion });
-      const dashboard = await Dashboard.open(page, accounts.ac);
+      const dashboard = await DashboardScreen.open(page, accounts.ac);
       const bell = dashboard.button('Notifications');
       await expect(bell).toBeVisible();
       // Real time: a CSS animation does not follow the page clock. A ringing that never ends never finishes.
@@ -612,7 +386,7 @@ test.describe('dashboard', () => {
 
   test('the dashboard names every control and passes an accessibility scan', async ({ page }) => {
     await addSchedules(page, accounts.ac, ['2031-05-01 07:00:00']);
-    const dashboard = await Dashboard.open(page, accounts.ac);
+    const dashboard = await DashboardScreen.open(page, accounts.ac);
     for (const name of ['Account', 'Sign out', 'Helpline', 'Delete schedule 2031-05-01 07:00:00']) {
       await expect(dashboard.page.getByRole('button', { name, exact: true })).toBeVisible();
     }

@@ -1,74 +1,15 @@
-import type { Page } from '@playwright/test';
-import type { DemoAccount } from '../demo-service/settings.ts';
-import { accounts, expect, signIn, test } from './fixtures.ts';
+import { accounts, expect, test } from './fixtures.ts';
+import { DashboardScreen } from './support/dashboard.ts';
 
 // The household's device as the dashboard tells it: a command the service leaves unanswered, one the device does
 // not follow, the reason there is no switch, and a device that stops reporting while the service answers.
-
-const POLL_MS = 2000;
-
-/** The dashboard, signed in on a paused page clock, as the household sees it. */
-class DeviceScreen {
-  readonly page: Page;
-
-  constructor(page: Page) {
-    this.page = page;
-  }
-
-  static async open(page: Page, account: DemoAccount): Promise<DeviceScreen> {
-    await page.clock.install();
-    await signIn(page, account);
-    const screen = new DeviceScreen(page);
-    await expect(screen.route).toBeVisible();
-    await expect(screen.statusCard.locator('dl')).toContainText('Connected');
-    await page.clock.pauseAt(Date.now() + 60_000);
-    return screen;
-  }
-
-  get route() {
-    return this.page.locator('[data-route="/dashboard"]');
-  }
-
-  get statusCard() {
-    return this.route.getByRole('region', { name: "Today's Status" });
-  }
-
-  get deviceCard() {
-    return this.route.getByRole('region', { name: 'Device' });
-  }
-
-  get overlay() {
-    return this.page.getByRole('status').filter({ hasText: 'Loading...' });
-  }
-
-  control(name: string) {
-    return this.route.getByRole('switch', { name, exact: true });
-  }
-
-  /** Lets the poll run `times` times, each reply on screen before the next. */
-  async poll(times = 1): Promise<void> {
-    for (let i = 0; i < times; i++) {
-      const reply = this.page.waitForResponse((r) => r.url().endsWith('/api/dashboard'));
-      await this.page.clock.runFor(POLL_MS);
-      await reply;
-    }
-  }
-
-  /** Taps a switch and waits until the command has been answered and the fetch after it is on screen. */
-  async toggle(name: string): Promise<void> {
-    const fetched = this.page.waitForResponse((r) => r.url().endsWith('/api/dashboard'));
-    await this.control(name).click();
-    await expect(this.overlay).toHaveCount(0);
-    await fetched;
-  }
-}
 
 test.describe('the device', () => {
   test('a command the service leaves unanswered: after 2 s the overlay offers "Stop waiting", which frees the screen and sends nothing again', async ({
     page,
     demo,
   }) => {
-    const screen = await DeviceScreen.open(page, accounts.ac);
+    const screen = await DashboardScreen.open(page, accounts.ac);
     const commands: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/api/trigger_button')) commands.push(r.postData() ?? '');
@@ -101,9 +42,9 @@ test.describe('the device', () => {
     page,
     demo,
   }) => {
-    const screen = await DeviceScreen.open(page, accounts.ac);
+    const screen = await DashboardScreen.open(page, accounts.ac);
     await demo.device(accounts.ac.email, { stuck: true });
-    await screen.toggle('Ac Controller');
+    await screen.toggleAndFetch('Ac Controller');
     const card = screen.route
       .locator('section')
       .filter({ has: page.getByRole('switch', { name: 'Ac Controller', exact: true }) });
@@ -118,26 +59,26 @@ test.describe('the device', () => {
 
     // The device catches up (here: the next command goes through): the line goes with the record that agrees.
     await demo.device(accounts.ac.email, {});
-    await screen.toggle('Ac Controller');
+    await screen.toggleAndFetch('Ac Controller');
     await expect(screen.control('Ac Controller')).not.toBeChecked();
     await expect(card).not.toContainText('has not switched');
     await expect(card).not.toContainText('Switching...');
   });
 
   test("bypass off says why there is no switch, in each household's words", async ({ page }) => {
-    const geyser = await DeviceScreen.open(page, accounts.geyser);
+    const geyser = await DashboardScreen.open(page, accounts.geyser);
     await expect(geyser.deviceCard).toContainText(
       'Bypass ADR is off: the pilot steers your geyser. Turn it on to switch it yourself.',
     );
-    await geyser.toggle('Bypass ADR');
+    await geyser.toggleAndFetch('Bypass ADR');
     await expect(geyser.control('Geyser Control')).toBeVisible();
     await expect(geyser.deviceCard).not.toContainText('Bypass ADR is off');
   });
 
   test('bypass off in the AC household', async ({ page }) => {
-    const ac = await DeviceScreen.open(page, accounts.ac);
+    const ac = await DashboardScreen.open(page, accounts.ac);
     await expect(ac.deviceCard).not.toContainText('Bypass ADR is off');
-    await ac.toggle('Bypass ADR');
+    await ac.toggleAndFetch('Bypass ADR');
     await expect(ac.control('Ac Controller')).toHaveCount(0);
     await expect(ac.deviceCard).toContainText(
       'Bypass ADR is off: the pilot steers your AC. Turn it on to switch it yourself.',
@@ -148,7 +89,7 @@ test.describe('the device', () => {
     page,
     demo,
   }) => {
-    const screen = await DeviceScreen.open(page, accounts.geyser);
+    const screen = await DashboardScreen.open(page, accounts.geyser);
     const staleLine = screen.statusCard.getByRole('status');
     await demo.device(accounts.geyser.email, { frozen: true });
     await screen.poll(3);

@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page, Worker } from '@playwright/test';
-import { accounts, expect, signIn, test } from './fixtures.ts';
+import { accounts, expect, test } from './fixtures.ts';
+import { agreeToSwitchOff, signInToDashboard } from './support/agreed_window.ts';
+import { controlledByWorker } from './support/worker.ts';
 
 // Event reminders on the web, the account menu's switches and the card after the window, at phone size on the
 // page's own clock.
@@ -8,49 +10,26 @@ import { accounts, expect, signIn, test } from './fixtures.ts';
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results/reminders';
 const MINUTE = 60_000;
 
-interface Offered {
-  schedule_id: number;
-  time_start: string;
-  time_end: string;
-}
-
 const dashboard = (page: Page) => page.locator('[data-route="/dashboard"]');
 const takingPart = (page: Page) => dashboard(page).getByRole('region', { name: 'You are taking part' });
 const ended = (page: Page) => dashboard(page).getByRole('region', { name: 'Your event has ended' });
 const accountMenu = (page: Page) => page.getByRole('menu');
 
-async function signInToDashboard(page: Page): Promise<void> {
-  await signIn(page, accounts.ac);
-  await expect(dashboard(page)).toBeVisible();
-  await expect(page.getByRole('status').filter({ hasText: 'Loading...' })).toHaveCount(0);
-}
-
 /** The app's service worker, once it controls the page (the reminders are shown through its registration). */
 async function workerReady(page: Page, context: BrowserContext): Promise<Worker> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
+  await controlledByWorker(page);
   return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
 }
 
-/** Agrees to switch the AC off for the second window offered (sent in local time); gives that window. */
-async function agreeToSwitchOff(page: Page): Promise<{ start: number; end: number }> {
-  const reply = page.waitForResponse((r) => r.url().endsWith('/api/notifications_send'));
-  await dashboard(page).getByRole('button', { name: 'Notifications', exact: true }).click();
-  const offer = ((await (await reply).json()) as { result: { data: { off_time_slot: Offered[] } } }).result
-    .data;
-  const route = page.locator('[data-route="/participant"]');
-  await route.getByText(/^Switch off AC for \d+ minutes$/).click();
-  await route.getByRole('radio').nth(1).check();
-  await route.getByRole('button', { name: 'Participate', exact: true }).click();
-  await page.getByRole('dialog').filter({ hasText: 'Success' }).getByRole('button', { name: 'Ok' }).click();
-  await expect(dashboard(page)).toBeVisible();
-  const chosen = offer.off_time_slot[1];
-  return { start: new Date(chosen.time_start).getTime(), end: new Date(chosen.time_end).getTime() };
+/** Signed in as the AC household, the app's worker in control, agreed to switch off; gives the window and the worker. */
+async function agreedWithWorker(
+  page: Page,
+  context: BrowserContext,
+): Promise<{ window: { start: number; end: number }; worker: Worker }> {
+  await signInToDashboard(page, accounts.ac);
+  const worker = await workerReady(page, context);
+  const window = await agreeToSwitchOff(page);
+  return { window, worker };
 }
 
 /** The notifications the app's registration shows now. */
@@ -144,9 +123,7 @@ test.describe('with the notification permission', () => {
   }) => {
     await page.clock.install();
     const calls = await recordNotifications(page);
-    await signInToDashboard(page);
-    const worker = await workerReady(page, context);
-    const window = await agreeToSwitchOff(page);
+    const { window, worker } = await agreedWithWorker(page, context);
     await expect(takingPart(page)).toContainText(/Reminders (today|tomorrow) at \d\d:\d\d and \d\d:\d\d/);
     await expect(takingPart(page)).toContainText(/(today|tomorrow) \d\d:\d\d to \d\d:\d\d/);
     await page.screenshot({ path: `${SHOTS}/card-with-reminders.png` });
@@ -200,9 +177,7 @@ test.describe('with the notification permission', () => {
     context,
   }) => {
     await page.clock.install();
-    await signInToDashboard(page);
-    await workerReady(page, context);
-    await agreeToSwitchOff(page);
+    await agreedWithWorker(page, context);
 
     await openAccountMenu(page);
     await expect(menuSwitch(page, /^Event reminders/)).toHaveAttribute('aria-checked', 'true');
@@ -269,9 +244,7 @@ test.describe('with the notification permission', () => {
     context,
   }) => {
     await page.clock.install();
-    await signInToDashboard(page);
-    await workerReady(page, context);
-    const window = await agreeToSwitchOff(page);
+    const { window } = await agreedWithWorker(page, context);
     // A small fixed history around the window, a quarter hour a point: the page's clock runs ahead of the
     // demo service's, whose own history ends at its present.
     let requests = 0;
@@ -313,7 +286,7 @@ test.describe('without the notification permission', () => {
 
   test('the card itself says the reminder when it is due', async ({ page }) => {
     await page.clock.install();
-    await signInToDashboard(page);
+    await signInToDashboard(page, accounts.ac);
     const window = await agreeToSwitchOff(page);
     await expect(takingPart(page)).not.toContainText('Reminder');
     await clockTo(page, window.start - 15 * MINUTE + 1000);

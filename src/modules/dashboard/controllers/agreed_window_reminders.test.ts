@@ -38,8 +38,8 @@ afterEach(() => {
   states = [];
 });
 
-/** A dashboard's agreed-window part, opened for `email` on a clock at `NOW`, notifications allowed. */
-async function opened(email = AC, clock = new ManualClock(NOW)): Promise<AgreedWindowState> {
+/** A dashboard's agreed-window part on a clock at `NOW`, notifications allowed, not yet opened. */
+async function made(clock = new ManualClock(NOW)): Promise<AgreedWindowState> {
   fakes().permissions.notification = 'granted';
   await fakes().localNotifications.createChannel({
     id: 'high_importance_channel',
@@ -53,6 +53,12 @@ async function opened(email = AC, clock = new ManualClock(NOW)): Promise<AgreedW
   });
   const s = new AgreedWindowState(new AgreedWindowPref(), clock);
   states.push(s);
+  return s;
+}
+
+/** The same, opened for `email`. */
+async function opened(email = AC, clock = new ManualClock(NOW)): Promise<AgreedWindowState> {
+  const s = await made(clock);
   await s.open(user(email));
   await settle();
   return s;
@@ -240,19 +246,7 @@ describe('whose reminders they are', () => {
 
   it('an answer given while the household’s choice is still being read follows the choice', async () => {
     await new ReminderPref().setOn(AC, false);
-    fakes().permissions.notification = 'granted';
-    await fakes().localNotifications.createChannel({
-      id: 'high_importance_channel',
-      name: 'High Importance Notifications',
-      description: '',
-      importance: 'max',
-      sound: true,
-      vibration: true,
-      badge: true,
-      lights: false,
-    });
-    const s = new AgreedWindowState(new AgreedWindowPref(), new ManualClock(NOW));
-    states.push(s);
+    const s = await made();
     const opening = s.open(user(AC));
     announceParticipationAnswer(AC, offWindow(H));
     await opening;
