@@ -11,7 +11,7 @@
 // last run shows "Waiting for a new reading" until then), and the same from the splash's first drawing. The
 // splash's three seconds are part of both.
 // It also reports, from the first sign-in of each run, the time from the sign-in tap to the dashboard showing a
-// reading, with the CPU slowed 4x and no network throttling.
+// reading, with the CPU slowed 4x and no network throttling, the tap made once the dashboard's code has arrived.
 // --baseline DIR measures another build (say main's dist/) the same way, run for run beside this one.
 // A benchmark, not a test: it never fails on a slow figure.
 import { parseArgs } from 'node:util';
@@ -63,7 +63,7 @@ async function measure(build: Build): Promise<Start> {
     await firstCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // The page itself notes when the reading first shows after the tap, frame by frame from the tap on, so the
     // measured time holds none of the tool's own work: Playwright sets up its polling script in the page on the
-    // first wait (about 30 ms at 4x), which is done here before the tap.
+    // first wait (about 30 ms at 4x), which is done here before the tap (the waits below).
     await first.addInitScript(() => {
       const w = window as unknown as { __tap?: number; __tapToReading?: number };
       const check = () => {
@@ -80,7 +80,18 @@ async function measure(build: Build): Promise<Start> {
         { capture: true, once: true },
       );
     });
-    await signInThroughApp(first, `${build.url}/`, () => first.waitForFunction(() => true));
+    // A household takes seconds to type its password, by when the app has fetched the dashboard's code in the
+    // background: the tap comes once it has (and the page is idle), as it does for a household.
+    await signInThroughApp(first, `${build.url}/`, async () => {
+      await first.waitForFunction(
+        () => performance.getEntriesByType('resource').some((e) => e.name.includes('/dashboard_screen-')),
+        undefined,
+        { polling: 100, timeout: 30_000 },
+      );
+      await first.evaluate(
+        () => new Promise((idle) => requestIdleCallback(() => requestIdleCallback(() => idle(null)))),
+      );
+    });
     const tapped = await first.waitForFunction(
       () => (window as unknown as { __tapToReading?: number }).__tapToReading ?? null,
       undefined,

@@ -10,9 +10,12 @@ function chunk(name: string, modules: string[], isEntry = false) {
 /** Runs the plugin's bundle step over the chunks (twice, as a rebuild in watch mode would) and returns them. */
 function afterBundle(...chunks: ReturnType<typeof chunk>[]) {
   const bundle = Object.fromEntries(chunks.map((c) => [c.name, c]));
-  const plugin = eagerCompilePlugin(ROOT) as unknown as { generateBundle(o: unknown, b: unknown): void };
-  plugin.generateBundle({}, bundle);
-  plugin.generateBundle({}, bundle);
+  const plugin = eagerCompilePlugin(ROOT) as unknown as {
+    generateBundle: { order: string; handler(o: unknown, b: unknown): void };
+  };
+  expect(plugin.generateBundle.order).toBe('post');
+  plugin.generateBundle.handler({}, bundle);
+  plugin.generateBundle.handler({}, bundle);
   return bundle;
 }
 
@@ -22,6 +25,7 @@ describe('compiled on load', () => {
     { modules: ['src/modules/dashboard/controllers/first_fetch.ts'], hinted: true },
     { modules: ['src/network/model/dashboard_model.ts', 'src/network/model/mode_button.ts'], hinted: true },
     { modules: ['src/commons/constants/dates.ts'], hinted: true },
+    { modules: ['src/commons/services/session.ts', 'src/modules/login/view/login_screen.tsx'], hinted: true },
     { modules: ['src/modules/dashboard_graph/view/dashboard_graph_screen.tsx'], hinted: false },
     { modules: ['src/modules/participant/controllers/participant_controller.ts'], hinted: false },
     { modules: ['node_modules/react/index.js'], hinted: false },

@@ -8,14 +8,17 @@ import type { Plugin } from 'vite';
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
- * Whether a chunk holding these modules (paths from the project root) is compiled as it loads: the dashboard's
- * code, whose first drawing after a sign-in would otherwise compile it on the page's thread while the household
- * waits. Its code is fetched while the sign-in screen is idle, so that is when it is compiled.
+ * Whether a chunk holding these modules (paths from the project root) is compiled as it loads: the sign-in's and
+ * the dashboard's code, which the tap on "Login" and the dashboard's first drawing would otherwise compile on the
+ * page's thread, function by function, while the household waits. The sign-in's code is fetched while the splash
+ * shows, the dashboard's while the sign-in screen is idle (or the splash shows, on a signed-in start): that is
+ * when they are compiled.
  */
 export function compiledOnLoad(modules: readonly string[]): boolean {
   return modules.some(
     (m) =>
       m.startsWith('src/modules/dashboard/') ||
+      m.startsWith('src/modules/login/') ||
       m === 'src/network/model/dashboard_model.ts' ||
       m === 'src/commons/constants/dates.ts',
   );
@@ -23,21 +26,25 @@ export function compiledOnLoad(modules: readonly string[]): boolean {
 
 /**
  * Puts the hint at the top of the chunks `compiledOnLoad` names, once they are minified. Never on an entry: the
- * first screen's code is compiled as it is needed, so that the first drawing waits for nothing it does not use.
+ * start-up code is compiled as it is needed, so that the splash's first drawing waits for nothing it does not use.
  */
 export function eagerCompilePlugin(root: string): Plugin {
   return {
     name: 'gridmoor-eager-compile',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      for (const out of Object.values(bundle)) {
-        if (out.type !== 'chunk' || out.isEntry) continue;
-        const modules = out.moduleIds
-          .filter((id) => id.startsWith(`${root}/`))
-          .map((id) => id.slice(root.length + 1));
-        if (compiledOnLoad(modules) && !out.code.startsWith(EAGER_COMPILE_HINT))
-          out.code = `${EAGER_COMPILE_HINT}\n${out.code}`;
-      }
+    generateBundle: {
+      // After the bundler's own additions to the top of a chunk (the table of a dynamic import's dependencies).
+      order: 'post',
+      handler(_options, bundle) {
+        for (const out of Object.values(bundle)) {
+          if (out.type !== 'chunk' || out.isEntry) continue;
+          const modules = out.moduleIds
+            .filter((id) => id.startsWith(`${root}/`))
+            .map((id) => id.slice(root.length + 1));
+          if (compiledOnLoad(modules) && !out.code.startsWith(EAGER_COMPILE_HINT))
+            out.code = `${EAGER_COMPILE_HINT}\n${out.code}`;
+        }
+      },
     },
   };
 }
