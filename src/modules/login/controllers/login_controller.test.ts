@@ -21,6 +21,8 @@ type Kept = Awaited<ReturnType<typeof stored>>;
 const NOTHING_STORED: Kept = { isLogin: false, authToken: '', record: null };
 
 let server: TestServer;
+/** The "login" requests (a sign-in that succeeds sends the dashboard's first request too). */
+const logins = () => server.requests.filter((r) => r.path === '/api/login');
 
 beforeEach(async () => {
   server = await startTestServer();
@@ -118,7 +120,7 @@ describe('loginApiCall', () => {
 
     expect(controller.state).toBe(ViewState.error);
     expect(banners()).toEqual([{ message, color: RED }]);
-    expect(server.requests).toHaveLength(sent);
+    expect(logins()).toHaveLength(sent);
     expect(await stored()).toEqual(NOTHING_STORED);
     expect(routeNames()).toEqual(['/', '/login']);
   });
@@ -205,7 +207,7 @@ describe('loginApiCall', () => {
     await controller.loginApiCall('ac.home@gridmoor.demo', 'gridmoor-ac');
     await first;
 
-    expect(server.requests).toHaveLength(1);
+    expect(logins()).toHaveLength(1);
   });
 
   it('starts again after a failure', async () => {
@@ -215,7 +217,7 @@ describe('loginApiCall', () => {
     server.handle = reply.success(userRecord());
     await controller.loginApiCall('ac.home@gridmoor.demo', 'gridmoor-ac');
 
-    expect(server.requests).toHaveLength(2);
+    expect(logins()).toHaveLength(2);
     expect(routeNames()).toEqual(['/dashboard']);
   });
 
@@ -236,7 +238,7 @@ describe('loginApiCall', () => {
     }
     await running;
 
-    expect(server.requests).toHaveLength(sent);
+    expect(logins()).toHaveLength(sent);
     expect(await stored()).toEqual(NOTHING_STORED);
     expect(routeNames()).toEqual(closeOnArrival ? ['/', '/login'] : ['/']);
     expect(banners()).toEqual([]);
@@ -261,7 +263,7 @@ describe('the Login button', () => {
     controller.formKey.register('userId', { validate: () => 'User Id required.', read: () => '' });
     await controller.login();
 
-    expect(server.requests).toHaveLength(0);
+    expect(logins()).toHaveLength(0);
     expect(controller.state).toBe(ViewState.initial);
   });
 });

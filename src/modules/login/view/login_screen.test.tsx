@@ -12,6 +12,8 @@ import { reply } from '../../../test/account_test_kit.ts';
 import { LoginScreen } from './login_screen.tsx';
 
 let server: TestServer;
+/** The "login" requests (a sign-in that succeeds sends the dashboard's first request too). */
+const logins = () => server.requests.filter((r) => r.path === '/api/login');
 
 beforeEach(async () => {
   server = await startTestServer();
@@ -50,7 +52,7 @@ describe('the sign-in form', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Login' }));
 
     for (const message of messages) expect(screen.getByText(message)).toBeInTheDocument();
-    expect(server.requests).toHaveLength(0);
+    expect(logins()).toHaveLength(0);
   });
 
   it('validates only on "Login", never while typing', async () => {
@@ -63,7 +65,7 @@ describe('the sign-in form', () => {
     await userEvent.type(password(), '      ');
     await userEvent.click(screen.getByRole('button', { name: 'Login' }));
 
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(logins()).toHaveLength(1));
     expect(lastParams(server, 'login')).toMatchObject({ email: '', password: '' });
   });
 
@@ -78,8 +80,11 @@ describe('the sign-in form', () => {
     await userEvent.type(userId(), 'ac.home@gridmoor.demo');
     await userEvent.type(password(), 'gridmoor-ac{Enter}');
 
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
-    expect(lastParams(server, 'login')).toMatchObject({ email: 'ac.home@gridmoor.demo', password: 'gridmoor-ac' });
+    await vi.waitFor(() => expect(logins()).toHaveLength(1));
+    expect(lastParams(server, 'login')).toMatchObject({
+      email: 'ac.home@gridmoor.demo',
+      password: 'gridmoor-ac',
+    });
   });
 
   it('the lock shows and hides the password and keeps its text', async () => {
@@ -102,7 +107,7 @@ describe('the sign-in form', () => {
     expect([userId(), password()].map((f) => (f as HTMLInputElement).value.length)).toEqual([254, 128]);
     await userEvent.click(screen.getByRole('button', { name: 'Login' }));
 
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(logins()).toHaveLength(1));
     expect(lastParams(server, 'login')).toMatchObject({ email: 'x'.repeat(254), password: 'x'.repeat(128) });
     await userEvent.click(screen.getByRole('button', { name: 'Forgot Password?' }));
     const resetAddress = screen.getByRole('textbox', { name: 'Email' });
