@@ -11,10 +11,12 @@
 // last run shows "Waiting for a new reading" until then), and the same from the splash's first drawing. The
 // splash's three seconds are part of both.
 // It also reports, from the first sign-in of each run, the time from the sign-in tap to the dashboard showing a
-// reading, with the CPU slowed 4x and no network throttling, the tap made once the dashboard's code has arrived.
+// reading, with the CPU slowed 4x and no network throttling, the tap made once the dashboard's code has arrived;
+// and the same first sign-in on a fresh phone over the slow mobile network.
 // --baseline DIR measures another build (say main's dist/) the same way, run for run beside this one.
 // A benchmark, not a test: it never fails on a slow figure.
 import { parseArgs } from 'node:util';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import {
   CPU_SLOWDOWN,
   launchChromium,
@@ -52,52 +54,74 @@ interface Start {
   requests: number;
   /** The sign-in tap to the dashboard showing a reading (CPU slowed, no network throttling), ms. */
   signInTap: number;
+  /** The same over the slow mobile network, ms. */
+  signInTapSlow4g: number;
+}
+
+/**
+ * A first sign-in in a page of its own in `context`, the CPU slowed (and the network, when given): the time from the
+ * tap on "Login" to the dashboard showing a reading. The page stays open, signed in.
+ */
+async function signInTapToReading(
+  context: BrowserContext,
+  build: Build,
+  network?: typeof SLOW_4G,
+): Promise<{ page: Page; cdp: CDPSession; ms: number }> {
+  const first = await context.newPage();
+  const firstCdp = await context.newCDPSession(first);
+  await firstCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (network) {
+    await firstCdp.send('Network.enable');
+    await firstCdp.send('Network.emulateNetworkConditions', network);
+  }
+  // The page itself notes when the reading first shows after the tap, frame by frame from the tap on, so the
+  // measured time holds none of the tool's own work: Playwright sets up its polling script in the page on the
+  // first wait (about 30 ms at 4x), which is done here before the tap (the waits below).
+  await first.addInitScript(() => {
+    const w = window as unknown as { __tap?: number; __tapToReading?: number };
+    const check = () => {
+      const lines = document.querySelector('[data-route="/dashboard"] dl')?.textContent ?? '';
+      if (lines.includes('Connected')) w.__tapToReading = performance.now() - (w.__tap ?? NaN);
+      else requestAnimationFrame(check);
+    };
+    addEventListener(
+      'pointerdown',
+      () => {
+        w.__tap = performance.now();
+        requestAnimationFrame(check);
+      },
+      { capture: true, once: true },
+    );
+  });
+  // A household takes seconds to type its password, by when the app has fetched the dashboard's code in the
+  // background: the tap comes once it has (and the page is idle), as it does for a household.
+  await signInThroughApp(first, `${build.url}/`, async () => {
+    await first.waitForFunction(
+      () => performance.getEntriesByType('resource').some((e) => e.name.includes('/dashboard_screen-')),
+      undefined,
+      { polling: 100, timeout: 30_000 },
+    );
+    await first.evaluate(
+      () => new Promise((idle) => requestIdleCallback(() => requestIdleCallback(() => idle(null)))),
+    );
+  });
+  const tapped = await first.waitForFunction(
+    () => (window as unknown as { __tapToReading?: number }).__tapToReading ?? null,
+    undefined,
+    { polling: 250, timeout: 30_000 },
+  );
+  return { page: first, cdp: firstCdp, ms: (await tapped.jsonValue()) as number };
 }
 
 async function measure(build: Build): Promise<Start> {
   const browser = await launchChromium();
   try {
     const context = await phoneContext(browser);
-    const first = await context.newPage();
-    const firstCdp = await context.newCDPSession(first);
-    await firstCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    // The page itself notes when the reading first shows after the tap, frame by frame from the tap on, so the
-    // measured time holds none of the tool's own work: Playwright sets up its polling script in the page on the
-    // first wait (about 30 ms at 4x), which is done here before the tap (the waits below).
-    await first.addInitScript(() => {
-      const w = window as unknown as { __tap?: number; __tapToReading?: number };
-      const check = () => {
-        const lines = document.querySelector('[data-route="/dashboard"] dl')?.textContent ?? '';
-        if (lines.includes('Connected')) w.__tapToReading = performance.now() - (w.__tap ?? NaN);
-        else requestAnimationFrame(check);
-      };
-      addEventListener(
-        'pointerdown',
-        () => {
-          w.__tap = performance.now();
-          requestAnimationFrame(check);
-        },
-        { capture: true, once: true },
-      );
-    });
-    // A household takes seconds to type its password, by when the app has fetched the dashboard's code in the
-    // background: the tap comes once it has (and the page is idle), as it does for a household.
-    await signInThroughApp(first, `${build.url}/`, async () => {
-      await first.waitForFunction(
-        () => performance.getEntriesByType('resource').some((e) => e.name.includes('/dashboard_screen-')),
-        undefined,
-        { polling: 100, timeout: 30_000 },
-      );
-      await first.evaluate(
-        () => new Promise((idle) => requestIdleCallback(() => requestIdleCallback(() => idle(null)))),
-      );
-    });
-    const tapped = await first.waitForFunction(
-      () => (window as unknown as { __tapToReading?: number }).__tapToReading ?? null,
-      undefined,
-      { polling: 250, timeout: 30_000 },
-    );
-    const signInTap = (await tapped.jsonValue()) as number;
+    const { page: first, cdp: firstCdp, ms: signInTap } = await signInTapToReading(context, build);
+    // The same first sign-in, on a fresh phone, over the slow mobile network.
+    const slowContext = await phoneContext(browser);
+    const signInTapSlow4g = (await signInTapToReading(slowContext, build, SLOW_4G)).ms;
+    await slowContext.close();
     await firstCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await first.close();
@@ -130,7 +154,7 @@ async function measure(build: Build): Promise<Start> {
       { polling: 'raf', timeout: 30_000 },
     );
     const times = (await handle.jsonValue()) as Omit<Start, 'requests'>;
-    return { ...times, requests, signInTap };
+    return { ...times, requests, signInTap, signInTapSlow4g };
   } finally {
     await browser.close();
   }
@@ -161,6 +185,12 @@ await measureAlternately<Start>({
     console.log(
       `  sign-in tap to the dashboard with a reading (CPU ${CPU_SLOWDOWN}x): ${medianOfRuns(
         results.map((r) => r.signInTap),
+        0,
+      )} ms`,
+    );
+    console.log(
+      `  sign-in tap to the dashboard with a reading (CPU ${CPU_SLOWDOWN}x, slow 4G): ${medianOfRuns(
+        results.map((r) => r.signInTapSlow4g),
         0,
       )} ms`,
     );
