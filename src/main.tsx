@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppPages, Routes } from './commons/navigation/app_navigator.ts';
 import { installBrowserBack } from './commons/routing/browser_back.ts';
 import { appNavigator, firstScreenShown } from './commons/routing/navigator.ts';
+import { afterIdle } from './commons/routing/route_code.ts';
 import { useLaterCode } from './commons/routing/later_code.tsx';
 import {
   installDialogViews,
@@ -87,7 +88,10 @@ export function MyApp() {
     // The dialogs' code comes while the splash shows (the sign-in screen opens one), as does the next screen's,
     // which the splash fetches itself; the other screens' arrives in idle time once that screen shows.
     preloadDialogViews().catch((e: unknown) => showLog(e, 'Dialog code unavailable'));
-    void firstScreenShown(appNavigator, Routes.splash).then(() => appNavigator.routes.prefetchInIdle());
+    // Never beside a service call: on a slow line it would hold the household's reply back.
+    void firstScreenShown(appNavigator, Routes.splash).then(() =>
+      appNavigator.routes.prefetchInIdle(1, afterIdleWithNoCall),
+    );
     return installBrowserBack(appNavigator);
   }, []);
   return (
@@ -112,3 +116,14 @@ const loadDialogViews = () =>
 
 const loadBanners = () =>
   import('./commons/widget/components/banner_host.tsx').then((m) => () => <m.BannerHost />);
+
+/**
+ * Idle time with no service call under way, for the later screens' code. The calls are counted by code the first
+ * screen does not carry; until it has arrived no call can have been made, and idle time alone decides.
+ */
+function afterIdleWithNoCall(task: () => void): void {
+  import('./network/api/calls_under_way.ts').then(
+    (m) => m.afterIdleAndQuiet(task, afterIdle),
+    () => afterIdle(task),
+  );
+}

@@ -1,4 +1,5 @@
 import { observable, runInAction } from 'mobx';
+import { callUnderWay } from '../../network/api/calls_under_way.ts';
 import type { ResultModel } from '../../network/model/result_model.ts';
 import { showFailureFlash } from './banners.ts';
 import { showLog, textOf } from '../constants/log.ts';
@@ -114,6 +115,8 @@ export class RequestRunner<Op extends string = string> {
     // Its failure is told on the screen it began on, and not on one opened since.
     const screen = appNavigator.current?.id;
     runInAction(() => operation.onStart?.());
+    // All of it, the storing and the navigation after the call included, is work the background waits for.
+    const underWay = callUnderWay();
     try {
       if ((await checkNetwork()) !== 0) {
         this.failed(operation, signal, NO_INTERNET, 'noInternet', screen);
@@ -139,6 +142,7 @@ export class RequestRunner<Op extends string = string> {
       showLog(e, 'Request failed');
       this.failed(operation, signal, operation.exceptionText?.(e) ?? ownText(e), 'exception', screen);
     } finally {
+      underWay();
       if (!signal.aborted) runInAction(() => operation.onEnd?.());
     }
   }

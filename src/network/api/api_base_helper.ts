@@ -3,6 +3,7 @@ import { isJsonObject } from '../model/json.ts';
 import { ApiResponseModel } from '../model/api_response_model.ts';
 import { platform, type HttpReply } from '../../platform/index.ts';
 import { apiSettings } from './api_settings.ts';
+import { callUnderWay } from './calls_under_way.ts';
 
 export type RequestBody = Record<string, unknown>;
 
@@ -50,13 +51,7 @@ export class ApiBaseHelper {
     const headers = { 'Content-type': 'application/json' };
     showLog(apiSettings.baseUrl, 'Base url');
     try {
-      const reply = await send(
-        `${apiSettings.baseUrl}/${endpoint}`,
-        headers,
-        body,
-        timeoutMs,
-        signal,
-      );
+      const reply = await send(`${apiSettings.baseUrl}/${endpoint}`, headers, body, timeoutMs, signal);
       if (!isJsonObject(reply)) throw new TypeError('the reply body is not a JSON object');
       return new ApiResponseModel(true, '', reply);
     } catch (e) {
@@ -117,12 +112,14 @@ async function send(
   signal?.addEventListener('abort', abandon, { once: true });
   // A silent service must not hold a sign-in or the dashboard poll forever.
   const timer = setTimeout(() => end(new Error(`no complete reply within ${timeoutMs} ms`)), timeoutMs);
+  const underWay = callUnderWay();
   try {
     const work = exchange(url, headers, body, timeoutMs, abort);
     // The losing side must not surface as an unhandled rejection once the race is decided.
     work.catch(() => undefined);
     return await Promise.race([work, cut]);
   } finally {
+    underWay();
     clearTimeout(timer);
     signal?.removeEventListener('abort', abandon);
   }
