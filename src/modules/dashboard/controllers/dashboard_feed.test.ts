@@ -25,6 +25,17 @@ let freshness: Freshness;
 let eventOpen: boolean[];
 let inert: boolean;
 let feed: DashboardFeed;
+let pref: WatchedPref;
+
+/** The phone's store, with the kept record's writes under way to wait for. */
+class WatchedPref extends AppPref {
+  readonly writes: Promise<void>[] = [];
+  override putKeptDashboard(...args: Parameters<AppPref['putKeptDashboard']>): Promise<void> {
+    const write = super.putKeptDashboard(...args);
+    this.writes.push(write);
+    return write;
+  }
+}
 
 beforeEach(() => {
   clock = new ManualClock();
@@ -32,6 +43,7 @@ beforeEach(() => {
   freshness = new Freshness(clock);
   eventOpen = [];
   inert = false;
+  pref = new WatchedPref();
   feed = new DashboardFeed({
     values,
     agreedWindow: { participantChanged: (open) => void eventOpen.push(open) },
@@ -39,6 +51,7 @@ beforeEach(() => {
     isFirstFetch: () => true,
     inert: () => inert,
     clock,
+    pref,
   });
 });
 
@@ -52,8 +65,10 @@ async function keptFor(owner: string, voltage: string, receivedAt: number): Prom
   await new AppPref().putKeptDashboard(owner, { record, receivedAt });
 }
 
+/** The reading kept for the household, once every write under way has ended. */
 async function kept(): Promise<string | null> {
   await settle();
+  await Promise.all(pref.writes);
   return (await new AppPref().getKeptDashboard(ASHA))?.record.voltage ?? null;
 }
 
