@@ -92,17 +92,7 @@ export class NotificationHandler {
     const messaging = services.push;
     this.messaging = messaging;
 
-    let token: string;
-    try {
-      token = (await messaging.getToken()) ?? '';
-    } catch (e) {
-      showLog(e, 'FCM token unavailable');
-      return;
-    }
-    showLog(`FCM TOKEN: ${redact(token)}`);
-    await this.pref.putFcmToken(token);
-
-    this.refreshes = messaging.onTokenRefresh((fresh) => void this.storeRefreshedToken(fresh));
+    if (!(await this.takeToken(messaging))) return;
 
     this.localNotificationsValue = services.localNotifications;
     void this.localNotificationsValue
@@ -162,19 +152,25 @@ export class NotificationHandler {
     const session = currentSession();
     return this.inTurn(async (messaging) => {
       if (this.foreground) return;
-      let token: string;
-      try {
-        token = await messaging.getToken();
-      } catch (e) {
-        showLog(e, 'FCM token unavailable');
-        return;
-      }
-      showLog(`FCM TOKEN: ${redact(token)}`);
-      await this.pref.putFcmToken(token);
-      this.refreshes = messaging.onTokenRefresh((fresh) => void this.storeRefreshedToken(fresh));
+      if (!(await this.takeToken(messaging))) return;
       this.foreground = messaging.onMessage((message) => void this.showForeground(message));
       this.releaseAtSignOut(session);
     });
+  }
+
+  /** Takes the push token, stores it and keeps its refreshes stored; false when none could be taken. */
+  private async takeToken(messaging: PushMessaging): Promise<boolean> {
+    let token: string;
+    try {
+      token = (await messaging.getToken()) ?? '';
+    } catch (e) {
+      showLog(e, 'FCM token unavailable');
+      return false;
+    }
+    showLog(`FCM TOKEN: ${redact(token)}`);
+    await this.pref.putFcmToken(token);
+    this.refreshes = messaging.onTokenRefresh((fresh) => void this.storeRefreshedToken(fresh));
+    return true;
   }
 
   /**
