@@ -72,10 +72,16 @@ export function sendJson(res: ServerResponse, body: unknown, status = 200, reaso
   res.end(text);
 }
 
+/** The requests the server received for one endpoint, in order. */
+export function requestsTo(server: TestServer, endpoint: string): ReceivedRequest[] {
+  return server.requests.filter((r) => r.path === `/api/${endpoint}`);
+}
+
 /** The "params" of the last request the server received (of the last to `endpoint`, when given). */
 export function lastParams(server: TestServer, endpoint?: string): Record<string, unknown> {
-  const to = endpoint === undefined ? server.requests : server.requests.filter((r) => r.path === `/api/${endpoint}`);
+  const to = endpoint === undefined ? server.requests : requestsTo(server, endpoint);
   const last = to[to.length - 1];
-  if (!last) throw new Error(endpoint === undefined ? 'No request received' : `No "${endpoint}" request received`);
+  if (!last)
+    throw new Error(endpoint === undefined ? 'No request received' : `No "${endpoint}" request received`);
   return (JSON.parse(last.body) as { params: Record<string, unknown> }).params;
 }

@@ -3,7 +3,13 @@ import { NotificationHandler } from '../../../commons/push_notification/notifica
 import { settle } from '../../../test/app_state.ts';
 import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { Palette } from '../../../commons/themes/palette.ts';
-import { lastParams, startTestServer, type Handler, type TestServer } from '../../../test/http_server.ts';
+import {
+  lastParams,
+  requestsTo,
+  startTestServer,
+  type Handler,
+  type TestServer,
+} from '../../../test/http_server.ts';
 import { fakes } from '../../../test/platform.ts';
 import {
   banners,
@@ -22,7 +28,7 @@ const NOTHING_STORED: Kept = { isLogin: false, authToken: '', record: null };
 
 let server: TestServer;
 /** The "login" requests (a sign-in that succeeds sends the dashboard's first request too). */
-const logins = () => server.requests.filter((r) => r.path === '/api/login');
+const logins = () => requestsTo(server, 'login');
 
 beforeEach(async () => {
   server = await startTestServer();

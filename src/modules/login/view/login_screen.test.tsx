@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../../commons/routing/navigator.ts';
 import { RouteStackView } from '../../../commons/routing/route_stack_view.tsx';
-import { lastParams, startTestServer, type TestServer } from '../../../test/http_server.ts';
+import { lastParams, requestsTo, startTestServer, type TestServer } from '../../../test/http_server.ts';
 import { ForgotPasswordBinding } from '../../forgot_password/bindings/forgot_password_binding.ts';
 import { ForgotPasswordScreen } from '../../forgot_password/view/forgot_password_screen.tsx';
 import { LoginBinding } from '../bindings/login_binding.ts';
@@ -13,7 +13,7 @@ import { LoginScreen } from './login_screen.tsx';
 
 let server: TestServer;
 /** The "login" requests (a sign-in that succeeds sends the dashboard's first request too). */
-const logins = () => server.requests.filter((r) => r.path === '/api/login');
+const logins = () => requestsTo(server, 'login');
 
 beforeEach(async () => {
   server = await startTestServer();
